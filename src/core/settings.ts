@@ -1,0 +1,62 @@
+/** Settings fixed when the app is built; the same for every screen. */
+export interface Settings {
+  /** Base address of the shop server, ending in "/". */
+  weburl: string;
+  /** Map service key for web requests (sent as `ak`). */
+  map_ak_rowser: string;
+  /** Map service key of the native kit; no request sends it. */
+  map_ak: string;
+  /** Security code registered with `map_ak`; no request sends it. */
+  map_mcode: string;
+  /** Base address of the map service's web API, ending in "/". */
+  mapHost: string;
+  /** Map tile address template ({z}/{x}/{y}). */
+  tileUrl: string;
+  /** Customer-service telephone number. */
+  servicePhone: string;
+  /** The app's identifier and version name, as the shell reports them. */
+  appid: string;
+  version: string;
+  /** The buttons of every confirm dialog; "确定" is button 0. */
+  btn: readonly [string, string];
+}
+
+export const BTN = ['确定', '取消'] as const;
+
+/** Build-time configuration as Vite exposes it (VITE_* variables). */
+export interface BuildEnv {
+  VITE_WEBURL?: string;
+  VITE_MAP_AK_ROWSER?: string;
+  VITE_MAP_AK?: string;
+  VITE_MAP_MCODE?: string;
+  VITE_MAP_HOST?: string;
+  VITE_TILE_URL?: string;
+  VITE_SERVICE_PHONE?: string;
+  VITE_APPID?: string;
+  VITE_VERSION?: string;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+/**
+ * Reads the settings from the build configuration. With no `weburl` configured the client
+ * talks to the origin that served it, so a plain `npm start` needs no configuration.
+ */
+export function loadSettings(env: BuildEnv, origin: string): Settings {
+  const weburl = withSlash(env.VITE_WEBURL || `${origin}/`);
+  const mapHost = withSlash(env.VITE_MAP_HOST || weburl);
+  return {
+    weburl,
+    map_ak_rowser: env.VITE_MAP_AK_ROWSER ?? '',
+    map_ak: env.VITE_MAP_AK ?? '',
+    map_mcode: env.VITE_MAP_MCODE ?? '',
+    mapHost,
+    tileUrl: env.VITE_TILE_URL || `${mapHost}tiles/{z}/{x}/{y}.png`,
+    servicePhone: env.VITE_SERVICE_PHONE || '400-800-1234',
+    appid: env.VITE_APPID || 'com.velmora.app',
+    version: env.VITE_VERSION || '1.0.2',
+    btn: BTN,
+  };
+}

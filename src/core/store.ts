@@ -1,0 +1,92 @@
+/** The persistent key-value store of texts shared by all windows. */
+
+/** Keys of the login. */
+export const LOGIN_KEYS = ['user_uid', 'user_token', 'jump_url'] as const;
+/** Keys of the user's point and service area. */
+export const POSITION_KEYS = [
+  'user_latitude',
+  'user_longitude',
+  'user_location',
+  'user_addresses',
+  'area_id',
+] as const;
+/** Page handoff keys: written by the opener just before it opens the next screen. */
+export const HANDOFF_KEYS = [
+  'store_id',
+  'id',
+  'info_id',
+  'status',
+  'type',
+  'category_id',
+  'product_id',
+  'ex_id',
+  'typeid',
+  'title',
+  'type_legwork',
+] as const;
+/** Keys of the address choice. */
+export const ADDRESS_CHOICE_KEYS = ['address_type', 'address_class', 'address_id', 'choise_address'] as const;
+/** Keys the web shell keeps for itself. */
+export const SHELL_KEYS = ['uuid'] as const;
+
+export type HandoffKey = (typeof HANDOFF_KEYS)[number];
+export type StoreKey =
+  | (typeof LOGIN_KEYS)[number]
+  | (typeof POSITION_KEYS)[number]
+  | HandoffKey
+  | (typeof ADDRESS_CHOICE_KEYS)[number]
+  | (typeof SHELL_KEYS)[number];
+
+export function isHandoffKey(key: string): key is HandoffKey {
+  return (HANDOFF_KEYS as readonly string[]).includes(key);
+}
+
+export interface Store {
+  /** The key's text, or null when it was never written. */
+  get(key: StoreKey): string | null;
+  /** Stores the text; a number is stored as its decimal text. */
+  set(key: StoreKey, value: string | number): void;
+  remove(key: StoreKey): void;
+}
+
+/** Reads a key as text, an absent key as the empty text (the way requests send it). */
+export function text(store: Store, key: StoreKey): string {
+  return store.get(key) ?? '';
+}
+
+/** A store in memory, for tests and for browsers that refuse storage. */
+export class MemoryStore implements Store {
+  private readonly map = new Map<string, string>();
+  constructor(initial: Partial<Record<StoreKey, string | number>> = {}) {
+    for (const [k, v] of Object.entries(initial)) if (v !== undefined) this.map.set(k, String(v));
+  }
+  get(key: StoreKey): string | null {
+    return this.map.get(key) ?? null;
+  }
+  set(key: StoreKey, value: string | number): void {
+    this.map.set(key, String(value));
+  }
+  remove(key: StoreKey): void {
+    this.map.delete(key);
+  }
+  /** Everything stored, for assertions. */
+  dump(): Record<string, string> {
+    return Object.fromEntries(this.map);
+  }
+}
+
+const PREFIX = 'velmora:';
+
+/** The browser's localStorage: shared by every window of the app, kept across restarts. */
+export class LocalStorageStore implements Store {
+  constructor(private readonly storage: globalThis.Storage) {}
+  get(key: StoreKey): string | null {
+    return this.storage.getItem(PREFIX + key);
+  }
+  set(key: StoreKey, value: string | number): void {
+    this.storage.setItem(PREFIX + key, String(value));
+  }
+  remove(key: StoreKey): void {
+    this.storage.removeItem(PREFIX + key);
+  }
+}
