@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { createTestShell, deferred, FAIL, TEST_WEBURL } from '../testing/test-shell';
+import type { ScreenContext } from './shell';
+
+/** A window whose context the test drives directly. */
+async function open(options: Parameters<typeof createTestShell>[0] = {}) {
+  const t = createTestShell(options);
+  let ctx!: ScreenContext;
+  await t.mount('probe', (c) => {
+    ctx = c;
+    return { state: {}, start() {} };
+  });
+  return { t, ctx };
+}
+
+describe('myajax', () => {
+  it.each([
+    {
+      name: 'empty login fields before any login',
+      store: {},
+      data: { p: 1 },
+      sent: { p: '1', user_uid: '', user_token: '', area_id: '' },
+    },
+    {
+      name: "a caller's user_uid is overwritten",
+      store: { user_uid: '7', user_token: 'tok', area_id: '3' },
+      data: { user_uid: '99', q: 'x' },
+      sent: { user_uid: '7', q: 'x', user_token: 'tok', area_id: '3' },
+    },
+    {
+      name: 'an encoded form text goes out unchanged without login fields',
+      store: { user_uid: '7', user_token: 'tok' },
+      data: 'a=1&b=%E4%BD%A0',
+      sent: { a: '1', b: '你' },
+    },
+  ])('$name', async ({ store, data, sent }) => {
+    const { t, ctx } = await open({ store });
+    t.server.on('Take/index', null);
+    await ctx.http.ajax({ url: 'index.php?s=/Home/Take/index.html', data });
+    expect(t.server.last('Take/index')).toEqual(sent);
+  });
+
+  it('prefixes every address but a plain http one with weburl', async () => {
+    const { t, ctx } = await open();
+    await ctx.http.ajax({ url: 'https://elsewhere.test/x' });
+    await ctx.http.ajax({ url: 'http://elsewhere.test/y' });
+    expect(t.server.sent.map((r) => r.url)).toEqual([`${TEST_WEBURL}https://elsewhere.test/x`, 'http://elsewhere.test/y']);
+  });
+
+  it('opens the login on must_login and still hands the reply to success', async () => {
+    const { t, ctx } = await open();
+    t.server.on('Center/usercenter', { must_login: '1' });
+    const replies: unknown[] = [];
+    await ctx.http.ajax({ url: 'index.php?s=/Home/Center/usercenter.html', success: (r) => replies.push(r) });
+    await t.flush();
+    expect(replies).toEqual([{ must_login: '1' }]);
+    expect(t.windowIds()).toEqual(['probe.html', 'login.html']);
+  });
+
+  it('hands a null reply to success', async () => {
+    const { t, ctx } = await open();
+    t.server.on('Take/index', null);
+    const replies: unknown[] = [];
+    await ctx.http.post('index.php?s=/Home/Take/index.html', {}, (r) => replies.push(r));
+    expect(replies).toEqual([null]);
+  });
+
+  it('closes the shared indicator when the first of two requests ends, and again 500 ms later', async () => {
+    const { t, ctx } = await open();
+    const slow = deferred();
+    t.server.on('Take/index', { a: 1 }).on('Index/index', () => slow.promise);
+    void ctx.http.post('index.php?s=/Home/Index/index.html', {}, () => {});
+    await ctx.http.post('index.php?s=/Home/Take/index.html', {}, () => {});
+    expect(t.dialogs.waiting).toBe(false);
+    const closes = () => t.dialogs.log.filter((d) => d.kind === 'closeWaiting').length;
+    const before = closes();
+    await t.advance(500);
+    expect(closes()).toBe(before + 1);
+    slow.resolve(null);
+  });
+
+  it.each([
+    { name: 'a time-out', reply: FAIL.timeout, toast: '网络超时' },
+    { name: 'an HTML reply', reply: FAIL.html, toast: '未知的网络请求错误' },
+    { name: 'an HTTP error', reply: FAIL.http404, toast: '未知的网络请求错误' },
+  ])('$name shows the centred toast and skips success', async ({ reply, toast }) => {
+    const { t, ctx } = await open();
+    t.server.on('Take/index', reply);
+    let called = false;
+    await ctx.http.post('index.php?s=/Home/Take/index.html', {}, () => (called = true));
+    expect(called).toBe(false);
+    expect(t.dialogs.log.filter((d) => d.kind === 'toast')).toEqual([{ kind: 'toast', text: toast, center: true }]);
+  });
+
+  it('says the network is missing when the device is offline', async () => {
+    const { t, ctx } = await open({ online: false });
+    t.server.on('Take/index', FAIL.error);
+    await ctx.http.post('index.php?s=/Home/Take/index.html', {}, () => {});
+    expect(t.dialogs.texts('toast')).toEqual(['网络不可用，请检查网络设置']);
+  });
+
+  it('outside the shell shows neither indicator nor failure toast', async () => {
+    const { t, ctx } = await open({ outside: true });
+    t.server.on('Take/index', FAIL.timeout);
+    await ctx.http.post('index.php?s=/Home/Take/index.html', {}, () => {});
+    expect(t.dialogs.log.filter((d) => d.kind !== 'closeWaiting')).toEqual([]);
+  });
+});
+
+describe('direct form post', () => {
+  it('sends only the form fields in form order and ignores must_login', async () => {
+    const { t, ctx } = await open({ store: { user_uid: '7', user_token: 'tok' } });
+    t.server.on('Order/checkout', { status: 0, must_login: '1' });
+    let reply: unknown;
+    await ctx.http.formPost(
+      'index.php?s=/Home/Order/checkout.html',
+      [
+        ['b', '2'],
+        ['a', '1'],
+      ],
+      (r) => (reply = r),
+    );
+    expect(t.server.to('Order/checkout')[0].body).toBe('b=2&a=1');
+    expect(reply).toEqual({ status: 0, must_login: '1' });
+    expect(t.windowIds()).toEqual(['probe.html']);
+    expect(t.dialogs.log).toEqual([]);
+  });
+});
+
+describe('imgUploadCom', () => {
+  it.each([
+    { name: 'stored', reply: { code: 200, url: 'uploads/a.jpg' }, result: [undefined, 'uploads/a.jpg'] },
+    { name: 'refused with 200 and code 500', reply: { code: 500, message: '图片太大' }, result: ['图片太大', undefined] },
+    { name: 'a failed transfer', reply: FAIL.http404, result: ['上传失败！', undefined] },
+  ])('$name', async ({ reply, result }) => {
+    const { t, ctx } = await open();
+    t.server.on('File/uploadPicture', reply);
+    let got: unknown[] = [];
+    await ctx.http.imgUploadCom(new Blob(['x'], { type: 'image/jpeg' }), (e, u) => (got = [e, u]));
+    expect(got).toEqual(result);
+    expect((t.server.to('File/uploadPicture')[0].body as FormData).get('picture')).toBeInstanceOf(Blob);
+  });
+});

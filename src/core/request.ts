@@ -1,0 +1,272 @@
+/**
+ * The request client `myajax` and the other two ways the client reaches the shop server: the
+ * direct form post and the picture upload.
+ */
+import type { Clock } from './clock';
+import { encodeForm, mustLogin, route, type FieldValue, type Fields, type UploadReply } from './contract';
+import type { Settings } from './settings';
+import type { Dialogs } from './shell';
+import { text, type Store } from './store';
+
+export type FailureKind = 'timeout' | 'error' | 'parsererror' | 'offline';
+
+/** A transport failure, with its kind. */
+export class TransportError extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    readonly status = 0,
+  ) {
+    super(message);
+  }
+}
+
+export interface HttpRequest {
+  url: string;
+  method: 'POST' | 'GET';
+  /** Form-encoded text, or a multipart form. */
+  body?: string | FormData;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+/** Sends one HTTP request; rejects with a TransportError("timeout") when the time limit passes. */
+export interface Transport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export interface AjaxOptions<T = unknown> {
+  url?: string;
+  data?: Fields | string;
+  type?: 'post' | 'get' | 'POST' | 'GET';
+  dataType?: 'json';
+  timeout?: number;
+  success?: (reply: T) => void;
+  error?: (request: HttpRequest, kind: FailureKind | undefined, error: unknown) => void;
+  /** Accepted and without effect: nothing is cached. */
+  refreshCache?: boolean;
+}
+
+export interface UploadResult {
+  error?: string;
+  url?: string;
+}
+
+export interface RequestClient {
+  /** Sends one request with the login fields, the waiting indicator and the login demand. */
+  ajax<T = unknown>(options: AjaxOptions<T>): Promise<void>;
+  post<T = unknown>(url: string, data: Fields | string, success: (reply: T) => void): Promise<void>;
+  /** The same as `post`: it sends POST too. */
+  get<T = unknown>(url: string, data: Fields | string, success: (reply: T) => void): Promise<void>;
+  /**
+   * The direct form post: the form's own fields in form order, no login fields, no indicator,
+   * no login demand; the handler gets null when the transport fails.
+   */
+  formPost<T = unknown>(
+    action: string,
+    fields: Fields | Array<[string, FieldValue]>,
+    handler: (reply: T | null) => void,
+  ): Promise<void>;
+  /** Uploads a picture under the field "picture". */
+  imgUploadCom(file: Blob, done: (error: string | undefined, url?: string) => void): Promise<void>;
+}
+
+/** What the request client needs of the window it serves. */
+export interface RequestHost {
+  dialogs: Dialogs;
+  /** Inside the native shell, once it is ready. */
+  isNative(): boolean;
+  /** Opens the login screen under "login.html". */
+  openLogin(): void;
+  /** Whether the device has a network at all. */
+  online(): boolean;
+}
+
+export const UPLOAD_ROUTE = route('File', 'uploadPicture');
+export const TIMEOUT_MS = 10 * 1000;
+
+function resolveUrl(url: string, weburl: string): string {
+  // only the plain scheme counts as absolute; every other address is taken as a route
+  return url.startsWith('http://') ? url : weburl + url;
+}
+
+function parseJson(res: HttpResponse): unknown {
+  if (res.status < 200 || res.status >= 300) {
+    throw new TransportError('error', `HTTP ${res.status}`, res.status);
+  }
+  try {
+    return res.text.trim() === '' ? null : JSON.parse(res.text);
+  } catch (e) {
+    throw new TransportError('parsererror', (e as Error).message, res.status);
+  }
+}
+
+/** Builds `myajax` for one window. */
+export function createRequestClient(deps: {
+  store: Store;
+  settings: Settings;
+  transport: Transport;
+  clock: Clock;
+  host: RequestHost;
+}): RequestClient {
+  const { store, settings, transport, clock, host } = deps;
+
+  async function ajax<T>(options: AjaxOptions<T>): Promise<void> {
+    const native = host.isNative();
+    if (native) host.dialogs.showWaiting();
+    // each option the caller gave replaces the default as a whole
+    const o = {
+      url: options.url ?? '',
+      data: options.data ?? ({} as Fields | string),
+      type: options.type ?? 'post',
+      timeout: options.timeout ?? TIMEOUT_MS,
+      success: options.success ?? (() => {}),
+      error: options.error ?? (() => {}),
+    };
+    let body: string;
+    if (typeof o.data === 'string') {
+      body = o.data;
+    } else {
+      const fields: Fields = { ...o.data };
+      fields.user_uid = text(store, 'user_uid');
+      fields.user_token = text(store, 'user_token');
+      fields.area_id = text(store, 'area_id');
+      body = encodeForm(fields);
+    }
+    const method = o.type.toUpperCase() === 'GET' ? 'GET' : 'POST';
+    let url = resolveUrl(o.url, settings.weburl);
+    if (method === 'GET' && body) url += (url.includes('?') ? '&' : '?') + body;
+    const request: HttpRequest = { url, method, body: method === 'POST' ? body : undefined, timeoutMs: o.timeout };
+
+    let reply: unknown;
+    try {
+      reply = parseJson(await transport.send(request));
+    } catch (e) {
+      host.dialogs.closeWaiting();
+      const kind = e instanceof TransportError ? e.kind : undefined;
+      o.error(request, kind, e);
+      if (native) {
+        const message =
+          kind === 'timeout'
+            ? '网络超时'
+            : !host.online()
+              ? '网络不可用，请检查网络设置'
+              : '未知的网络请求错误';
+        host.dialogs.toast(message, { center: true });
+      }
+      return;
+    }
+    if (mustLogin(reply) !== null) host.openLogin();
+    host.dialogs.closeWaiting();
+    clock.setTimeout(() => host.dialogs.closeWaiting(), 500);
+    try {
+      o.success(reply as T);
+    } finally {
+      host.dialogs.closeWaiting();
+    }
+  }
+
+  async function formPost<T>(
+    action: string,
+    fields: Fields | Array<[string, FieldValue]>,
+    handler: (reply: T | null) => void,
+  ): Promise<void> {
+    let reply: T | null = null;
+    try {
+      const res = await transport.send({
+        url: resolveUrl(action, settings.weburl),
+        method: 'POST',
+        body: encodeForm(fields),
+        timeoutMs: TIMEOUT_MS,
+      });
+      reply = parseJson(res) as T;
+    } catch {
+      // a direct form post shows nothing when the transport fails
+      reply = null;
+    }
+    handler(reply);
+  }
+
+  async function imgUploadCom(file: Blob, done: (error: string | undefined, url?: string) => void) {
+    const form = new FormData();
+    form.append('picture', file, (file as File).name || 'picture.jpg');
+    let res: HttpResponse;
+    try {
+      res = await transport.send({
+        url: settings.weburl + UPLOAD_ROUTE,
+        method: 'POST',
+        body: form,
+        timeoutMs: TIMEOUT_MS,
+      });
+    } catch {
+      done('上传失败！');
+      return;
+    }
+    if (res.status !== 200) {
+      done('上传失败！');
+      return;
+    }
+    let reply: UploadReply | null = null;
+    try {
+      reply = JSON.parse(res.text) as UploadReply;
+    } catch {
+      reply = null;
+    }
+    if (reply && Number(reply.code) === 200 && reply.url) done(undefined, reply.url);
+    else done(reply?.message || '上传失败！');
+  }
+
+  return {
+    ajax,
+    post: (url, data, success) => ajax({ url, data, success, type: 'post' }),
+    get: (url, data, success) => ajax({ url, data, success, type: 'post' }),
+    formPost,
+    imgUploadCom,
+  };
+}
+
+/** The browser's fetch with a time limit; cookies go along so form posts reach the login. */
+export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Transport {
+  return {
+    async send(req) {
+      const ctrl = new AbortController();
+      const timer = setTimeout(() => ctrl.abort(), req.timeoutMs);
+      try {
+        const headers: Record<string, string> = {};
+        if (typeof req.body === 'string') headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+        const res = await fetchImpl(req.url, {
+          method: req.method,
+          body: req.body,
+          headers,
+          credentials: 'include',
+          signal: ctrl.signal,
+        });
+        return { status: res.status, text: await res.text() };
+      } catch (e) {
+        if (ctrl.signal.aborted) throw new TransportError('timeout', 'timeout');
+        throw new TransportError('error', (e as Error).message);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+/** The image tool: pick from the album or the camera, shrink, upload; one result per picture. */
+export async function pickAndUpload(
+  deps: { http: RequestClient; pick: (o: { source: 'album' | 'camera'; maxSide: number; quality: number }) => Promise<Blob | null> },
+  options: { source: 'album' | 'camera'; maxSide: number; quality: number },
+): Promise<Array<{ imgUrl?: string; error?: string }>> {
+  const file = await deps.pick(options);
+  if (!file) return [];
+  const result: { imgUrl?: string; error?: string } = {};
+  await deps.http.imgUploadCom(file, (error, url) => {
+    if (error) result.error = error;
+    else result.imgUrl = url;
+  });
+  return [result];
+}

@@ -1,0 +1,172 @@
+/**
+ * The app shell as screens see it: windows, window events, dialogs, the back key and the native
+ * services. The web shell (src/web) and the test shell (src/testing) both implement it.
+ */
+import type { Clock } from './clock';
+import type { RequestClient } from './request';
+import type { Settings } from './settings';
+import type { Store } from './store';
+
+export type ShowAnimation = 'slide-in-right' | 'fade-in' | 'none';
+
+export interface OpenOptions {
+  /** Named values attached to the window; only `title` is read by any screen. */
+  extras?: Record<string, string>;
+  animation?: ShowAnimation;
+}
+
+/** The record an event carries. */
+export type EventRecord = Record<string, unknown>;
+export type EventHandler = (record: EventRecord) => void;
+
+export interface ToastOptions {
+  /** Vertically centred (the request client's failures). */
+  center?: boolean;
+}
+
+/** The dialogs every screen uses. Calls that wait for the user resolve with the choice. */
+export interface Dialogs {
+  toast(text: string, options?: ToastOptions): void;
+  /** One-button alert; resolves when it is dismissed. */
+  alert(text: string, title?: string): Promise<void>;
+  /** Confirm with "提示" and the `btn` buttons; resolves with the index of the button (0 acts). */
+  confirm(text: string, title?: string, buttons?: readonly string[]): Promise<number>;
+  /** The native confirm with its own buttons (the update offer); resolves with the button index. */
+  nativeConfirm(text: string, title: string, buttons: readonly string[]): Promise<number>;
+  /** A list of choices with "取消"; resolves with the index chosen, or -1 for cancel. */
+  actionSheet(options: readonly string[], title?: string): Promise<number>;
+  /** The waiting indicator, with or without a text. One shared overlay, not counted. */
+  showWaiting(text?: string): void;
+  closeWaiting(): void;
+}
+
+/** A device position with its reverse-geocoded address (BD-09). */
+export interface DevicePosition {
+  latitude: number;
+  longitude: number;
+  street: string;
+  streetNumber: string;
+  address: string;
+}
+
+/** A point of interest from the map service's nearby search. */
+export interface PlaceResult {
+  name: string;
+  address: string;
+  lat: number;
+  lng: number;
+}
+
+export interface NearbySearch {
+  keyword: string;
+  lat: number;
+  lng: number;
+  radius: number;
+  pageSize: number;
+  pageNum: number;
+}
+
+export interface DeviceInfo {
+  imei: string;
+  uuid: string;
+  /** The OS name as the shell reports it, e.g. "Android", "iOS". */
+  os: string;
+  appid: string;
+  version: string;
+}
+
+export interface PickPictureOptions {
+  source: 'album' | 'camera';
+  /** Longest side in pixels to which the picture is shrunk. */
+  maxSide: number;
+  /** JPEG quality 1..100. */
+  quality: number;
+}
+
+/** A failure of a native service, with its message. */
+export class ServiceError extends Error {}
+
+/** The native services. Screens only use them inside the shell (`isNative`). */
+export interface Services {
+  /** Positioning with reverse geocoding; rejects with a ServiceError carrying the message. */
+  getPosition(): Promise<DevicePosition>;
+  /** Nearby search for points of interest around a point. */
+  searchNearby(query: NearbySearch): Promise<PlaceResult[]>;
+  /** A route between two points in the system's map application. */
+  openRoute(from: { lat: number; lng: number; name?: string }, to: { lat: number; lng: number; name?: string }): void;
+  device(): DeviceInfo;
+  /** Downloads a file; resolves with the HTTP status and the downloaded file. */
+  download(url: string): Promise<{ status: number; file: Blob | null; name: string }>;
+  /** Hands a downloaded package to the system's installer. */
+  install(file: Blob, name: string): void;
+  /** Opens an address outside the app. */
+  openOutside(url: string): void;
+  dial(phone: string): void;
+  /** Picks a picture, shrunk and compressed; null when the user gave up. */
+  pickPicture(options: PickPictureOptions): Promise<Blob | null>;
+  /** A QR-code image of a text, as an image address. */
+  qrImage(text: string): Promise<string>;
+  /** The full-screen picture browser over a list of pictures, at one of them. */
+  previewImages(urls: readonly string[], index: number): void;
+  /** Whether the shell runs in its streaming mode. */
+  isStreaming(): boolean;
+  /** Whether the app runs inside the WeChat in-app browser. */
+  isWechat(): boolean;
+}
+
+/** The shell bound to one window: what a screen calls. */
+export interface WindowShell extends Dialogs {
+  readonly windowId: string;
+  readonly pageId: string;
+  /** Inside the native shell (the web shell supplies every service, so it counts). */
+  readonly isNative: boolean;
+  /** Runs `fn` once the shell is ready (never outside the shell). */
+  whenReady(fn: () => void): void;
+  /** Opens a screen (a page id or a location such as "takeout/product.html") under a window id. */
+  open(page: string, windowId?: string, options?: OpenOptions): void;
+  /** Whether a window of that id is open. */
+  exists(windowId: string): boolean;
+  /** Brings a window to the top. */
+  show(windowId: string): void;
+  /** Closes a window by id; a window that is not open is ignored. */
+  close(windowId: string): void;
+  /** Closes this window. */
+  closeSelf(): void;
+  /** The id of the window that opened this one, or null. */
+  opener(): string | null;
+  /** The extras this window was opened with. */
+  readonly extras: Record<string, string>;
+  /** Sends a named event to a window; lost when no window has that id. */
+  send(windowId: string, event: string, record?: EventRecord): void;
+  /** Listens to a named event sent to this window. */
+  on(event: string, handler: EventHandler): void;
+  /** Starts this screen again in the same window. */
+  reload(): void;
+  /** Loads another page into this window; the window keeps its id. */
+  load(page: string): void;
+  quit(): void;
+  /** Replaces the default back key (closing the window) with a handler; null restores it. */
+  onBackKey(handler: (() => void) | null): void;
+  readonly services: Services;
+}
+
+/** What a screen unit is given. */
+export interface ScreenContext {
+  store: Store;
+  http: RequestClient;
+  shell: WindowShell;
+  clock: Clock;
+  settings: Settings;
+  windowId: string;
+  pageId: string;
+}
+
+/** A screen: reactive state, a start run once when its window opens, and handlers. */
+export interface ScreenUnit {
+  state: object;
+  start(): void | Promise<void>;
+  /** Called when the window closes or the screen is replaced (timers, listeners). */
+  dispose?(): void;
+}
+
+export type ScreenFactory<U extends ScreenUnit = ScreenUnit> = (ctx: ScreenContext) => U;

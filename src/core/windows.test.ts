@@ -1,0 +1,164 @@
+import { reactive } from 'vue';
+import { describe, expect, it } from 'vitest';
+import { createTestShell } from '../testing/test-shell';
+import { EVENTS, goTab, installBackKeyRule, onlyNum, pageIdOf } from './navigation';
+import type { ScreenContext } from './shell';
+
+/** A screen that counts its starts and the events it heard. */
+function probe(listen: string[] = []) {
+  return (ctx: ScreenContext) => {
+    const state = reactive({ starts: 0, heard: [] as string[] });
+    return {
+      state,
+      start() {
+        state.starts += 1;
+        for (const e of listen) ctx.shell.on(e, (r) => state.heard.push(`${e}:${JSON.stringify(r)}`));
+        if (listen.includes(EVENTS.pageflowrefresh)) ctx.shell.on(EVENTS.pageflowrefresh, () => ctx.shell.reload());
+      },
+      ctx,
+    };
+  };
+}
+
+describe('windows', () => {
+  it('loses an event sent to a window that is not open', async () => {
+    const t = createTestShell();
+    const { unit } = await t.mount('a', probe(['send']));
+    unit.ctx.shell.send('nowhere.html', 'send', { title: 'x' });
+    unit.ctx.shell.send('a.html', 'send', { title: 'y' });
+    await t.flush();
+    expect(unit.state.heard).toEqual(['send:{"title":"y"}']);
+  });
+
+  it('ignores closing a window that is not open and runs the later closes', async () => {
+    const t = createTestShell({ screens: { b: probe(), c: probe() } });
+    const { unit } = await t.mount('a', probe());
+    unit.ctx.shell.open('b', 'takeout/product.html');
+    unit.ctx.shell.open('c');
+    await t.flush();
+    expect(t.windowIds()).toEqual(['a.html', 'takeout/product.html', 'c.html']);
+    const shell = unit.ctx.shell;
+    shell.close('c.html');
+    shell.close('cart.html');
+    shell.close('takeout/product.html');
+    expect(t.windowIds()).toEqual(['a.html']);
+  });
+
+  it('reloads a pageflowrefresh listener and nobody else', async () => {
+    const t = createTestShell();
+    const { unit: listener, win } = await t.mount('user/address', probe([EVENTS.pageflowrefresh]));
+    const { unit: other } = await t.mount('other', probe());
+    other.ctx.shell.send('user/address.html', EVENTS.pageflowrefresh);
+    other.ctx.shell.send('other.html', EVENTS.pageflowrefresh);
+    await t.flush();
+    expect((win.unit as typeof listener).state.starts).toBe(1);
+    expect(win.unit).not.toBe(listener);
+    expect(other.state.starts).toBe(1);
+  });
+
+  it('keeps the window id when a tab loads another screen', async () => {
+    const t = createTestShell({ screens: { order: probe() } });
+    const { unit, win } = await t.mount('index', probe());
+    goTab(unit.ctx.shell, 'order');
+    await t.flush();
+    expect(t.windowIds()).toEqual(['index.html']);
+    expect(win.pageId).toBe('order');
+  });
+
+  it('catches a handler that throws and lets the window go on', async () => {
+    const t = createTestShell();
+    const { unit } = await t.mount('a', (ctx) => ({
+      state: { n: 0 },
+      start() {
+        ctx.shell.on('send', () => {
+          throw new Error('boom');
+        });
+        ctx.clock.setTimeout(() => {
+          throw new Error('late boom');
+        }, 10);
+      },
+      ctx,
+    }));
+    unit.ctx.shell.send('a.html', 'send');
+    await t.advance(20);
+    expect(t.errors.map((e) => (e as Error).message)).toEqual(['boom', 'late boom']);
+    expect(t.windowIds()).toEqual(['a.html']);
+  });
+
+  it('opens the unknown-page screen for a page id that names none', async () => {
+    const t = createTestShell();
+    const { unit } = await t.mount('a', probe());
+    unit.ctx.shell.open('no/such_page');
+    await t.flush();
+    const top = t.manager.top!;
+    expect([top.id, top.known, top.unit?.state]).toEqual(['no/such_page.html', false, { pageId: 'no/such_page' }]);
+  });
+
+  it('drops the timers and replies of a closed window', async () => {
+    const t = createTestShell({ screens: { b: probe() } });
+    let fired = 0;
+    const { unit } = await t.mount('a', probe());
+    unit.ctx.shell.open('b');
+    await t.flush();
+    const b = t.manager.top!;
+    b.ctx.clock.setTimeout(() => (fired += 1), 100);
+    b.ctx.shell.closeSelf();
+    await t.advance(200);
+    expect(fired).toBe(0);
+  });
+});
+
+describe('back key', () => {
+  it('closes the top window by default and leaves the launch window', async () => {
+    const t = createTestShell({ screens: { cart: probe() } });
+    const { unit } = await t.mount('index', probe());
+    unit.ctx.shell.open('cart');
+    await t.flush();
+    t.manager.back();
+    t.manager.back();
+    expect(t.windowIds()).toEqual(['index.html']);
+    expect(t.manager.quitted).toBe(false);
+  });
+
+  it('quits on a second press within 1000 ms and toasts again after 1.5 s', async () => {
+    const t = createTestShell();
+    const { unit } = await t.mount('index', (ctx) => ({
+      state: {},
+      start: () => installBackKeyRule(ctx.shell, ctx.clock),
+      ctx,
+    }));
+    expect(unit).toBeTruthy();
+    t.manager.back();
+    await t.advance(1500);
+    t.manager.back();
+    expect(t.dialogs.texts('toast')).toEqual(['再按一次退出应用', '再按一次退出应用']);
+    expect(t.manager.quitted).toBe(false);
+    await t.advance(999);
+    t.manager.back();
+    expect(t.manager.quitted).toBe(true);
+  });
+});
+
+describe('shared operations', () => {
+  it.each([
+    [48, true],
+    [57, true],
+    [96, true],
+    [105, true],
+    [8, true],
+    [46, true],
+    [37, true],
+    [39, true],
+    [38, false],
+    [65, false],
+    [190, false],
+  ])('onlyNum(%i) is %s', (code, ok) => expect(onlyNum(code)).toBe(ok));
+
+  it.each([
+    ['takeout/product.html', 'takeout/product'],
+    ['../takeout/product.html', 'takeout/product'],
+    ['login.html', 'login'],
+    ['user/address', 'user/address'],
+    ['', 'index'],
+  ])('pageIdOf(%s) is %s', (loc, id) => expect(pageIdOf(loc)).toBe(id));
+});

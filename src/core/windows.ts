@@ -1,0 +1,417 @@
+/**
+ * The window stack behind both shells: opening, hosting, closing, events, the back key and the
+ * per-window context that screens get. Platform work (drawing, dialogs, services) is injected.
+ */
+import { markRaw, shallowReactive } from 'vue';
+import type { Clock, TimerId } from './clock';
+import { createRequestClient, type RequestClient, type Transport } from './request';
+import type { Settings } from './settings';
+import type {
+  Dialogs,
+  EventHandler,
+  EventRecord,
+  OpenOptions,
+  ScreenContext,
+  ScreenFactory,
+  ScreenUnit,
+  Services,
+  ShowAnimation,
+  WindowShell,
+} from './shell';
+import type { Store } from './store';
+import { HOSTED, WINDOW, pageIdOf, windowIdOf } from './navigation';
+
+/** What a page id resolves to: the unit's factory and, for the web, its view. */
+export interface ScreenModule {
+  create: ScreenFactory;
+  view?: unknown;
+}
+
+export type ScreenResolver = (pageId: string) => Promise<ScreenModule | null>;
+
+export interface ManagedWindow {
+  readonly id: string;
+  pageId: string;
+  extras: Record<string, string>;
+  animation: ShowAnimation;
+  openerId: string | null;
+  host: ManagedWindow | null;
+  subs: ManagedWindow[];
+  /** Null until the screen has loaded. */
+  unit: ScreenUnit | null;
+  module: ScreenModule | null;
+  /** False when the page id names no screen. */
+  known: boolean;
+  closed: boolean;
+  generation: number;
+  listeners: Map<string, EventHandler[]>;
+  backHandler: (() => void) | null;
+  timers: Set<TimerId>;
+  shell: WindowShell;
+  ctx: ScreenContext;
+}
+
+export interface WindowManagerDeps {
+  resolve: ScreenResolver;
+  dialogs: Dialogs;
+  services: Services;
+  /** Inside the native shell (the web shell and the test shell's default). */
+  isNative: boolean;
+  store: Store;
+  settings: Settings;
+  clock: Clock;
+  transport: Transport;
+  online?: () => boolean;
+  onQuit?: () => void;
+  /** Where failures inside a screen go; they never cross a screen. */
+  log?: (error: unknown, where: string) => void;
+}
+
+/** The screen shown for a page id that names no screen. */
+export const unknownScreen: ScreenFactory = (ctx) => ({
+  state: { pageId: ctx.pageId },
+  start() {},
+});
+
+export class WindowManager {
+  /** The open windows, bottom first. */
+  readonly stack: ManagedWindow[] = shallowReactive([]);
+  private ready = false;
+  private readyQueue: Array<() => void> = [];
+  quitted = false;
+
+  constructor(readonly deps: WindowManagerDeps) {}
+
+  /** Tells the windows that the shell is ready for native services. */
+  setReady(): void {
+    if (!this.deps.isNative || this.ready) return;
+    this.ready = true;
+    const queue = this.readyQueue.splice(0);
+    for (const fn of queue) fn();
+  }
+
+  get isReady(): boolean {
+    return this.ready;
+  }
+
+  get top(): ManagedWindow | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Finds an open window, hosted sub-screens included. */
+  find(windowId: string): ManagedWindow | undefined {
+    for (const w of this.stack) {
+      if (w.id === windowId) return w;
+      const sub = w.subs.find((s) => s.id === windowId);
+      if (sub) return sub;
+    }
+    return undefined;
+  }
+
+  /** Opens a page under a window id; an id already open is replaced by a fresh window on top. */
+  open(page: string, windowId?: string, options: OpenOptions = {}, openerId: string | null = null): ManagedWindow {
+    const pageId = pageIdOf(page);
+    const id = windowId ?? windowIdOf(pageId);
+    const existing = this.stack.find((w) => w.id === id);
+    if (existing) this.close(existing.id);
+    const win = this.createWindow(id, pageId, options.extras ?? {}, options.animation ?? 'slide-in-right', openerId, null);
+    this.stack.push(win);
+    void this.mount(win);
+    return win;
+  }
+
+  /** Closes a window (and its hosted sub-screens); an id that is not open is ignored. */
+  close(windowId: string): void {
+    const idx = this.stack.findIndex((w) => w.id === windowId);
+    if (idx < 0) {
+      const sub = this.find(windowId);
+      if (sub?.host) this.close(sub.host.id);
+      return;
+    }
+    const [win] = this.stack.splice(idx, 1);
+    for (const w of [win, ...win.subs]) this.teardown(w);
+    win.closed = true;
+    for (const s of win.subs) s.closed = true;
+  }
+
+  /** Brings a window to the top. */
+  show(windowId: string): void {
+    const idx = this.stack.findIndex((w) => w.id === windowId);
+    if (idx < 0 || idx === this.stack.length - 1) return;
+    const [win] = this.stack.splice(idx, 1);
+    this.stack.push(win);
+  }
+
+  /** Delivers an event after whatever the receiver is doing; lost when no window has the id. */
+  send(windowId: string, event: string, record: EventRecord = {}): void {
+    const win = this.find(windowId);
+    if (!win) return;
+    const generation = win.generation;
+    queueMicrotask(() => {
+      if (win.closed || win.generation !== generation) return;
+      for (const handler of win.listeners.get(event) ?? []) this.guard(() => handler(record), `${win.id} ${event}`);
+    });
+  }
+
+  /** The back key: the top window's own rule, or closing it. The launch window stays. */
+  back(): void {
+    const win = this.top;
+    if (!win) return;
+    if (win.backHandler) {
+      this.guard(win.backHandler, `${win.id} back`);
+      return;
+    }
+    if (this.stack.length > 1) this.close(win.id);
+  }
+
+  quit(): void {
+    this.quitted = true;
+    this.deps.onQuit?.();
+  }
+
+  /** Starts the screen of a window again. */
+  reload(win: ManagedWindow): void {
+    this.teardown(win);
+    for (const s of win.subs) this.teardown(s);
+    void this.mount(win);
+  }
+
+  /** Loads another page into a window that keeps its id. */
+  load(win: ManagedWindow, page: string): void {
+    const target = win.host ?? win;
+    this.teardown(target);
+    for (const s of target.subs) {
+      this.teardown(s);
+      s.closed = true;
+    }
+    target.subs = [];
+    target.pageId = pageIdOf(page);
+    void this.mount(target);
+  }
+
+  /** Runs a screen's code so that its failure stays inside its window. */
+  guard(fn: () => unknown, where: string): void {
+    try {
+      const r = fn();
+      if (r && typeof (r as Promise<unknown>).then === 'function') {
+        (r as Promise<unknown>).then(undefined, (e) => this.fail(e, where));
+      }
+    } catch (e) {
+      this.fail(e, where);
+    }
+  }
+
+  private fail(error: unknown, where: string): void {
+    (this.deps.log ?? ((e, w) => console.error(`[${w}]`, e)))(error, where);
+  }
+
+  private teardown(win: ManagedWindow): void {
+    const unit = win.unit;
+    win.generation += 1;
+    win.listeners.clear();
+    win.backHandler = null;
+    for (const t of win.timers) this.deps.clock.clearTimeout(t);
+    win.timers.clear();
+    if (unit?.dispose) this.guard(() => unit.dispose?.(), `${win.id} dispose`);
+  }
+
+  private async mount(win: ManagedWindow): Promise<void> {
+    const generation = win.generation;
+    const pageId = win.pageId;
+    let module: ScreenModule | null = null;
+    try {
+      module = await this.deps.resolve(pageId);
+    } catch (e) {
+      this.fail(e, `${win.id} load`);
+    }
+    if (win.closed || win.generation !== generation) return;
+    win.known = module !== null;
+    win.module = module ? markRaw(module) : null;
+    const create = module?.create ?? unknownScreen;
+    let unit: ScreenUnit | null = null;
+    this.guard(() => {
+      unit = create(win.ctx);
+    }, `${win.id} create`);
+    if (!unit) return;
+    win.unit = markRaw(unit);
+
+    // hosted sub-screens are created together with the host
+    const hosted = win.host ? undefined : HOSTED[pageId];
+    if (hosted && win.subs.length === 0) {
+      win.subs = [this.createWindow(hosted.windowId, hosted.page, {}, 'none', win.id, win)];
+    }
+    const started = unit as ScreenUnit;
+    this.guard(() => started.start(), `${win.id} start`);
+    for (const sub of win.subs) await this.mount(sub);
+  }
+
+  private createWindow(
+    id: string,
+    pageId: string,
+    extras: Record<string, string>,
+    animation: ShowAnimation,
+    openerId: string | null,
+    host: ManagedWindow | null,
+  ): ManagedWindow {
+    const win = shallowReactive({
+      id,
+      pageId,
+      extras,
+      animation,
+      openerId,
+      host,
+      subs: [],
+      unit: null,
+      module: null,
+      known: true,
+      closed: false,
+      generation: 0,
+      listeners: new Map(),
+      backHandler: null,
+      timers: new Set(),
+    }) as unknown as ManagedWindow;
+    win.shell = markRaw(this.windowShell(win));
+    win.ctx = markRaw(this.context(win));
+    return win;
+  }
+
+  private windowClock(win: ManagedWindow): Clock {
+    const clock = this.deps.clock;
+    const wrap = (fn: () => void, generation: number) => () => {
+      if (win.closed || win.generation !== generation) return;
+      this.guard(fn, `${win.id} timer`);
+    };
+    return {
+      now: () => clock.now(),
+      setTimeout: (fn, ms) => {
+        let id: TimerId = 0;
+        const run = wrap(fn, win.generation);
+        id = clock.setTimeout(() => {
+          win.timers.delete(id);
+          run();
+        }, ms);
+        win.timers.add(id);
+        return id;
+      },
+      clearTimeout: (id) => {
+        if (id !== undefined && id !== null) win.timers.delete(id);
+        clock.clearTimeout(id);
+      },
+      setInterval: (fn, ms) => {
+        const id = clock.setInterval(wrap(fn, win.generation), ms);
+        win.timers.add(id);
+        return id;
+      },
+      clearInterval: (id) => {
+        if (id !== undefined && id !== null) win.timers.delete(id);
+        clock.clearInterval(id);
+      },
+    };
+  }
+
+  private context(win: ManagedWindow): ScreenContext {
+    const clock = this.windowClock(win);
+    const http = this.windowRequests(win, clock);
+    return {
+      store: this.deps.store,
+      settings: this.deps.settings,
+      shell: win.shell,
+      clock,
+      http,
+      windowId: win.id,
+      get pageId() {
+        return win.pageId;
+      },
+    };
+  }
+
+  private windowRequests(win: ManagedWindow, clock: Clock): RequestClient {
+    const client = createRequestClient({
+      store: this.deps.store,
+      settings: this.deps.settings,
+      transport: this.deps.transport,
+      clock,
+      host: {
+        dialogs: this.deps.dialogs,
+        isNative: () => this.deps.isNative && this.ready,
+        openLogin: () => {
+          const open = () => this.open('login', WINDOW.login, {}, win.id);
+          if (this.deps.isNative && !this.ready) this.readyQueue.push(open);
+          else open();
+        },
+        online: this.deps.online ?? (() => true),
+      },
+    });
+    // replies to a window that has closed or restarted since are dropped
+    const live = <A extends unknown[]>(fn: ((...a: A) => void) | undefined, generation: number) =>
+      fn &&
+      ((...a: A) => {
+        if (win.closed || win.generation !== generation) return;
+        this.guard(() => fn(...a), `${win.id} reply`);
+      });
+    return {
+      ajax: (o) => client.ajax({ ...o, success: live(o.success, win.generation), error: live(o.error, win.generation) }),
+      post: (url, data, success) => client.ajax({ url, data, success: live(success, win.generation) }),
+      get: (url, data, success) => client.ajax({ url, data, success: live(success, win.generation) }),
+      formPost: (action, fields, handler) => client.formPost(action, fields, live(handler, win.generation)!),
+      imgUploadCom: (file, done) => client.imgUploadCom(file, live(done, win.generation)!),
+    };
+  }
+
+  private windowShell(win: ManagedWindow): WindowShell {
+    const d = this.deps.dialogs;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const manager = this;
+    return {
+      get windowId() {
+        return win.id;
+      },
+      get pageId() {
+        return win.pageId;
+      },
+      get extras() {
+        return win.extras;
+      },
+      isNative: this.deps.isNative,
+      whenReady: (fn) => {
+        if (!this.deps.isNative) return;
+        const generation = win.generation;
+        const run = () => {
+          if (!win.closed && win.generation === generation) this.guard(fn, `${win.id} ready`);
+        };
+        if (this.ready) queueMicrotask(run);
+        else this.readyQueue.push(run);
+      },
+      open: (page, windowId, options) => {
+        this.open(page, windowId, options, (win.host ?? win).id);
+      },
+      exists: (windowId) => this.find(windowId) !== undefined,
+      show: (windowId) => this.show(windowId),
+      close: (windowId) => this.close(windowId),
+      closeSelf: () => this.close((win.host ?? win).id),
+      opener: () => (win.host ? win.host.openerId : win.openerId),
+      send: (windowId, event, record) => this.send(windowId, event, record),
+      on: (event, handler) => {
+        const list = win.listeners.get(event) ?? [];
+        list.push(handler);
+        win.listeners.set(event, list);
+      },
+      reload: () => this.reload(win),
+      load: (page) => this.load(win, page),
+      quit: () => this.quit(),
+      onBackKey: (handler) => {
+        (win.host ?? win).backHandler = handler;
+      },
+      get services() {
+        return manager.deps.services;
+      },
+      toast: (t, o) => d.toast(t, o),
+      alert: (t, title) => d.alert(t, title),
+      confirm: (t, title = '提示', buttons = this.deps.settings.btn) => d.confirm(t, title, buttons),
+      nativeConfirm: (t, title, buttons) => d.nativeConfirm(t, title, buttons),
+      actionSheet: (options, title) => d.actionSheet(options, title),
+      showWaiting: (t) => d.showWaiting(t),
+      closeWaiting: () => d.closeWaiting(),
+    };
+  }
+}
