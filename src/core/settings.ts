@@ -44,19 +44,20 @@ function withSlash(url: string): string {
  * Reads the settings from the build configuration. With no `weburl` configured the client
  * talks to the origin that served it, so a plain `npm start` needs no configuration.
  */
-export function loadSettings(env: BuildEnv, origin: string): Settings {
-  const weburl = withSlash(env.VITE_WEBURL || `${origin}/`);
-  const mapHost = withSlash(env.VITE_MAP_HOST || weburl);
+export function loadSettings(env: BuildEnv | Record<string, unknown>, origin: string): Settings {
+  const e = env as BuildEnv;
+  const weburl = withSlash(e.VITE_WEBURL || `${origin}/`);
+  const mapHost = withSlash(e.VITE_MAP_HOST || weburl);
   return {
     weburl,
-    map_ak_rowser: env.VITE_MAP_AK_ROWSER ?? '',
-    map_ak: env.VITE_MAP_AK ?? '',
-    map_mcode: env.VITE_MAP_MCODE ?? '',
+    map_ak_rowser: e.VITE_MAP_AK_ROWSER ?? '',
+    map_ak: e.VITE_MAP_AK ?? '',
+    map_mcode: e.VITE_MAP_MCODE ?? '',
     mapHost,
-    tileUrl: env.VITE_TILE_URL || `${mapHost}tiles/{z}/{x}/{y}.png`,
-    servicePhone: env.VITE_SERVICE_PHONE || '400-800-1234',
-    appid: env.VITE_APPID || 'com.velmora.app',
-    version: env.VITE_VERSION || '1.0.2',
+    tileUrl: e.VITE_TILE_URL || `${mapHost}tiles/{z}/{x}/{y}.png`,
+    servicePhone: e.VITE_SERVICE_PHONE || '400-800-1234',
+    appid: e.VITE_APPID || 'com.velmora.app',
+    version: e.VITE_VERSION || '1.0.2',
     btn: BTN,
   };
 }

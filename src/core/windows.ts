@@ -31,6 +31,8 @@ export type ScreenResolver = (pageId: string) => Promise<ScreenModule | null>;
 
 export interface ManagedWindow {
   readonly id: string;
+  /** Unique per window opened, so a replaced window is never mistaken for the old one. */
+  readonly serial: number;
   pageId: string;
   extras: Record<string, string>;
   animation: ShowAnimation;
@@ -79,6 +81,7 @@ export class WindowManager {
   private ready = false;
   private readyQueue: Array<() => void> = [];
   quitted = false;
+  private serials = 0;
 
   constructor(readonly deps: WindowManagerDeps) {}
 
@@ -255,6 +258,7 @@ export class WindowManager {
   ): ManagedWindow {
     const win = shallowReactive({
       id,
+      serial: ++this.serials,
       pageId,
       extras,
       animation,

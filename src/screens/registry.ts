@@ -1,16 +1,28 @@
 /**
  * Page id to screen: each screen's unit and view load as a chunk of their own. Each area keeps its
- * own table beside its screens.
+ * own table in its index.ts, beside its screens.
  */
 import type { ScreenModule } from '../core/windows';
-import { screens as orders } from './orders';
+import { screens as home } from './home';
+import { screens as takeout } from './takeout';
+import { screens as checkout } from './checkout';
 import { screens as mall } from './mall';
+import { screens as orders } from './orders';
+import { screens as errands } from './errands';
+import { screens as points } from './points';
+import { screens as account } from './account';
 
 export type ScreenLoader = () => Promise<ScreenModule>;
 
 export const registry: Record<string, ScreenLoader> = {
-  ...orders,
+  ...home,
+  ...takeout,
+  ...checkout,
   ...mall,
+  ...orders,
+  ...errands,
+  ...points,
+  ...account,
 };
 
 /** Loads the screen of a page id, or null when the id names none. */

@@ -1,0 +1,3 @@
+import type { ScreenLoader } from '../registry';
+
+export const screens: Record<string, ScreenLoader> = {};

@@ -1,0 +1,89 @@
+/** The dialogs of the web shell, on Vant's imperative API. */
+import { reactive } from 'vue';
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
+import 'vant/es/toast/style';
+import type { Dialogs } from '../core/shell';
+
+type ToastHandle = ReturnType<typeof showToast>;
+
+/** The action sheet is a component; App.vue draws it from this state. */
+export const actionSheet = reactive({
+  show: false,
+  title: '' as string | undefined,
+  actions: [] as Array<{ name: string }>,
+  resolve: null as null | ((index: number) => void),
+});
+
+/** Answers the open action sheet. */
+export function answerActionSheet(index: number): void {
+  const resolve = actionSheet.resolve;
+  actionSheet.show = false;
+  actionSheet.resolve = null;
+  resolve?.(index);
+}
+
+export function createWebDialogs(): Dialogs {
+  // the waiting indicator and messages are separate overlays, so closing one never hides the other
+  allowMultipleToast(true);
+  let message: ToastHandle | null = null;
+  let waiting: ToastHandle | null = null;
+
+  return {
+    toast(text, options) {
+      message?.close();
+      message = showToast({
+        message: text,
+        position: options?.center ? 'middle' : 'bottom',
+        duration: 2000,
+        className: 'velmora-toast',
+      });
+    },
+    async alert(text, title) {
+      const { showDialog } = await import('./vant-dialog');
+      await showDialog({ message: text, title, confirmButtonText: '确定', className: 'velmora-dialog' }).catch(() => {});
+    },
+    async confirm(text, title = '提示', buttons = ['确定', '取消']) {
+      const { showConfirmDialog } = await import('./vant-dialog');
+      return showConfirmDialog({
+        title,
+        message: text,
+        confirmButtonText: buttons[0],
+        cancelButtonText: buttons[1],
+        className: 'velmora-dialog',
+      }).then(
+        () => 0,
+        () => 1,
+      );
+    },
+    async nativeConfirm(text, title, buttons) {
+      const { showConfirmDialog } = await import('./vant-dialog');
+      return showConfirmDialog({
+        title,
+        message: text,
+        confirmButtonText: buttons[0],
+        cancelButtonText: buttons[1],
+        className: 'velmora-dialog',
+      }).then(
+        () => 0,
+        () => 1,
+      );
+    },
+    actionSheet(options, title) {
+      if (actionSheet.resolve) answerActionSheet(-1);
+      return new Promise<number>((resolve) => {
+        actionSheet.title = title;
+        actionSheet.actions = options.map((name) => ({ name }));
+        actionSheet.resolve = resolve;
+        actionSheet.show = true;
+      });
+    },
+    showWaiting(text) {
+      waiting?.close();
+      waiting = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'velmora-waiting' });
+    },
+    closeWaiting() {
+      waiting?.close();
+      waiting = null;
+    },
+  };
+}

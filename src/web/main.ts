@@ -1,0 +1,67 @@
+/** The web shell: the app in a phone browser, the browser standing in for the native shell. */
+import { createApp, reactive, watch } from 'vue';
+import { realClock } from '../core/clock';
+import { fetchTransport } from '../core/request';
+import { loadSettings } from '../core/settings';
+import { LocalStorageStore, MemoryStore, type Store } from '../core/store';
+import { WindowManager } from '../core/windows';
+import { resolveScreen } from '../screens/registry';
+import App from './App.vue';
+import { applyDeepLink } from './deep-link';
+import { createWebDialogs } from './dialogs';
+import { installHistoryBack } from './history';
+import { createWebServices } from './services';
+import './styles.css';
+
+function openStore(): Store {
+  try {
+    localStorage.setItem('velmora:probe', '1');
+    localStorage.removeItem('velmora:probe');
+    return new LocalStorageStore(localStorage);
+  } catch {
+    // private modes that refuse storage still get a working session
+    return new MemoryStore();
+  }
+}
+
+const settings = loadSettings(import.meta.env, window.location.origin);
+const store = openStore();
+const quit = reactive({ done: false });
+const history = installHistoryBack(() => manager.back(), () => (quit.done = true));
+const manager = new WindowManager({
+  resolve: resolveScreen,
+  dialogs: createWebDialogs(),
+  services: createWebServices({ settings, store }),
+  isNative: true,
+  store,
+  settings,
+  clock: realClock,
+  transport: fetchTransport(),
+  online: () => navigator.onLine,
+  onQuit: () => history.quit(),
+});
+
+const link = applyDeepLink(window.location.search, store);
+manager.open('index', 'index.html', { animation: 'none' });
+if (link) manager.open(link.page, link.windowId, { animation: 'none' }, 'index.html');
+
+createApp(App, { manager, quit }).mount('#app');
+manager.setReady();
+
+// the splash stays until the launch screen has drawn
+const stop = watch(
+  () => manager.stack[0]?.unit,
+  (unit) => {
+    if (!unit) return;
+    requestAnimationFrame(() => {
+      const splash = document.getElementById('splash');
+      splash?.classList.add('gone');
+      setTimeout(() => splash?.remove(), 300);
+    });
+    queueMicrotask(() => stop());
+  },
+  { immediate: true },
+);
+
+// for the browser tests and the benchmarks
+(window as unknown as { __velmora: unknown }).__velmora = { manager, store, settings };

@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { vantIconFont } from './build/vant-icon-font';
+
+// the reference server that `npm run dev` starts behind Vite's dev server
+const api = process.env.VELMORA_API ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+    chunkSizeWarningLimit: 600,
+  },
+  server: {
+    proxy: Object.fromEntries(
+      ['/index.php', '/uploads', '/assets-demo', '/location', '/place', '/reverse_geocoding', '/tiles', '/dev', '/downloads'].map(
+        (p) => [p, { target: api, changeOrigin: false }],
+      ),
+    ),
+  },
+});
