@@ -1,0 +1,119 @@
+/**
+ * Browser journeys: the reference server in process on a free loopback port with a fresh data
+ * folder, the built client, and Debian's chromium driven by playwright-core at a phone viewport.
+ */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { buildClientIfNeeded } from '../scripts/build-client';
+import { buildApp } from '../server/app';
+
+/** The phone the journeys run on. */
+export const PHONE = { width: 375, height: 667 };
+/** A point of the demo city (WGS-84, as a browser's geolocation gives it). */
+export const DEMO_GEO = { latitude: 30.268, longitude: 120.1437 };
+
+/** Finds chromium on PATH or in CHROMIUM_PATH; fails with the way to install it. */
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    try {
+      const path = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (path) return path;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests. Install it with\n' +
+      '  apt-get install -y --no-install-recommends chromium fonts-wqy-microhei\n' +
+      'or point CHROMIUM_PATH at a Chromium or Chrome binary.',
+  );
+}
+
+export interface AppSession {
+  page: Page;
+  context: BrowserContext;
+  baseUrl: string;
+  server: Awaited<ReturnType<typeof buildApp>>;
+  dataDir: string;
+  /** Opens a path of the app (default "/") and waits for the launch screen to draw. */
+  open(path?: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface SessionOptions {
+  /** Extra Chromium flags (a fake camera, say). */
+  args?: string[];
+  /** Grant positioning at the demo point (default); false refuses it. */
+  geolocation?: boolean;
+  /** Throttle the CPU by this rate (DevTools' CPU throttling). */
+  cpuThrottle?: number;
+}
+
+/** Starts the server and a browser for one journey. */
+export async function startApp(options: SessionOptions = {}): Promise<AppSession> {
+  const executablePath = findChromium();
+  buildClientIfNeeded();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
+  const server = await buildApp({ dataDir, dev: true, clientDir: join(process.cwd(), 'dist') });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-chromium-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    userAgent:
+      'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    geolocation: options.geolocation === false ? undefined : DEMO_GEO,
+    permissions: options.geolocation === false ? [] : ['geolocation'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(options.args ?? []),
+    ],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  if (options.cpuThrottle) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
+  }
+  return {
+    page,
+    context,
+    baseUrl,
+    server,
+    dataDir,
+    async open(path = '/') {
+      await page.goto(baseUrl + path);
+      await page.waitForSelector('.win', { timeout: 15_000 });
+    },
+    async close() {
+      await context.close();
+      await server.close();
+      rmSync(profile, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The latest SMS code the development sender "sent" to a phone. */
+export async function smsCode(baseUrl: string, mobile: string): Promise<string> {
+  const res = await fetch(`${baseUrl}/dev/sms?mobile=${encodeURIComponent(mobile)}`);
+  const body = (await res.json()) as { code?: string };
+  return body.code ?? '';
+}

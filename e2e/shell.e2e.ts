@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import { startApp, type AppSession } from './harness';
+
+let app: AppSession;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app?.close();
+});
+
+test('a window slides in, the browser back closes it, dialogs show Chinese text', async () => {
+  const { page } = app;
+  await app.open('/');
+  await page.waitForSelector('[data-window-id="index.html"]');
+
+  await page.evaluate(() => {
+    const v = (window as unknown as { __velmora: { manager: { top: { shell: { open(p: string): void } } } } }).__velmora;
+    v.manager.top.shell.open('takeout/change_list');
+  });
+  const win = page.locator('[data-window-id="takeout/change_list.html"]');
+  await win.waitFor();
+  assert.match((await win.getAttribute('class')) ?? '', /win--slide-in-right/);
+  assert.equal(await page.locator('[data-window-id="takeout/change_list.html"] .screen-header__title').innerText(), '退换货');
+
+  await page.goBack();
+  await win.waitFor({ state: 'detached' });
+  assert.equal(await page.locator('.win').count(), 1);
+
+  await page.evaluate(() => {
+    const v = (window as unknown as {
+      __velmora: { manager: { top: { shell: { toast(t: string): void; alert(t: string): void } } } };
+    }).__velmora;
+    v.manager.top.shell.toast('再按一次退出应用');
+    void v.manager.top.shell.alert('请输入手机号码');
+  });
+  await page.getByText('再按一次退出应用').waitFor();
+  await page.getByText('请输入手机号码').waitFor();
+  mkdirSync('e2e/artifacts', { recursive: true });
+  await page.screenshot({ path: 'e2e/artifacts/shell-dialogs.png' });
+  await page.getByRole('button', { name: '确定' }).click();
+});
+
+test('a deep link opens its screen above the launch screen; an unknown page says so', async () => {
+  const { page } = app;
+  await app.open('/?page=product/special_dishes');
+  await page.locator('[data-window-id="product/special_dishes.html"] .screen-header__title').waitFor();
+  assert.deepEqual(
+    await page.locator('.win').evaluateAll((els) => els.map((e) => e.getAttribute('data-window-id'))),
+    ['index.html', 'product/special_dishes.html'],
+  );
+  await app.open('/?page=no/such_page');
+  await page.getByText('页面不存在').waitFor();
+});
