@@ -9,6 +9,12 @@ const api = process.env.VELMORA_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  define: {
+    // every component here uses the Composition API; dropping the Options API trims Vue
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: {
     outDir: 'dist',
     target: 'es2020',

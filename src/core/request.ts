@@ -73,6 +73,16 @@ export interface RequestClient {
   ): Promise<void>;
   /** Uploads a picture under the field "picture". */
   imgUploadCom(file: Blob, done: (error: string | undefined, url?: string) => void): Promise<void>;
+  /**
+   * A GET sent straight to an address (a route, or an absolute http(s) address such as the map
+   * service's) with the query fields only: no login fields, no indicator, no login demand, no
+   * toasts. The handler gets the JSON reply, or null when the transport fails.
+   */
+  directGet<T = unknown>(
+    url: string,
+    query: Fields | Array<[string, FieldValue]>,
+    handler: (reply: T | null) => void,
+  ): Promise<void>;
 }
 
 /** What the request client needs of the window it serves. */
@@ -220,12 +230,31 @@ export function createRequestClient(deps: {
     else done(reply?.message || '上传失败！');
   }
 
+  async function directGet<T>(
+    url: string,
+    query: Fields | Array<[string, FieldValue]>,
+    handler: (reply: T | null) => void,
+  ): Promise<void> {
+    const base = /^https?:\/\//i.test(url) ? url : settings.weburl + url;
+    const q = encodeForm(query);
+    const full = q ? base + (base.includes('?') ? '&' : '?') + q : base;
+    let reply: T | null = null;
+    try {
+      reply = parseJson(await transport.send({ url: full, method: 'GET', timeoutMs: TIMEOUT_MS })) as T;
+    } catch {
+      // callers of a direct request stay silent when it fails
+      reply = null;
+    }
+    handler(reply);
+  }
+
   return {
     ajax,
     post: (url, data, success) => ajax({ url, data, success, type: 'post' }),
     get: (url, data, success) => ajax({ url, data, success, type: 'post' }),
     formPost,
     imgUploadCom,
+    directGet,
   };
 }
 

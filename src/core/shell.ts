@@ -53,6 +53,9 @@ export interface DevicePosition {
 export interface PlaceResult {
   name: string;
   address: string;
+  /** The city and the telephone, where the map service knows them. */
+  city?: string;
+  phone?: string;
   lat: number;
   lng: number;
 }

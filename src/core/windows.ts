@@ -359,6 +359,7 @@ export class WindowManager {
       get: (url, data, success) => client.ajax({ url, data, success: live(success, win.generation) }),
       formPost: (action, fields, handler) => client.formPost(action, fields, live(handler, win.generation)!),
       imgUploadCom: (file, done) => client.imgUploadCom(file, live(done, win.generation)!),
+      directGet: (url, query, handler) => client.directGet(url, query, live(handler, win.generation)!),
     };
   }
 

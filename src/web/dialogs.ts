@@ -1,7 +1,12 @@
 /** The dialogs of the web shell, on Vant's imperative API. */
 import { reactive } from 'vue';
 import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style';
+// the toast's own styles without the icon font's class list: the shell's toasts show no icons
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
 import type { Dialogs } from '../core/shell';
 
 type ToastHandle = ReturnType<typeof showToast>;

@@ -1,0 +1,47 @@
+/**
+ * The shell's figures: what the shell itself loads (gzipped), and opening a window to its first
+ * paint in Chromium at 4x CPU slowdown.
+ */
+import { startApp } from '../e2e/harness';
+import { entryAssets, gzipSize, kb, median, report } from './lib';
+
+const RUNS = Number(process.env.RUNS ?? 7);
+
+const app = await startApp({ cpuThrottle: 4 });
+try {
+  const assets = entryAssets();
+  const js = assets.filter((a) => a.endsWith('.js')).reduce((n, a) => n + gzipSize(a), 0);
+  const css = assets.filter((a) => a.endsWith('.css')).reduce((n, a) => n + gzipSize(a), 0);
+
+  await app.open('/');
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let i = 0; i < RUNS + 1; i++) {
+    const ms = await app.page.evaluate(async () => {
+      const v = (window as unknown as { __velmora: { manager: { top: { shell: { open(p: string): void; closeSelf(): void } } } } })
+        .__velmora;
+      const t0 = performance.now();
+      v.manager.top.shell.open('takeout/change_list');
+      await new Promise<void>((resolve) => {
+        const check = () =>
+          document.querySelector('[data-window-id="takeout/change_list.html"] .screen-header')
+            ? requestAnimationFrame(() => resolve())
+            : requestAnimationFrame(check);
+        check();
+      });
+      const t = performance.now() - t0;
+      v.manager.top.shell.closeSelf();
+      return t;
+    });
+    (i === 0 ? cold : warm).push(ms);
+    await app.page.waitForTimeout(300);
+  }
+  report('Shell', [
+    ['entry JavaScript (core, shell, Vue, Vant toast), gzipped', kb(js), '45 KB'],
+    ['entry CSS, gzipped', kb(css)],
+    ['open a window to first paint, first time (chunk load), 4x CPU', `${cold[0].toFixed(1)} ms`],
+    [`open a window to first paint, median of ${RUNS}, 4x CPU`, `${median(warm).toFixed(1)} ms`, '50 ms'],
+  ]);
+} finally {
+  await app.close();
+}

@@ -1,0 +1,79 @@
+/**
+ * The dispatcher: every route of the contract is "index.php?s=/Home/<Module>/<action>.html",
+ * sent as POST with a form body (the update check as GET). One handler reads `s` and runs the
+ * action from the table.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { parseRoute } from '../../src/core/contract';
+import { text, type Fields } from './fields';
+import { LoginRequired, MUST_LOGIN_REPLY, type Action, type ActionContext, type Services } from './context';
+import { SESSION_COOKIE, resolveUser, sessionCookieOptions } from './session';
+
+export type ActionTable = Record<string, Action>;
+
+/** Sends a value as JSON, `null` included (Fastify would send a bare string as text). */
+export function sendJson(reply: FastifyReply, value: unknown, code = 200): FastifyReply {
+  return reply
+    .code(code)
+    .type('application/json; charset=utf-8')
+    .send(JSON.stringify(value === undefined ? null : value));
+}
+
+/** The address the client used to reach us, for the few replies that carry absolute URLs. */
+export function baseUrlOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}/`;
+}
+
+function fieldsOf(req: FastifyRequest): Fields {
+  const query = { ...((req.query as Fields | undefined) ?? {}) };
+  delete query.s;
+  const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Fields) : {};
+  return { ...query, ...body };
+}
+
+/** Builds the context of one request. */
+export function contextFor(services: Services, req: FastifyRequest, reply: FastifyReply, fields: Fields): ActionContext {
+  const user = resolveUser(services, fields, req.cookies?.[SESSION_COOKIE]);
+  return {
+    fields,
+    user,
+    services,
+    req,
+    reply,
+    baseUrl: baseUrlOf(req),
+    needUser() {
+      if (!user) throw new LoginRequired();
+      return user;
+    },
+    startSession(userId) {
+      const token = services.repos.sessions.create(userId);
+      reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(req));
+      return token;
+    },
+  };
+}
+
+/** Runs an action and answers with its result; a login demand and refusals are replies too. */
+export async function runAction(action: Action, ctx: ActionContext): Promise<FastifyReply> {
+  try {
+    const result = await action(ctx);
+    if (ctx.reply.sent) return ctx.reply;
+    return sendJson(ctx.reply, result);
+  } catch (e) {
+    if (e instanceof LoginRequired) return sendJson(ctx.reply, MUST_LOGIN_REPLY);
+    throw e;
+  }
+}
+
+/** Registers `/index.php` over the action table. */
+export function registerDispatcher(app: FastifyInstance, services: Services, table: ActionTable): void {
+  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+    const s = text((req.query as Fields | undefined) ?? {}, 's');
+    const parsed = parseRoute(`?s=${s}`);
+    const key = parsed ? `${parsed.module}/${parsed.action}` : '';
+    const action = table[key];
+    if (!action) return sendJson(reply, { status: 0, info: '请求的接口不存在' }, 404);
+    return runAction(action, contextFor(services, req, reply, fieldsOf(req)));
+  };
+  app.route({ method: ['GET', 'POST'], url: '/index.php', handler });
+}

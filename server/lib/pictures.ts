@@ -1,0 +1,87 @@
+/**
+ * Demo pictures, drawn on request from their name so that a fresh install needs no image files:
+ * "store-3" always gives the same picture. Drawn files are kept in memory once made.
+ */
+import { Raster, type Rgb } from './png';
+
+const PALETTE: Rgb[] = [
+  [239, 108, 0],
+  [229, 57, 53],
+  [67, 160, 71],
+  [30, 136, 229],
+  [142, 36, 170],
+  [0, 137, 123],
+  [251, 192, 45],
+  [121, 85, 72],
+  [216, 27, 96],
+  [84, 110, 122],
+];
+
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return h >>> 0;
+}
+
+function lighter([r, g, b]: Rgb, t: number): Rgb {
+  return [r + (255 - r) * t, g + (255 - g) * t, b + (255 - b) * t].map(Math.round) as Rgb;
+}
+
+/** Size of a picture by its kind (the part of the name before the first "-"). */
+function sizeOf(name: string): [number, number] {
+  const kind = name.split('-')[0];
+  if (kind === 'bannertop') return [400, 200];
+  if (kind === 'bannermid') return [420, 140];
+  if (kind === 'premises' || kind === 'licence') return [240, 180];
+  if (kind === 'icon') return [96, 96];
+  return [160, 160];
+}
+
+const cache = new Map<string, Buffer>();
+
+/** The PNG of a demo picture name (letters, digits and "-"). */
+export function demoPicture(name: string): Buffer {
+  const hit = cache.get(name);
+  if (hit) return hit;
+  const h = hash(name);
+  const base = PALETTE[h % PALETTE.length];
+  const [w, ht] = sizeOf(name);
+  const r = new Raster(w, ht);
+  r.gradient(lighter(base, 0.55), base);
+  // a few soft discs so that neighbouring pictures differ at a glance
+  for (let i = 0; i < 3; i++) {
+    const k = hash(`${name}#${i}`);
+    r.circle(k % w, (k >>> 8) % ht, Math.min(w, ht) * (0.12 + ((k >>> 16) % 20) / 100), lighter(base, 0.3 + i * 0.2));
+  }
+  const png = r.toPng();
+  if (cache.size < 2000) cache.set(name, png);
+  return png;
+}
+
+/** The relative path under which a demo picture is served. */
+export function demoPath(name: string): string {
+  return `assets-demo/${name}.png`;
+}
+
+const tileCache = new Map<string, Buffer>();
+
+/** A plain map tile: a pale ground with a street grid, brighter every few blocks. */
+export function mapTile(z: number, x: number, y: number): Buffer {
+  const key = `${z}/${x}/${y}`;
+  const hit = tileCache.get(key);
+  if (hit) return hit;
+  const r = new Raster(256, 256);
+  r.fill([242, 239, 233]);
+  const water = hash(key) % 11 === 0;
+  if (water) r.circle(128, 128, 70, [170, 211, 223]);
+  const step = z >= 15 ? 64 : z >= 12 ? 128 : 256;
+  for (let i = 0; i < 256; i += step) {
+    r.fill([255, 255, 255], i, 0, 3, 256);
+    r.fill([255, 255, 255], 0, i, 256, 3);
+  }
+  r.fill([252, 214, 164], 0, 0, 256, 1);
+  r.fill([252, 214, 164], 0, 0, 1, 256);
+  const png = r.toPng();
+  if (tileCache.size < 4000) tileCache.set(key, png);
+  return png;
+}

@@ -1,0 +1,112 @@
+/** Login, registration, the user centre, profile, wallet, favourites, feedback and the update. */
+import type { Amount, Flag, Id, Num, Path } from './common';
+
+/** Reply of `User/login`: `id` is kept as `user_uid`, `password` (the session token) as `user_token`. */
+export interface LoginReply {
+  status: Num;
+  info: string;
+  id?: Id;
+  password?: string;
+}
+
+/** Fields of `User/login`. */
+export interface LoginFields {
+  username: string;
+  password: string;
+}
+
+/** Fields of `User/send_phone_code`. */
+export interface SendPhoneCodeFields {
+  mobile: string;
+}
+
+/** The registration form of `User/register`. */
+export interface RegisterFields {
+  user_token?: string;
+  username: string;
+  code: string;
+  password: string;
+  repassword: string;
+}
+
+/** Reply of `User/register`: `url` is the location to load after success. */
+export interface RegisterReply {
+  status: Num;
+  info: string;
+  url?: string;
+  id?: Id;
+  password?: string;
+}
+
+/** Query of the update check `User/update` (GET). */
+export interface UpdateFields {
+  appid?: string;
+  version?: string;
+  imei?: string;
+  os?: string;
+}
+
+/** Reply of `User/update`: `status` set when a newer version exists. */
+export interface UpdateReply {
+  status: Flag;
+  note: string;
+  title: string;
+  url: string;
+}
+
+/** Reply of `Center/usercenter`. */
+export interface UserCentreInfo {
+  face: Path;
+  nickname: string;
+  balance: Amount;
+}
+
+/** Reply of `Center/index`: the account. */
+export interface AccountInfo {
+  /** The phone number. */
+  username: string;
+  nickname: string;
+  face: Path;
+  balance: Amount;
+  score?: Num;
+}
+
+/** Fields of `Center/user_info`. */
+export interface UserInfoFields {
+  field_name: 'nickname' | string;
+  content: string;
+}
+
+/** Fields of `User/profile`: the password change. */
+export interface ProfileFields {
+  old: string;
+  password: string;
+  repassword: string;
+}
+
+/** An info article (ids 5, 6, 7). */
+export interface InfoArticle {
+  title: string;
+  /** Rich text. */
+  content: string;
+}
+
+/** The info article ids. */
+export const INFO_ARTICLE = { priceDifference: 5, aboutUs: 6, pointsRules: 7 } as const;
+
+/** Fields of `Take/info_content` and `Center/info_content`. */
+export interface InfoContentFields {
+  id: Id;
+}
+
+/** One entry of the balance history; `chance` carries the server's sign. */
+export interface BalanceRecord {
+  event_id: string;
+  create_time: string;
+  chance: Amount;
+}
+
+/** Fields of `Center/contact`. */
+export interface ContactFields {
+  suggest: string;
+}

@@ -1,0 +1,82 @@
+/** Order lists and order detail. */
+import type { Amount, Id, Num, Path, ProcessStep } from './common';
+
+export type { ProcessStep } from './common';
+
+/** The order state codes the client itself uses. */
+export const ORDER_STATUS = { unpaid: '0', inProgress: '3', toComment: '6' } as const;
+
+/** One goods line of an order. */
+export interface OrderLine {
+  title: string;
+  name: string;
+  quantity: Num;
+  total_price: Amount;
+  cover_id: Path;
+}
+
+/** One entry of an order list. */
+export interface OrderSummary {
+  id: Id;
+  store_title: string;
+  /** Order state code as text. */
+  status: string;
+  status_title: string;
+  goods_list: OrderLine[];
+  totalpay: Amount;
+}
+
+/** Fields of `Order/order_list`: `status` empty for all; `type` 1 takeout, 2 mall. */
+export interface OrderListFields {
+  status?: string;
+  type: Num;
+}
+
+/** The particulars of one order. */
+export interface OrderInfo {
+  id?: Id;
+  uno: string;
+  create_time: string;
+  status: string;
+  status_title: string;
+  store_title: string;
+  choise_time: string;
+  choise_time2: string;
+  distribution: string;
+  paytype_title: string;
+  balance: Amount;
+  coupon: Amount;
+  envelopes: Amount;
+  total_distribution_price: Amount;
+  totalpay: Amount;
+  total_box_price?: Amount;
+  number_meals?: Num;
+  remarks?: string;
+  /** "7": a price difference applies; "11": after-sales may be asked for. */
+  status_progress?: string;
+  difference_price?: Amount;
+  /** "1" when paid. */
+  payment_status?: string;
+  /** "1" takeout, "2" mall. */
+  type?: string;
+}
+
+/** The recipient of an order. */
+export interface OrderAddress {
+  username: string;
+  tel: string;
+  addr: string;
+}
+
+/** Reply of `Order/order_detail`. */
+export interface OrderDetail {
+  order: OrderInfo;
+  goods_list: OrderLine[];
+  address: OrderAddress;
+  process: ProcessStep[];
+}
+
+/** Fields of `Order/order_detail`. */
+export interface OrderDetailFields {
+  id: Id;
+}

@@ -1,0 +1,65 @@
+/** The texts of a store card, read from a `StoreSummary` as it arrives over JSON. */
+import type { ActivityTag, StoreSummary } from '../../core/records';
+import { starsLit } from './stars';
+
+/** A badge picture is shipped for each of the promotion kinds 1 to 4. */
+export const BADGE_KINDS = [1, 2, 3, 4] as const;
+
+/** A value shown as the server sent it; nothing shows as nothing. */
+export function shown(value: unknown): string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
+}
+
+/** The badge picture of a promotion kind, or null when the app carries none for it. */
+export function badgeSrc(typeid: unknown, base = '/'): string | null {
+  const n = Number(shown(typeid));
+  return (BADGE_KINDS as readonly number[]).includes(n) ? `${base}badges/${n}.svg` : null;
+}
+
+export interface StoreCardModel {
+  id: string;
+  /** The picture's address, or the empty text when the store has none. */
+  face: string;
+  title: string;
+  distance: string;
+  stars: boolean[];
+  points: string;
+  sales: string;
+  /** Shown, and drawn as a delivery tag when not empty. */
+  distribution: string;
+  priceUp: string;
+  fee: string;
+  time: string;
+  activity: Array<{ badge: string | null; title: string }>;
+}
+
+function activities(list: unknown, base: string): StoreCardModel['activity'] {
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter((a): a is ActivityTag => a !== null && typeof a === 'object')
+    .map((a) => ({ badge: badgeSrc(a.typeid, base), title: shown(a.title) }));
+}
+
+/** A store of a list as its card shows it. */
+export function storeCard(store: StoreSummary, weburl: string, base = '/'): StoreCardModel {
+  const face = shown(store.face);
+  return {
+    id: shown(store.uid),
+    face: face ? weburl + face : '',
+    title: shown(store.title),
+    distance: shown(store.distance),
+    stars: starsLit(store.points),
+    points: shown(store.points),
+    sales: `月售${shown(store.goods_sales)}件`,
+    distribution: shown(store.distribution),
+    priceUp: `￥${shown(store.goods_price_up)}起送`,
+    fee: `${shown(store.goods_distribution_price)}元配送费`,
+    time: `${shown(store.distribution_time)}分钟`,
+    activity: activities(store.activity, base),
+  };
+}
+
+/** The entries of a store list reply that are stores at all. */
+export function storeEntries(list: unknown[]): StoreSummary[] {
+  return list.filter((s): s is StoreSummary => s !== null && typeof s === 'object' && !Array.isArray(s));
+}

@@ -1,0 +1,71 @@
+import { reactive } from 'vue';
+import { isEmptyReply, isSuccess, route, type StatusReply } from '../../core/contract';
+import type { CollectReply, StoreHead } from '../../core/records';
+import type { ScreenContext } from '../../core/shell';
+import { text } from '../../core/store';
+import { STORE_JUMP_URL, STORE_LINKS } from './links';
+
+/**
+ * The favourite mark is drawn highlighted while `collect_find` is absent, null, empty, false or
+ * the number 0, and plain otherwise, and plain before the store head has arrived.
+ */
+export function favouriteHighlighted(loaded: boolean, collectFind: unknown): boolean {
+  if (!loaded) return false;
+  return (
+    collectFind === undefined || collectFind === null || collectFind === '' || collectFind === false || collectFind === 0
+  );
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The store screen's host: the header with the store's name, the favourite mark and the QR mark. */
+export function create(ctx: ScreenContext) {
+  const state = reactive({
+    storeId: '',
+    title: '',
+    /** Whether the store head has arrived; the mark stays plain until then. */
+    loaded: false,
+    collectFind: undefined as unknown,
+    get favourite(): boolean {
+      return favouriteHighlighted(this.loaded, this.collectFind);
+    },
+  });
+
+  function start() {
+    ctx.store.set('jump_url', STORE_JUMP_URL);
+    state.storeId = text(ctx.store, 'store_id');
+    void ctx.http.ajax<StoreHead | null>({
+      url: route('Take', 'product'),
+      data: { store_id: state.storeId },
+      success: (reply) => {
+        if (isEmptyReply(reply) || !isRecord(reply)) return;
+        state.title = typeof reply.title === 'string' || typeof reply.title === 'number' ? String(reply.title) : '';
+        state.collectFind = reply.collect_find;
+        state.loaded = true;
+      },
+    });
+  }
+
+  /** `collect`: the mark follows the last successful reply; a failure shows nothing. */
+  function onTapFavourite() {
+    void ctx.http.ajax<CollectReply | StatusReply | null>({
+      url: route('Center', 'my_collect'),
+      data: { store_id: state.storeId },
+      success: (reply) => {
+        if (!isRecord(reply) || !isSuccess(reply.status)) return;
+        state.collectFind = (reply as Partial<CollectReply>).collect_find;
+        state.loaded = true;
+        if (typeof reply.info === 'string' && reply.info) ctx.shell.toast(reply.info);
+      },
+    });
+  }
+
+  function onTapQr() {
+    ctx.store.set('store_id', state.storeId);
+    ctx.shell.open(STORE_LINKS.barcode.page, STORE_LINKS.barcode.windowId);
+  }
+
+  return { state, start, onTapFavourite, onTapQr };
+}
