@@ -24,9 +24,17 @@ export default defineConfig({
   },
   server: {
     proxy: Object.fromEntries(
-      ['/index.php', '/uploads', '/assets-demo', '/location', '/place', '/reverse_geocoding', '/tiles', '/dev', '/downloads'].map(
-        (p) => [p, { target: api, changeOrigin: false }],
-      ),
+      [
+        '/index.php',
+        '/uploads',
+        '/assets-demo',
+        '/location',
+        '/place',
+        '/reverse_geocoding',
+        '/tiles',
+        '/dev',
+        '/downloads',
+      ].map((p) => [p, { target: api, changeOrigin: false }]),
     ),
   },
 });

@@ -24,5 +24,6 @@ export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export function report(title: string, rows: Array<[string, string, string?]>): void {
   console.log(`\n${title}`);
-  for (const [name, value, target] of rows) console.log(`  ${name.padEnd(58)} ${value.padStart(10)}${target ? `   (target ${target})` : ''}`);
+  for (const [name, value, target] of rows)
+    console.log(`  ${name.padEnd(58)} ${value.padStart(10)}${target ? `   (target ${target})` : ''}`);
 }

@@ -18,8 +18,11 @@ try {
   const warm: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
     const ms = await app.page.evaluate(async () => {
-      const v = (window as unknown as { __velmora: { manager: { top: { shell: { open(p: string): void; closeSelf(): void } } } } })
-        .__velmora;
+      const v = (
+        window as unknown as {
+          __velmora: { manager: { top: { shell: { open(p: string): void; closeSelf(): void } } } };
+        }
+      ).__velmora;
       const t0 = performance.now();
       v.manager.top.shell.open('takeout/change_list');
       await new Promise<void>((resolve) => {

@@ -4,7 +4,8 @@ import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 
 const FONT_PATH = 'fonts/vant-icon.woff2';
-const DATA_URL = /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/;
+const DATA_URL =
+  /src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/;
 
 /**
  * Vant inlines its icon font into the CSS as about 34 KB of base64, which every screen that uses a

@@ -17,22 +17,28 @@ test('a window slides in, the browser back closes it, dialogs show Chinese text'
   await page.waitForSelector('[data-window-id="index.html"]');
 
   await page.evaluate(() => {
-    const v = (window as unknown as { __velmora: { manager: { top: { shell: { open(p: string): void } } } } }).__velmora;
+    const v = (window as unknown as { __velmora: { manager: { top: { shell: { open(p: string): void } } } } })
+      .__velmora;
     v.manager.top.shell.open('takeout/change_list');
   });
   const win = page.locator('[data-window-id="takeout/change_list.html"]');
   await win.waitFor();
   assert.match((await win.getAttribute('class')) ?? '', /win--slide-in-right/);
-  assert.equal(await page.locator('[data-window-id="takeout/change_list.html"] .screen-header__title').innerText(), '退换货');
+  assert.equal(
+    await page.locator('[data-window-id="takeout/change_list.html"] .screen-header__title').innerText(),
+    '退换货',
+  );
 
   await page.goBack();
   await win.waitFor({ state: 'detached' });
   assert.equal(await page.locator('.win').count(), 1);
 
   await page.evaluate(() => {
-    const v = (window as unknown as {
-      __velmora: { manager: { top: { shell: { toast(t: string): void; alert(t: string): void } } } };
-    }).__velmora;
+    const v = (
+      window as unknown as {
+        __velmora: { manager: { top: { shell: { toast(t: string): void; alert(t: string): void } } } };
+      }
+    ).__velmora;
     v.manager.top.shell.toast('再按一次退出应用');
     void v.manager.top.shell.alert('请输入手机号码');
   });

@@ -28,10 +28,14 @@ export function clientIsStale(root = process.cwd()): boolean {
 export function buildClientIfNeeded(root = process.cwd()): void {
   if (!clientIsStale(root)) return;
   console.log('Building the client…');
-  execFileSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) buildClientIfNeeded();

@@ -5,15 +5,7 @@
 
 /** The server modules; every route is "index.php?s=/Home/<Module>/<action>.html". */
 export type Module =
-  | 'Center'
-  | 'Exchange'
-  | 'File'
-  | 'Index'
-  | 'Legwork'
-  | 'Order'
-  | 'Product'
-  | 'Take'
-  | 'User';
+  'Center' | 'Exchange' | 'File' | 'Index' | 'Legwork' | 'Order' | 'Product' | 'Take' | 'User';
 
 export const ROUTE_PREFIX = 'index.php?s=/Home/';
 
@@ -89,7 +81,9 @@ export type Fields = Record<string, FieldValue | FieldValue[]>;
 export function encodeForm(fields: Fields | Array<[string, FieldValue]>): string {
   const pairs: string[] = [];
   const push = (k: string, v: FieldValue) =>
-    pairs.push(`${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`);
+    pairs.push(
+      `${encodeURIComponent(k)}=${encodeURIComponent(v === null || v === undefined ? '' : String(v))}`,
+    );
   const entries = Array.isArray(fields) ? fields : Object.entries(fields);
   for (const [k, v] of entries) {
     if (Array.isArray(v)) for (const item of v) push(`${k}[]`, item);

@@ -44,7 +44,10 @@ describe('myajax', () => {
     const { t, ctx } = await open();
     await ctx.http.ajax({ url: 'https://elsewhere.test/x' });
     await ctx.http.ajax({ url: 'http://elsewhere.test/y' });
-    expect(t.server.sent.map((r) => r.url)).toEqual([`${TEST_WEBURL}https://elsewhere.test/x`, 'http://elsewhere.test/y']);
+    expect(t.server.sent.map((r) => r.url)).toEqual([
+      `${TEST_WEBURL}https://elsewhere.test/x`,
+      'http://elsewhere.test/y',
+    ]);
   });
 
   it('opens the login on must_login and still hands the reply to success', async () => {
@@ -89,7 +92,9 @@ describe('myajax', () => {
     let called = false;
     await ctx.http.post('index.php?s=/Home/Take/index.html', {}, () => (called = true));
     expect(called).toBe(false);
-    expect(t.dialogs.log.filter((d) => d.kind === 'toast')).toEqual([{ kind: 'toast', text: toast, center: true }]);
+    expect(t.dialogs.log.filter((d) => d.kind === 'toast')).toEqual([
+      { kind: 'toast', text: toast, center: true },
+    ]);
   });
 
   it('says the network is missing when the device is offline', async () => {
@@ -130,7 +135,11 @@ describe('direct form post', () => {
 describe('imgUploadCom', () => {
   it.each([
     { name: 'stored', reply: { code: 200, url: 'uploads/a.jpg' }, result: [undefined, 'uploads/a.jpg'] },
-    { name: 'refused with 200 and code 500', reply: { code: 500, message: '图片太大' }, result: ['图片太大', undefined] },
+    {
+      name: 'refused with 200 and code 500',
+      reply: { code: 500, message: '图片太大' },
+      result: ['图片太大', undefined],
+    },
     { name: 'a failed transfer', reply: FAIL.http404, result: ['上传失败！', undefined] },
   ])('$name', async ({ reply, result }) => {
     const { t, ctx } = await open();

@@ -150,7 +150,12 @@ export function createRequestClient(deps: {
     const method = o.type.toUpperCase() === 'GET' ? 'GET' : 'POST';
     let url = resolveUrl(o.url, settings.weburl);
     if (method === 'GET' && body) url += (url.includes('?') ? '&' : '?') + body;
-    const request: HttpRequest = { url, method, body: method === 'POST' ? body : undefined, timeoutMs: o.timeout };
+    const request: HttpRequest = {
+      url,
+      method,
+      body: method === 'POST' ? body : undefined,
+      timeoutMs: o.timeout,
+    };
 
     let reply: unknown;
     try {
@@ -266,7 +271,8 @@ export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch.bind(g
       const timer = setTimeout(() => ctrl.abort(), req.timeoutMs);
       try {
         const headers: Record<string, string> = {};
-        if (typeof req.body === 'string') headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+        if (typeof req.body === 'string')
+          headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
         const res = await fetchImpl(req.url, {
           method: req.method,
           body: req.body,
@@ -287,7 +293,10 @@ export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch.bind(g
 
 /** The image tool: pick from the album or the camera, shrink, upload; one result per picture. */
 export async function pickAndUpload(
-  deps: { http: RequestClient; pick: (o: { source: 'album' | 'camera'; maxSide: number; quality: number }) => Promise<Blob | null> },
+  deps: {
+    http: RequestClient;
+    pick: (o: { source: 'album' | 'camera'; maxSide: number; quality: number }) => Promise<Blob | null>;
+  },
   options: { source: 'album' | 'camera'; maxSide: number; quality: number },
 ): Promise<Array<{ imgUrl?: string; error?: string }>> {
   const file = await deps.pick(options);

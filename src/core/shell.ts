@@ -96,7 +96,10 @@ export interface Services {
   /** Nearby search for points of interest around a point. */
   searchNearby(query: NearbySearch): Promise<PlaceResult[]>;
   /** A route between two points in the system's map application. */
-  openRoute(from: { lat: number; lng: number; name?: string }, to: { lat: number; lng: number; name?: string }): void;
+  openRoute(
+    from: { lat: number; lng: number; name?: string },
+    to: { lat: number; lng: number; name?: string },
+  ): void;
   device(): DeviceInfo;
   /** Downloads a file; resolves with the HTTP status and the downloaded file. */
   download(url: string): Promise<{ status: number; file: Blob | null; name: string }>;

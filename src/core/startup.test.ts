@@ -3,7 +3,12 @@ import { createTestShell, FAIL } from '../testing/test-shell';
 import type { ScreenContext } from './shell';
 import { auto_login, auto_update, runStartSequence, updateAddress } from './startup';
 
-const OFFER = { status: 1, note: '修复了若干问题', title: '发现新版本 1.0.3', url: 'downloads/velmora-1.0.3.apk' };
+const OFFER = {
+  status: 1,
+  note: '修复了若干问题',
+  title: '发现新版本 1.0.3',
+  url: 'downloads/velmora-1.0.3.apk',
+};
 
 async function open(options: Parameters<typeof createTestShell>[0] = {}) {
   const t = createTestShell(options);
@@ -49,7 +54,12 @@ describe('auto_update', () => {
     const done = auto_update(ctx);
     await t.flush();
     expect(t.dialogs.log).toEqual([
-      { kind: 'nativeConfirm', text: '修复了若干问题', title: '发现新版本 1.0.3', buttons: ['立即更新', '取　　消'] },
+      {
+        kind: 'nativeConfirm',
+        text: '修复了若干问题',
+        title: '发现新版本 1.0.3',
+        buttons: ['立即更新', '取　　消'],
+      },
     ]);
     await t.dialogs.answer(1);
     await done;

@@ -41,7 +41,10 @@ export function auto_login(ctx: Pick<ScreenContext, 'store' | 'http'>): void {
  * Checks for a newer version and offers it. With the flag "yes" it also says when there is
  * nothing new. Outside the shell it never runs. Resolves when the offer has been dealt with.
  */
-export function auto_update(ctx: Pick<ScreenContext, 'http' | 'shell' | 'settings'>, flag?: string): Promise<void> {
+export function auto_update(
+  ctx: Pick<ScreenContext, 'http' | 'shell' | 'settings'>,
+  flag?: string,
+): Promise<void> {
   const { shell, http, settings } = ctx;
   if (!shell.isNative) return Promise.resolve();
   const device = shell.services.device();
@@ -75,7 +78,11 @@ async function offerUpdate(
   url: string,
 ): Promise<void> {
   const { shell } = ctx;
-  const choice = await shell.nativeConfirm(String(offer.note ?? ''), String(offer.title ?? ''), UPDATE_BUTTONS);
+  const choice = await shell.nativeConfirm(
+    String(offer.note ?? ''),
+    String(offer.title ?? ''),
+    UPDATE_BUTTONS,
+  );
   if (choice !== 0) return;
   if (/^ios$/i.test(shell.services.device().os)) {
     shell.services.openOutside(url);

@@ -13,7 +13,8 @@ function probe(listen: string[] = []) {
       start() {
         state.starts += 1;
         for (const e of listen) ctx.shell.on(e, (r) => state.heard.push(`${e}:${JSON.stringify(r)}`));
-        if (listen.includes(EVENTS.pageflowrefresh)) ctx.shell.on(EVENTS.pageflowrefresh, () => ctx.shell.reload());
+        if (listen.includes(EVENTS.pageflowrefresh))
+          ctx.shell.on(EVENTS.pageflowrefresh, () => ctx.shell.reload());
       },
       ctx,
     };
@@ -91,7 +92,11 @@ describe('windows', () => {
     unit.ctx.shell.open('no/such_page');
     await t.flush();
     const top = t.manager.top!;
-    expect([top.id, top.known, top.unit?.state]).toEqual(['no/such_page.html', false, { pageId: 'no/such_page' }]);
+    expect([top.id, top.known, top.unit?.state]).toEqual([
+      'no/such_page.html',
+      false,
+      { pageId: 'no/such_page' },
+    ]);
   });
 
   it('drops the timers and replies of a closed window', async () => {
@@ -161,4 +166,30 @@ describe('shared operations', () => {
     ['user/address', 'user/address'],
     ['', 'index'],
   ])('pageIdOf(%s) is %s', (loc, id) => expect(pageIdOf(loc)).toBe(id));
+});
+
+describe('guarded unit', () => {
+  it('logs a handler that throws from a view, keeps return values and rejections contained', async () => {
+    const t = createTestShell();
+    const { win } = await t.mount('a', () => ({
+      state: {},
+      start() {},
+      price: (n: number) => n * 2,
+      onTap: () => {
+        throw new Error('tap');
+      },
+      onLater: async () => {
+        throw new Error('later');
+      },
+    }));
+    const unit = t.manager.guardedUnit(win, win.unit as never) as unknown as {
+      price(n: number): number;
+      onTap(): void;
+      onLater(): Promise<void>;
+    };
+    expect(unit.price(2)).toBe(4);
+    expect(unit.onTap()).toBeUndefined();
+    await unit.onLater();
+    expect(t.errors.map((e) => (e as Error).message)).toEqual(['tap', 'later']);
+  });
 });

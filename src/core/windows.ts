@@ -112,12 +112,24 @@ export class WindowManager {
   }
 
   /** Opens a page under a window id; an id already open is replaced by a fresh window on top. */
-  open(page: string, windowId?: string, options: OpenOptions = {}, openerId: string | null = null): ManagedWindow {
+  open(
+    page: string,
+    windowId?: string,
+    options: OpenOptions = {},
+    openerId: string | null = null,
+  ): ManagedWindow {
     const pageId = pageIdOf(page);
     const id = windowId ?? windowIdOf(pageId);
     const existing = this.stack.find((w) => w.id === id);
     if (existing) this.close(existing.id);
-    const win = this.createWindow(id, pageId, options.extras ?? {}, options.animation ?? 'slide-in-right', openerId, null);
+    const win = this.createWindow(
+      id,
+      pageId,
+      options.extras ?? {},
+      options.animation ?? 'slide-in-right',
+      openerId,
+      null,
+    );
     this.stack.push(win);
     void this.mount(win);
     return win;
@@ -152,7 +164,8 @@ export class WindowManager {
     const generation = win.generation;
     queueMicrotask(() => {
       if (win.closed || win.generation !== generation) return;
-      for (const handler of win.listeners.get(event) ?? []) this.guard(() => handler(record), `${win.id} ${event}`);
+      for (const handler of win.listeners.get(event) ?? [])
+        this.guard(() => handler(record), `${win.id} ${event}`);
     });
   }
 
@@ -202,6 +215,39 @@ export class WindowManager {
     } catch (e) {
       this.fail(e, where);
     }
+  }
+
+  /**
+   * The unit as its view sees it: every handler the view calls runs guarded and still returns
+   * its value, so a failing tap is logged and the window goes on.
+   */
+  guardedUnit<U extends ScreenUnit>(win: ManagedWindow, unit: U): U {
+    const cache = new Map<PropertyKey, unknown>();
+    return new Proxy(unit, {
+      get: (target, key, receiver) => {
+        const value = Reflect.get(target, key, receiver);
+        if (typeof value !== 'function') return value;
+        let wrapped = cache.get(key);
+        if (!wrapped) {
+          wrapped = (...args: unknown[]) => {
+            try {
+              const r = (value as (...a: unknown[]) => unknown).apply(target, args);
+              if (r && typeof (r as Promise<unknown>).then === 'function') {
+                return (r as Promise<unknown>).then(undefined, (e) =>
+                  this.fail(e, `${win.id} ${String(key)}`),
+                );
+              }
+              return r;
+            } catch (e) {
+              this.fail(e, `${win.id} ${String(key)}`);
+              return undefined;
+            }
+          };
+          cache.set(key, wrapped);
+        }
+        return wrapped;
+      },
+    });
   }
 
   private fail(error: unknown, where: string): void {
@@ -354,7 +400,8 @@ export class WindowManager {
         this.guard(() => fn(...a), `${win.id} reply`);
       });
     return {
-      ajax: (o) => client.ajax({ ...o, success: live(o.success, win.generation), error: live(o.error, win.generation) }),
+      ajax: (o) =>
+        client.ajax({ ...o, success: live(o.success, win.generation), error: live(o.error, win.generation) }),
       post: (url, data, success) => client.ajax({ url, data, success: live(success, win.generation) }),
       get: (url, data, success) => client.ajax({ url, data, success: live(success, win.generation) }),
       formPost: (action, fields, handler) => client.formPost(action, fields, live(handler, win.generation)!),

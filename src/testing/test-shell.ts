@@ -79,7 +79,9 @@ export class RecordingDialogs implements Dialogs {
   }
   /** Every toast and alert, as "toast: …" / "alert: …", for one-line assertions. */
   messages(): string[] {
-    return this.log.flatMap((d) => (d.kind === 'toast' || d.kind === 'alert' ? [`${d.kind}: ${d.text}`] : []));
+    return this.log.flatMap((d) =>
+      d.kind === 'toast' || d.kind === 'alert' ? [`${d.kind}: ${d.text}`] : [],
+    );
   }
 }
 
@@ -164,7 +166,10 @@ export class FakeServer implements Transport {
     const list = this.replies.get(route);
     if (!list) return { status: 404, text: '{"status":0,"info":"no such route"}' };
     const value = list.length > 1 ? list.shift() : list[0];
-    let reply = typeof value === 'function' ? (value as (f: typeof fields, r: SentRequest) => unknown)(fields, sent) : value;
+    let reply =
+      typeof value === 'function'
+        ? (value as (f: typeof fields, r: SentRequest) => unknown)(fields, sent)
+        : value;
     reply = await reply;
     if (reply && typeof reply === 'object') {
       const r = reply as Record<string, unknown>;
@@ -194,7 +199,13 @@ export class FakeServices implements Services {
     address: '浙江省杭州市上城区湖滨路28号',
   };
   places: PlaceResult[] = [];
-  deviceInfo: DeviceInfo = { imei: '', uuid: 'test-uuid-0001', os: 'Android', appid: 'com.velmora.app', version: '1.0.2' };
+  deviceInfo: DeviceInfo = {
+    imei: '',
+    uuid: 'test-uuid-0001',
+    os: 'Android',
+    appid: 'com.velmora.app',
+    version: '1.0.2',
+  };
   downloadStatus = 200;
   picture: Blob | null = null;
   streaming = false;
@@ -275,7 +286,10 @@ export function createTestShell(options: TestShellOptions = {}) {
   const services = new FakeServices();
   const server = new FakeServer();
   const store = new MemoryStore(options.store);
-  const settings: Settings = { ...loadSettings({ VITE_WEBURL: TEST_WEBURL }, 'http://localhost'), ...options.settings };
+  const settings: Settings = {
+    ...loadSettings({ VITE_WEBURL: TEST_WEBURL }, 'http://localhost'),
+    ...options.settings,
+  };
   const screens: Record<string, ScreenFactory> = { ...options.screens };
   const errors: unknown[] = [];
   const state = { online: options.online ?? true };

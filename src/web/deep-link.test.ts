@@ -9,6 +9,9 @@ it('writes only handoff keys and names the window', () => {
   expect(store.dump()).toEqual({ store_id: '12' });
 });
 
-it.each([[''], ['?store_id=3'], ['?page=index']])('opens nothing above the launch screen for %j', (search) => {
-  expect(applyDeepLink(search, new MemoryStore())).toBeNull();
-});
+it.each([[''], ['?store_id=3'], ['?page=index']])(
+  'opens nothing above the launch screen for %j',
+  (search) => {
+    expect(applyDeepLink(search, new MemoryStore())).toBeNull();
+  },
+);

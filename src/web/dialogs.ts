@@ -45,7 +45,12 @@ export function createWebDialogs(): Dialogs {
     },
     async alert(text, title) {
       const { showDialog } = await import('./vant-dialog');
-      await showDialog({ message: text, title, confirmButtonText: '确定', className: 'velmora-dialog' }).catch(() => {});
+      await showDialog({
+        message: text,
+        title,
+        confirmButtonText: '确定',
+        className: 'velmora-dialog',
+      }).catch(() => {});
     },
     async confirm(text, title = '提示', buttons = ['确定', '取消']) {
       const { showConfirmDialog } = await import('./vant-dialog');
@@ -84,7 +89,12 @@ export function createWebDialogs(): Dialogs {
     },
     showWaiting(text) {
       waiting?.close();
-      waiting = showLoadingToast({ message: text, forbidClick: true, duration: 0, className: 'velmora-waiting' });
+      waiting = showLoadingToast({
+        message: text,
+        forbidClick: true,
+        duration: 0,
+        className: 'velmora-waiting',
+      });
     },
     closeWaiting() {
       waiting?.close();

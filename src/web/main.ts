@@ -27,7 +27,10 @@ function openStore(): Store {
 const settings = loadSettings(import.meta.env, window.location.origin);
 const store = openStore();
 const quit = reactive({ done: false });
-const history = installHistoryBack(() => manager.back(), () => (quit.done = true));
+const history = installHistoryBack(
+  () => manager.back(),
+  () => (quit.done = true),
+);
 const manager = new WindowManager({
   resolve: resolveScreen,
   dialogs: createWebDialogs(),
@@ -45,7 +48,10 @@ const link = applyDeepLink(window.location.search, store);
 manager.open('index', 'index.html', { animation: 'none' });
 if (link) manager.open(link.page, link.windowId, { animation: 'none' }, 'index.html');
 
-createApp(App, { manager, quit }).mount('#app');
+const app = createApp(App, { manager, quit });
+// a failure while drawing one screen is logged and leaves the other windows alone
+app.config.errorHandler = (error, _instance, info) => console.error(`[view ${info}]`, error);
+app.mount('#app');
 manager.setReady();
 
 // the splash stays until the launch screen has drawn

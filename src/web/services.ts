@@ -45,11 +45,15 @@ function browserPosition(): Promise<GeolocationPosition> {
       reject(new ServiceError('浏览器不支持定位'));
       return;
     }
-    navigator.geolocation.getCurrentPosition(resolve, (e) => reject(new ServiceError(e.message || '定位失败')), {
-      enableHighAccuracy: true,
-      timeout: 10_000,
-      maximumAge: 60_000,
-    });
+    navigator.geolocation.getCurrentPosition(
+      resolve,
+      (e) => reject(new ServiceError(e.message || '定位失败')),
+      {
+        enableHighAccuracy: true,
+        timeout: 10_000,
+        maximumAge: 60_000,
+      },
+    );
   });
 }
 
@@ -65,7 +69,11 @@ async function shrink(file: Blob, maxSide: number, quality: number): Promise<Blo
   canvas.getContext('2d')!.drawImage(bitmap, 0, 0, w, h);
   bitmap.close();
   return new Promise((resolve, reject) =>
-    canvas.toBlob((b) => (b ? resolve(b) : reject(new ServiceError('图片处理失败'))), 'image/jpeg', quality / 100),
+    canvas.toBlob(
+      (b) => (b ? resolve(b) : reject(new ServiceError('图片处理失败'))),
+      'image/jpeg',
+      quality / 100,
+    ),
   );
 }
 
@@ -98,7 +106,11 @@ export function createWebServices(deps: { settings: Settings; store: Store }): S
     async getPosition(): Promise<DevicePosition> {
       const pos = await browserPosition();
       const { default: gcoord } = await import('gcoord');
-      const [lng, lat] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.BD09);
+      const [lng, lat] = gcoord.transform(
+        [pos.coords.longitude, pos.coords.latitude],
+        gcoord.WGS84,
+        gcoord.BD09,
+      );
       let street = '';
       let streetNumber = '';
       let address = '';
@@ -111,7 +123,10 @@ export function createWebServices(deps: { settings: Settings; store: Store }): S
             ak: settings.map_ak_rowser,
           }),
         )) as {
-          result?: { formatted_address?: string; addressComponent?: { street?: string; street_number?: string } };
+          result?: {
+            formatted_address?: string;
+            addressComponent?: { street?: string; street_number?: string };
+          };
         };
         address = reply.result?.formatted_address ?? '';
         street = reply.result?.addressComponent?.street ?? '';
@@ -133,9 +148,14 @@ export function createWebServices(deps: { settings: Settings; store: Store }): S
           output: 'json',
           ak: settings.map_ak_rowser,
         }),
-      )) as { results?: Array<{ name?: string; address?: string; location?: { lat?: number; lng?: number } }> };
+      )) as {
+        results?: Array<{ name?: string; address?: string; location?: { lat?: number; lng?: number } }>;
+      };
       return (reply.results ?? [])
-        .filter((r) => r.location && Number.isFinite(Number(r.location.lat)) && Number.isFinite(Number(r.location.lng)))
+        .filter(
+          (r) =>
+            r.location && Number.isFinite(Number(r.location.lat)) && Number.isFinite(Number(r.location.lng)),
+        )
         .map((r) => ({
           name: r.name ?? '',
           address: r.address ?? '',
@@ -145,7 +165,8 @@ export function createWebServices(deps: { settings: Settings; store: Store }): S
     },
 
     openRoute(from, to) {
-      const point = (p: { lat: number; lng: number; name?: string }) => `latlng:${p.lat},${p.lng}|name:${p.name ?? ''}`;
+      const point = (p: { lat: number; lng: number; name?: string }) =>
+        `latlng:${p.lat},${p.lng}|name:${p.name ?? ''}`;
       window.open(
         map('direction', {
           origin: point(from),

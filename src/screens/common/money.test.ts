@@ -18,9 +18,14 @@ describe('money', () => {
   ])('toFen(%j) is %i', (yuan, fen) => expect(toFen(yuan)).toBe(fen));
 
   it('writes the display forms', () => {
-    expect([formatPay(1230), formatPay(5), formatDeduction(350), formatLineTotal(2500), formatLineTotal(690), fenToYuan(-150)]).toEqual(
-      ['￥12.30', '￥0.05', '-￥3.5', '￥25', '￥6.9', '-1.50'],
-    );
+    expect([
+      formatPay(1230),
+      formatPay(5),
+      formatDeduction(350),
+      formatLineTotal(2500),
+      formatLineTotal(690),
+      fenToYuan(-150),
+    ]).toEqual(['￥12.30', '￥0.05', '-￥3.5', '￥25', '￥6.9', '-1.50']);
   });
 
   it.each([

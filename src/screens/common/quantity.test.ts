@@ -30,8 +30,12 @@ describe('quantity counter', () => {
   ])('shows its minus at %j: %s', (q, shown) => expect(showsMinus(q)).toBe(shown));
 
   it('reads quantities the way servers send them', () => {
-    expect([toQuantity('12'), toQuantity(' 4 '), toQuantity(2.7), toQuantity(undefined), toQuantity({})]).toEqual([
-      12, 4, 2, 0, 0,
-    ]);
+    expect([
+      toQuantity('12'),
+      toQuantity(' 4 '),
+      toQuantity(2.7),
+      toQuantity(undefined),
+      toQuantity({}),
+    ]).toEqual([12, 4, 2, 0, 0]);
   });
 });

@@ -7,7 +7,9 @@ export const BADGE_KINDS = [1, 2, 3, 4] as const;
 
 /** A value shown as the server sent it; nothing shows as nothing. */
 export function shown(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : '';
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+    ? String(value)
+    : '';
 }
 
 /** The badge picture of a promotion kind, or null when the app carries none for it. */

@@ -5,6 +5,7 @@
 import { isTrueLike } from '../../core/contract';
 import { formatLineTotal, lineFen, toFen } from '../common/money';
 import { toQuantity } from '../common/quantity';
+import { starsLit } from '../common/stars';
 
 /** The bound of a cart line and of a spec in the spec dialog. */
 export const CART_BOUND = 9999;
@@ -67,6 +68,8 @@ export interface StoreFacts {
   points: string;
   pointsStore: string;
   pointsDistribution: string;
+  storeStars: boolean[];
+  deliveryStars: boolean[];
   sum: string;
   total: string;
   deliveryFee: string;
@@ -76,7 +79,7 @@ export interface StoreFacts {
 
 export interface CommentRow {
   nickname: string;
-  score: string;
+  stars: boolean[];
   content: string;
   pics: string[];
   createTime: string;
@@ -165,6 +168,8 @@ export function emptyFacts(): StoreFacts {
     points: '',
     pointsStore: '',
     pointsDistribution: '',
+    storeStars: starsLit(0),
+    deliveryStars: starsLit(0),
     sum: '0',
     total: '0',
     deliveryFee: '0',
@@ -232,6 +237,8 @@ export function readFacts(raw: unknown, weburl: string): StoreFacts | null {
     points: shown(raw.points, '0'),
     pointsStore: shown(raw.points_store, '0'),
     pointsDistribution: shown(raw.points_distribution, '0'),
+    storeStars: starsLit(raw.points_store),
+    deliveryStars: starsLit(raw.points_distribution),
     sum: shown(raw.sum, '0'),
     total: shown(raw.total, '0'),
     deliveryFee: shown(raw.goods_distribution_price, '0'),
@@ -267,7 +274,7 @@ export function readComments(reply: unknown, weburl: string): CommentRow[] {
     return [
       {
         nickname: shown(c.nickname),
-        score: shown(c.points_store, '0'),
+        stars: starsLit(c.points_store),
         content: shown(c.content),
         pics: asList(c.pics).flatMap((p) => (typeof p === 'string' && p ? [weburl + p] : [])),
         createTime: shown(c.create_time),

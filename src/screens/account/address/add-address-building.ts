@@ -10,7 +10,7 @@ import { BUILDING_ZOOM, userPoint, type MapPoint } from './building';
 export function create(ctx: ScreenContext) {
   const state = reactive({
     title: '选择建筑物',
-    /** Null while the user's point is unknown: the map then opens on its own default. */
+    /** Null while the user's point is unknown: there is nothing to centre the map on. */
     center: null as MapPoint | null,
     zoom: BUILDING_ZOOM,
     mapReady: false,

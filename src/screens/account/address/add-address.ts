@@ -52,8 +52,12 @@ export function create(ctx: ScreenContext) {
       ctx.shell.open(ADDRESS_SCREENS.building.page, ADDRESS_SCREENS.building.windowId);
     },
 
-    onSexy(value: '1' | '2') {
-      state.form.sexy = value;
+    onSexy(value: unknown) {
+      state.form.sexy = String(value) === '2' ? '2' : '1';
+    },
+
+    onInput(field: 'username' | 'tel' | 'addr', value: unknown) {
+      state.form[field] = String(value ?? '');
     },
 
     async onSave() {

@@ -44,8 +44,12 @@ export function create(ctx: ScreenContext) {
       });
     },
 
-    onSexy(value: '1' | '2') {
-      state.form.sexy = value;
+    onSexy(value: unknown) {
+      state.form.sexy = String(value) === '2' ? '2' : '1';
+    },
+
+    onInput(field: 'username' | 'tel' | 'addr', value: unknown) {
+      state.form[field] = String(value ?? '');
     },
 
     async onSave() {

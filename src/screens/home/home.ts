@@ -1,0 +1,229 @@
+/**
+ * The launch screen `index`: the user's point, the search field, two carousels, the shortcuts and
+ * the takeout stores near the user in one of four sort orders.
+ */
+import { reactive } from 'vue';
+import { route } from '../../core/contract';
+import type { BannerSlide, DeliveryAddress, HomeBanners, HomeIndexReply, StoreSummary } from '../../core/records';
+import type { ScreenContext } from '../../core/shell';
+import { runStartSequence } from '../../core/startup';
+import { text } from '../../core/store';
+import { getCurrentPosition } from '../../location/position';
+import { storeEntries } from '../common/store-card';
+
+export const ROUTES = {
+  address: route('Index', 'index'),
+  banners: route('Take', 'index'),
+  stores: route('Take', 'store_list'),
+};
+/** The store list waits this long after the screen is first drawn. */
+export const FIRST_LIST_DELAY_MS = 800;
+/** Carousels are rebuilt this long after the screen's data changed. */
+export const CAROUSEL_REBUILD_MS = 1100;
+
+export type SortButton = 'base' | 'sales' | 'price_up' | 'points';
+export const SORT_BUTTONS: ReadonlyArray<{ key: SortButton; text: string }> = [
+  { key: 'base', text: '默认' },
+  { key: 'sales', text: '销量' },
+  { key: 'price_up', text: '起送价' },
+  { key: 'points', text: '评分' },
+];
+
+export interface Shortcut {
+  text: string;
+  page: string;
+  picture: string;
+}
+
+const BASE = import.meta.env.BASE_URL ?? '/';
+const STORE_RESULT = 'takeout/store_result';
+const MALL = 'product/product_type';
+
+/** The category entries, two rows of four. */
+export const CATEGORIES: readonly Shortcut[] = [
+  { text: '快餐', page: STORE_RESULT, picture: `${BASE}home/cat-1.svg` },
+  { text: '小吃', page: STORE_RESULT, picture: `${BASE}home/cat-2.svg` },
+  { text: '汉堡', page: STORE_RESULT, picture: `${BASE}home/cat-3.svg` },
+  { text: '营养早餐', page: STORE_RESULT, picture: `${BASE}home/cat-4.svg` },
+  { text: '下午茶', page: STORE_RESULT, picture: `${BASE}home/cat-5.svg` },
+  { text: '粥粉面', page: STORE_RESULT, picture: `${BASE}home/cat-6.svg` },
+  { text: '水果上市', page: STORE_RESULT, picture: `${BASE}home/cat-7.svg` },
+  { text: '生鲜超市', page: MALL, picture: `${BASE}home/cat-8.svg` },
+];
+
+/** The feature tiles, pictures only (the text is the picture's label for screen readers). */
+export const FEATURES: ReadonlyArray<readonly Shortcut[]> = [
+  [
+    { text: '外卖', page: STORE_RESULT, picture: `${BASE}home/tile-takeout.svg` },
+    { text: '超市', page: MALL, picture: `${BASE}home/tile-mall.svg` },
+    { text: '特价', page: 'product/special_dishes', picture: `${BASE}home/tile-specials.svg` },
+  ],
+  [
+    { text: '积分商城', page: 'product/scope_shop', picture: `${BASE}home/tile-points.svg` },
+    { text: '跑腿', page: 'legwork', picture: `${BASE}home/tile-errands.svg` },
+  ],
+];
+
+/** The sort key a tap on a sort button sends, and the price direction after the tap. */
+export function sortKey(button: SortButton, priceUp: 0 | 1): { orderby: string; priceUp: 0 | 1 } {
+  if (button !== 'price_up') return { orderby: button, priceUp };
+  return { orderby: `price_up[${priceUp}]`, priceUp: priceUp === 1 ? 0 : 1 };
+}
+
+function slides(list: unknown): BannerSlide[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (s): s is BannerSlide => s !== null && typeof s === 'object' && typeof (s as BannerSlide).cover_id === 'string',
+  );
+}
+
+function firstAddress(reply: unknown): DeliveryAddress | null {
+  const list = reply && typeof reply === 'object' ? (reply as HomeIndexReply).address_list : null;
+  const first: unknown = Array.isArray(list) ? list[0] : null;
+  return first !== null && typeof first === 'object' ? (first as DeliveryAddress) : null;
+}
+
+/** A coordinate as the store keeps it, or null when the value is no number. */
+function coordinateText(value: unknown): string | null {
+  if (typeof value !== 'number' && typeof value !== 'string') return null;
+  const s = String(value).trim();
+  return s !== '' && Number.isFinite(Number(s)) ? s : null;
+}
+
+export function create(ctx: ScreenContext) {
+  const { shell, store, http, clock } = ctx;
+  const state = reactive({
+    weburl: ctx.settings.weburl,
+    /** The header address; empty until a source answers. */
+    address: '',
+    locating: false,
+    bannerTop: [] as BannerSlide[],
+    bannerMid: [] as BannerSlide[],
+    /** Bumped when the carousels are rebuilt; the view keys them on it. */
+    carouselBuild: 0,
+    stores: [] as StoreSummary[],
+    /** Set once the first store list reply has come. */
+    listed: false,
+    sort: 'base' as SortButton,
+    /** The direction the next "起送价" tap sends: 1 at start; the arrow points up after a tap sends 1. */
+    priceUp: 1 as 0 | 1,
+    /** The sort key last sent. */
+    orderby: 'base',
+  });
+  let drawn = false;
+
+  function changed(): void {
+    clock.setTimeout(() => {
+      state.carouselBuild += 1;
+    }, CAROUSEL_REBUILD_MS);
+  }
+
+  function listStores(orderby: string, p: '' | 1): void {
+    state.orderby = orderby;
+    void http.ajax<unknown>({
+      url: ROUTES.stores,
+      // the point is read at the moment of the request
+      data: {
+        user_latitude: text(store, 'user_latitude'),
+        user_longitude: text(store, 'user_longitude'),
+        orderby,
+        p,
+      },
+      success: (reply) => {
+        if (!Array.isArray(reply)) {
+          shell.toast('暂无数据');
+          return;
+        }
+        state.stores = storeEntries(reply);
+        state.listed = true;
+        changed();
+      },
+    });
+  }
+
+  function locate(): void {
+    state.locating = true;
+    void getCurrentPosition(ctx).then((outcome) => {
+      if (!outcome) {
+        state.locating = false;
+        return;
+      }
+      if (outcome.source === 'device') {
+        state.locating = false;
+        state.address = `${outcome.position.street ?? ''}${outcome.position.streetNumber ?? ''}`;
+        changed();
+        return;
+      }
+      void outcome.ip.then((ok) => {
+        state.locating = false;
+        if (ok) state.address = text(store, 'user_location');
+        changed();
+      });
+    });
+  }
+
+  function onAddressReply(reply: unknown): void {
+    const first = firstAddress(reply);
+    const lat = coordinateText(first?.building_lat);
+    const lng = coordinateText(first?.building_lng);
+    if (!first || lat === null || lng === null) {
+      // no usable default address: the device's point stands in
+      locate();
+      return;
+    }
+    const name = typeof first.building_name === 'string' ? first.building_name : '';
+    state.address = name;
+    store.set('user_addresses', typeof first.addr === 'string' ? first.addr : '');
+    store.set('user_latitude', lat);
+    store.set('user_longitude', lng);
+    store.set('user_location', name);
+    changed();
+  }
+
+  function onBannerReply(reply: unknown): void {
+    if (!reply || typeof reply !== 'object') return;
+    const banners = reply as Partial<HomeBanners>;
+    state.bannerTop = slides(banners.banner_top);
+    state.bannerMid = slides(banners.banner_mid);
+    changed();
+  }
+
+  return {
+    state,
+    start() {
+      void http.ajax({ url: ROUTES.address, success: onAddressReply });
+      void http.ajax({ url: ROUTES.banners, success: onBannerReply });
+      runStartSequence(ctx);
+    },
+    /** The view tells when it has first been drawn; the first store list follows 800 ms later. */
+    onDrawn() {
+      if (drawn) return;
+      drawn = true;
+      clock.setTimeout(() => listStores('base', ''), FIRST_LIST_DELAY_MS);
+    },
+    onSort(button: SortButton) {
+      const next = sortKey(button, state.priceUp);
+      state.sort = button;
+      state.priceUp = next.priceUp;
+      listStores(next.orderby, 1);
+    },
+    onTapStore(entry: StoreSummary) {
+      store.set('store_id', String(entry.uid ?? ''));
+      shell.open('takeout/product', 'takeout/product.html');
+    },
+    onTapSearch() {
+      shell.open('product/product_search', 'product/product_search.html', { animation: 'fade-in' });
+    },
+    onTapScan() {
+      shell.open('barcode_scan', 'barcode_scan.html');
+    },
+    onTapShortcut(entry: Shortcut) {
+      shell.open(entry.page, `${entry.page}.html`);
+    },
+  };
+}
+
+/** The price arrow points up once a tap has sent "price_up[1]", i.e. while the next one sends 0. */
+export function priceArrowUp(priceUp: 0 | 1): boolean {
+  return priceUp === 0;
+}
