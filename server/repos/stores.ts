@@ -103,7 +103,7 @@ export class Stores extends Repo {
 
   /** One page of stores near `point` in the given order; ids limits the list (favourites, search). */
   page(opts: { point: Point | null; sort: StoreSort; p: number | null; ids?: number[]; keyword?: string }): ListedStore[] {
-    let rows: Omit<Ranked, 'd'>[] & Array<{ lat: number; lng: number }>;
+    let rows: Array<Omit<Ranked, 'd'> & { lat: number; lng: number }>;
     const cols = 'id, lat, lng, sales, price_up, points, sort';
     if (opts.keyword !== undefined) {
       const like = `%${opts.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -135,7 +135,10 @@ export function sexyLabel(sexy: unknown): string {
  * A chosen address as a form shows it: "收货人：" + name + "，" + phone on one line and the
  * detailed address below ("收件人：", "取件人：", "寄货人：" on the other forms).
  */
-export function addressLines(address: Partial<DeliveryAddress>, label = '收货人：'): { head: string; addr: string } {
+export function addressLines(
+  address: Partial<DeliveryAddress>,
+  label = '收货人：',
+): { head: string; addr: string } {
   return {
     head: `${label}${address.username ?? ''}，${address.tel ?? ''}`,
     addr: String(address.addr ?? ''),

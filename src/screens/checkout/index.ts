@@ -1,3 +1,9 @@
 import type { ScreenLoader } from '../registry';
+import { lazyScreen } from '../define';
 
-export const screens: Record<string, ScreenLoader> = {};
+export const screens: Record<string, ScreenLoader> = {
+  'takeout/order_confirm': lazyScreen(
+    () => import('./order-confirm'),
+    () => import('./OrderConfirmView.vue'),
+  ),
+};

@@ -25,7 +25,13 @@ const earlier = { deduction: '-￥10', balance: '10' };
 
 describe('payChanges', () => {
   it.each<[string, PayInputs, boolean, Pick<PayFigures, 'deduction' | 'balance'>, PayFigures]>([
-    ['worked example, not ticked', example, false, fresh, { deduction: '', balance: '0', payable: '￥37.50' }],
+    [
+      'worked example, not ticked',
+      example,
+      false,
+      fresh,
+      { deduction: '', balance: '0', payable: '￥37.50' },
+    ],
     ['ticked, B = 10.00', example, true, fresh, { deduction: '-￥10', balance: '10', payable: '￥27.50' }],
     [
       'ticked, B = 50.00 pays all but the delivery fee',
@@ -34,9 +40,27 @@ describe('payChanges', () => {
       fresh,
       { deduction: '-￥32.5', balance: '32.5', payable: '￥5.00' },
     ],
-    ['ticked, B = 0', { ...example, balance: '0.00' }, true, fresh, { deduction: '-￥0', balance: '0', payable: '￥37.50' }],
-    ['ticked, balance absent', { ...example, balance: undefined }, true, fresh, { deduction: '-￥0', balance: '0', payable: '￥37.50' }],
-    ['unticked clears an earlier deduction', example, false, earlier, { deduction: '', balance: '0', payable: '￥37.50' }],
+    [
+      'ticked, B = 0',
+      { ...example, balance: '0.00' },
+      true,
+      fresh,
+      { deduction: '-￥0', balance: '0', payable: '￥37.50' },
+    ],
+    [
+      'ticked, balance absent',
+      { ...example, balance: undefined },
+      true,
+      fresh,
+      { deduction: '-￥0', balance: '0', payable: '￥37.50' },
+    ],
+    [
+      'unticked clears an earlier deduction',
+      example,
+      false,
+      earlier,
+      { deduction: '', balance: '0', payable: '￥37.50' },
+    ],
     [
       'G = 0.29 and no fees',
       { total: 0.29, distributionPrice: '', balance: 0 },
@@ -58,7 +82,13 @@ describe('payChanges', () => {
       fresh,
       { deduction: '', balance: '0', payable: '￥35.50' },
     ],
-    ['a packaging fee that is no number', { ...example, boxPrice: '两元' }, false, fresh, { deduction: '', balance: '0', payable: '￥35.50' }],
+    [
+      'a packaging fee that is no number',
+      { ...example, boxPrice: '两元' },
+      false,
+      fresh,
+      { deduction: '', balance: '0', payable: '￥35.50' },
+    ],
     [
       'digits beyond the second decimal are dropped',
       { total: '30.509', boxPrice: '2.001', distributionPrice: '5.009', balance: '10.009' },
@@ -168,7 +198,12 @@ describe('red packet and coupon', () => {
     openDialog(c, 'coupon');
     selectDeduction(c, 'coupon', 1);
     expect(confirmDeduction(c, 'coupon', amounts)).toBe(EXCLUSIVE_ALERT);
-    expect([c.coupon.text, c.coupon.amount, c.red.text, c.payable]).toEqual(['不使用', null, '-￥5', '￥32.50']);
+    expect([c.coupon.text, c.coupon.amount, c.red.text, c.payable]).toEqual([
+      '不使用',
+      null,
+      '-￥5',
+      '￥32.50',
+    ]);
 
     // dropping the red packet frees the coupon, whose mark was kept
     selectDeduction(c, 'red', 0);
@@ -200,7 +235,11 @@ describe('red packet and coupon', () => {
 describe('delivery time', () => {
   it('keeps the minute of the opening, every 20 minutes up to 23:47', () => {
     const slots = buildTimeSlots(now).map((s) => s.label);
-    expect([slots.length, slots.slice(0, 3), slots.at(-1)]).toEqual([29, ['14:27', '14:47', '15:07'], '23:47']);
+    expect([slots.length, slots.slice(0, 3), slots.at(-1)]).toEqual([
+      29,
+      ['14:27', '14:47', '15:07'],
+      '23:47',
+    ]);
   });
 
   it.each([
@@ -222,7 +261,11 @@ describe('delivery time', () => {
     [new Date(2026, 0, 10, 9, 0), '星期六'],
   ])('names the day tab for %s', (opened, weekday) => {
     const time = buildTimeChoice(opened);
-    expect([time.weekday, time.entries[0], time.selected]).toEqual([weekday, { label: '立即送出', value: 'now' }, 'now']);
+    expect([time.weekday, time.entries[0], time.selected]).toEqual([
+      weekday,
+      { label: '立即送出', value: 'now' },
+      'now',
+    ]);
   });
 
   it('applies "立即送出" as about 20 minutes from the tap, past midnight too', () => {

@@ -3,12 +3,14 @@ import type { FoodCartLine, MenuGoods, StoreMenu } from '../../core/records';
 import { createTestShell, deferred, FAIL, type ReplyValue } from '../../testing/test-shell';
 import { showsMinus } from '../common/quantity';
 import { create } from './product-sub';
-import { info, menu, menuWith, noodles, review, rice, smallBowlLine, tea, teaLine } from './fixtures';
+import { info, menu, menuWith, review, rice, smallBowlLine, teaLine } from './fixtures';
 import { canSettle, readMenu, settleLabel } from './menu-model';
 
 const STORE = { store_id: '7', user_latitude: '30.27', user_longitude: '120.15' };
 
-async function openBody(options: { menu?: unknown; comments?: unknown; addReply?: ReplyValue; outside?: boolean } = {}) {
+async function openBody(
+  options: { menu?: unknown; comments?: unknown; addReply?: ReplyValue; outside?: boolean } = {},
+) {
   const t = createTestShell({ store: STORE, outside: options.outside });
   t.server.on('Take/goods_group', options.menu === undefined ? menu : options.menu);
   t.server.on('Take/get_store_comment', options.comments === undefined ? [review] : options.comments);
@@ -31,13 +33,18 @@ function held() {
   };
 }
 
-const row = (unit: Awaited<ReturnType<typeof openBody>>['unit'], group: number, i: number) => unit.state.goods[group][i];
+const row = (unit: Awaited<ReturnType<typeof openBody>>['unit'], group: number, i: number) =>
+  unit.state.goods[group][i];
 
 describe('store body: start', () => {
   it('sends the menu and review requests at once, with the point, and takes uuid once ready', async () => {
     const { t, unit } = await openBody();
     expect(t.server.routes()).toEqual(['Take/goods_group', 'Take/get_store_comment']);
-    expect(t.server.last('Take/goods_group')).toMatchObject({ store_id: '7', user_latitude: '30.27', user_longitude: '120.15' });
+    expect(t.server.last('Take/goods_group')).toMatchObject({
+      store_id: '7',
+      user_latitude: '30.27',
+      user_longitude: '120.15',
+    });
     expect(t.server.last('Take/get_store_comment')).toMatchObject({ store_id: '7' });
     expect(unit.state.uuid).toBe('test-uuid-0001');
     expect([unit.state.groups, unit.state.goods[0].map((g) => g.title), unit.state.cart.length]).toEqual([
@@ -60,12 +67,25 @@ describe('store body: start', () => {
     ['a text', 'oops'],
   ])('leaves the screen empty on a goods-group reply of %s', async (_name, reply) => {
     const { t, unit } = await openBody({ menu: reply, comments: null });
-    expect([unit.state.groups, unit.state.cart, unit.state.facts.loaded, unit.state.comments]).toEqual([[], [], false, []]);
+    expect([unit.state.groups, unit.state.cart, unit.state.facts.loaded, unit.state.comments]).toEqual([
+      [],
+      [],
+      false,
+      [],
+    ]);
     expect(t.errors).toEqual([]);
   });
 
   it('reads a malformed menu without breaking', () => {
-    const m = readMenu({ group: { 0: { title: 'A' } }, goods_list: [[null, { id: 1, title: 'x' }]], cart_list: null, store_info: 5 }, '/');
+    const m = readMenu(
+      {
+        group: { 0: { title: 'A' } },
+        goods_list: [[null, { id: 1, title: 'x' }]],
+        cart_list: null,
+        store_info: 5,
+      },
+      '/',
+    );
     expect(m).toMatchObject({ groups: ['A'], cart: [], facts: null });
     expect(m!.goods[0].map((g) => [g.id, g.quantity, g.bound, g.price])).toEqual([['1', 0, 0, '0']]);
   });
@@ -81,10 +101,23 @@ describe('store body: quantity rules on a menu row', () => {
     num: string;
   }> = [
     { name: 'maximum 10 at 9', goods: { quantity: 9 }, tap: 'plus', shown: 10, num: '10' },
-    { name: 'maximum 10 at 10 (refused, q still sent)', goods: { quantity: 10 }, tap: 'plus', shown: 10, num: '10' },
+    {
+      name: 'maximum 10 at 10 (refused, q still sent)',
+      goods: { quantity: 10 },
+      tap: 'plus',
+      shown: 10,
+      num: '10',
+    },
     { name: 'maximum 0', goods: { maximum: 0 }, tap: 'plus', shown: 0, num: '0' },
     { name: 'an empty quantity', goods: { quantity: '' }, tap: 'plus', shown: 1, num: '1' },
-    { name: 'minus at 1', goods: { quantity: 1 }, line: { ...teaLine, gid: 11, quantity: 1 }, tap: 'minus', shown: 0, num: '0' },
+    {
+      name: 'minus at 1',
+      goods: { quantity: 1 },
+      line: { ...teaLine, gid: 11, quantity: 1 },
+      tap: 'minus',
+      shown: 0,
+      num: '0',
+    },
     { name: 'minus at 3', goods: { quantity: '3' }, tap: 'minus', shown: 2, num: '2' },
   ];
   it.each(cases)('$name', async ({ goods, line, tap, shown, num }) => {
@@ -106,7 +139,11 @@ describe('store body: quantity rules on a menu row', () => {
       user_token: '',
       area_id: '',
     });
-    expect([r.quantity, showsMinus(r.quantity), unit.state.cart.length]).toEqual([shown, shown > 0, shown === 0 && line ? 0 : line ? 1 : 0]);
+    expect([r.quantity, showsMinus(r.quantity), unit.state.cart.length]).toEqual([
+      shown,
+      shown > 0,
+      shown === 0 && line ? 0 : line ? 1 : 0,
+    ]);
     // every reply, whatever its status, reloads
     hold.release();
     await t.flush();
@@ -144,12 +181,19 @@ describe('store body: the cart mirror', () => {
     const line = unit.state.cart.find((l) => l.gid === '12')!;
     unit.onMinusLine(line);
     unit.onMinusLine(line);
-    expect([unit.state.cart.map((l) => l.title), showsMinus(row(unit, 0, 1).quantity)]).toEqual([['牛肉面'], false]);
+    expect([unit.state.cart.map((l) => l.title), showsMinus(row(unit, 0, 1).quantity)]).toEqual([
+      ['牛肉面'],
+      false,
+    ]);
   });
 
   it('writes 12.5 x 2 as ￥25', async () => {
     const { unit } = await openBody({
-      menu: menuWith({ cart_list: [{ ...teaLine, gid: 11, title: '招牌卤肉饭', price: '12.50', quantity: 1, total_price: '12.50' }] }),
+      menu: menuWith({
+        cart_list: [
+          { ...teaLine, gid: 11, title: '招牌卤肉饭', price: '12.50', quantity: 1, total_price: '12.50' },
+        ],
+      }),
       addReply: held().reply,
     });
     unit.onPlusLine(unit.state.cart[0]);
@@ -167,7 +211,12 @@ describe('store body: the cart mirror', () => {
   it('adds no line for goods not yet in the cart; the reload brings it', async () => {
     const hold = held();
     const { t, unit } = await openBody({ addReply: hold.reply });
-    t.server.on('Take/goods_group', menuWith({ cart_list: [teaLine, smallBowlLine, { ...teaLine, gid: 11, title: '招牌卤肉饭', quantity: 1 }] }));
+    t.server.on(
+      'Take/goods_group',
+      menuWith({
+        cart_list: [teaLine, smallBowlLine, { ...teaLine, gid: 11, title: '招牌卤肉饭', quantity: 1 }],
+      }),
+    );
     unit.onPlusGoods(row(unit, 0, 0));
     expect([row(unit, 0, 0).quantity, unit.state.cart.length]).toEqual([1, 2]);
     hold.release();
@@ -180,7 +229,10 @@ describe('store body: the cart mirror', () => {
     unit.onPlusGoods(row(unit, 0, 1));
     await t.flush();
     expect(t.dialogs.messages()).toEqual(['toast: 超出限购数量']);
-    expect([row(unit, 0, 1).quantity, unit.state.cart.find((l) => l.gid === '12')!.total]).toEqual([2, '￥4.60']);
+    expect([row(unit, 0, 1).quantity, unit.state.cart.find((l) => l.gid === '12')!.total]).toEqual([
+      2,
+      '￥4.60',
+    ]);
   });
 
   it('keeps the mirror when no reply comes', async () => {
@@ -202,7 +254,12 @@ describe('store body: the cart mirror', () => {
     t.server.on('Take/goods_group', menuWith({ info: { sum: 4, total: '21.90' } }));
     unit.onPlusLine(unit.state.cart[0]);
     await t.flush();
-    expect([unit.state.tab, unit.state.group, unit.state.cartOpen, unit.state.facts.sum]).toEqual([2, 1, true, '4']);
+    expect([unit.state.tab, unit.state.group, unit.state.cartOpen, unit.state.facts.sum]).toEqual([
+      2,
+      1,
+      true,
+      '4',
+    ]);
   });
 });
 
@@ -210,12 +267,12 @@ describe('store body: the spec dialog', () => {
   it('opens with no spec, no control and no price', async () => {
     const { unit } = await openBody();
     unit.onOpenSpecs(row(unit, 1, 0));
-    expect([unit.state.specOpen, unit.state.specs.map((s) => s.name), unit.state.specIndex, unit.state.specPrice]).toEqual([
-      true,
-      ['小碗', '大碗'],
-      -1,
-      '',
-    ]);
+    expect([
+      unit.state.specOpen,
+      unit.state.specs.map((s) => s.name),
+      unit.state.specIndex,
+      unit.state.specPrice,
+    ]).toEqual([true, ['小碗', '大碗'], -1, '']);
   });
 
   it('shows ￥0 and only the plus for a spec not in the cart; the price follows 500 ms after the send', async () => {
@@ -269,7 +326,10 @@ describe('store body: the spec dialog', () => {
     expect(unit.state.specs[1].quantity).toBe(1);
     unit.onCloseSpecs();
     expect(unit.state.specOpen).toBe(false);
-    unit.onOpenSpecs({ ...row(unit, 1, 0), specs: [{ gid: '30', id: '301', name: '常温', price: '5', quantity: 0 }] });
+    unit.onOpenSpecs({
+      ...row(unit, 1, 0),
+      specs: [{ gid: '30', id: '301', name: '常温', price: '5', quantity: 0 }],
+    });
     expect(unit.state.specs.map((s) => s.name)).toEqual(['常温']);
   });
 
@@ -297,7 +357,12 @@ describe('store body: cart button, clearing and settling', () => {
   it('does nothing on 取消', async () => {
     const { t, unit } = await openBody();
     const done = unit.dropCart();
-    expect(t.dialogs.log.at(-1)).toEqual({ kind: 'confirm', text: '确认清除购物车吗？', title: '提示', buttons: ['确定', '取消'] });
+    expect(t.dialogs.log.at(-1)).toEqual({
+      kind: 'confirm',
+      text: '确认清除购物车吗？',
+      title: '提示',
+      buttons: ['确定', '取消'],
+    });
     await t.dialogs.answer(1);
     await done;
     expect([t.server.to('Take/dropCart').length, unit.state.cart.length]).toEqual([0, 2]);
@@ -354,9 +419,14 @@ describe('store body: cart button, clearing and settling', () => {
 
 describe('store body: reviews and store tab', () => {
   it('shows the store reply only when reply_time is set', async () => {
-    const { unit } = await openBody({ comments: [review, { ...review, reply: '', reply_time: null }, { ...review, reply_time: '' }] });
+    const { unit } = await openBody({
+      comments: [review, { ...review, reply: '', reply_time: null }, { ...review, reply_time: '' }],
+    });
     expect(unit.state.comments.map((c) => c.hasReply)).toEqual([true, false, false]);
-    expect(unit.state.comments[0].pics).toEqual(['http://shop.test/uploads/c1.png', 'http://shop.test/uploads/c2.png']);
+    expect(unit.state.comments[0].pics).toEqual([
+      'http://shop.test/uploads/c1.png',
+      'http://shop.test/uploads/c2.png',
+    ]);
   });
 
   it.each([
@@ -382,25 +452,32 @@ describe('store body: reviews and store tab', () => {
     const { t, unit } = await openBody();
     t.store.set('store_id', '1');
     unit.onTapPictures(kind);
-    expect([t.store.get('typeid'), t.store.get('title'), t.store.get('store_id'), t.windowIds().at(-1)]).toEqual([
-      typeid,
-      title,
-      '7',
-      'takeout/store_picture',
-    ]);
+    expect([
+      t.store.get('typeid'),
+      t.store.get('title'),
+      t.store.get('store_id'),
+      t.windowIds().at(-1),
+    ]).toEqual([typeid, title, '7', 'takeout/store_picture']);
   });
 
   it('opens the map and the complaint form after writing store_id', async () => {
     const { t, unit } = await openBody();
     unit.onTapAddress();
     unit.onTapReport();
-    expect(t.windowIds()).toEqual(['takeout/product_sub.html', 'takeout/maps_map.html', 'takeout/store_report']);
+    expect(t.windowIds()).toEqual([
+      'takeout/product_sub.html',
+      'takeout/maps_map.html',
+      'takeout/store_report',
+    ]);
   });
 
   it('refuses the map in the streaming mode on Android', async () => {
     const { t, unit } = await openBody();
     t.services.streaming = true;
     unit.onTapAddress();
-    expect([t.windowIds(), t.dialogs.messages()]).toEqual([['takeout/product_sub.html'], ['toast: 当前环境暂不支持地图插件']]);
+    expect([t.windowIds(), t.dialogs.messages()]).toEqual([
+      ['takeout/product_sub.html'],
+      ['toast: 当前环境暂不支持地图插件'],
+    ]);
   });
 });

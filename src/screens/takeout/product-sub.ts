@@ -133,7 +133,8 @@ export function create(ctx: ScreenContext) {
     const byGoods = state.cart.filter((l) => !l.sid && l.gid === touched.gid);
     if (byGoods.length === 0) return; // its line comes with the reload
     for (const line of byGoods) setLine(line, n);
-    for (const list of state.goods) for (const row of list) if (!row.isSpec && row.id === touched.gid) row.quantity = n;
+    for (const list of state.goods)
+      for (const row of list) if (!row.isSpec && row.id === touched.gid) row.quantity = n;
   }
 
   function change(touched: Touched, step: QuantityStep) {

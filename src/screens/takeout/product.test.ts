@@ -48,7 +48,11 @@ describe('store screen host', () => {
 
   it('takes collect_find and shows info on success; a failure shows nothing and changes nothing', async () => {
     const { t, unit } = await openHost({ title: 'x', collect_find: 1 });
-    t.server.on('Center/my_collect', { status: '1', info: '取消收藏成功', collect_find: 0 }, { status: 0, info: '操作失败', collect_find: 1 });
+    t.server.on(
+      'Center/my_collect',
+      { status: '1', info: '取消收藏成功', collect_find: 0 },
+      { status: 0, info: '操作失败', collect_find: 1 },
+    );
     unit.onTapFavourite();
     await t.flush();
     expect([unit.state.favourite, t.dialogs.messages()]).toEqual([true, ['toast: 取消收藏成功']]);

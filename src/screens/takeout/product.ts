@@ -12,7 +12,11 @@ import { STORE_JUMP_URL, STORE_LINKS } from './links';
 export function favouriteHighlighted(loaded: boolean, collectFind: unknown): boolean {
   if (!loaded) return false;
   return (
-    collectFind === undefined || collectFind === null || collectFind === '' || collectFind === false || collectFind === 0
+    collectFind === undefined ||
+    collectFind === null ||
+    collectFind === '' ||
+    collectFind === false ||
+    collectFind === 0
   );
 }
 
@@ -41,7 +45,8 @@ export function create(ctx: ScreenContext) {
       data: { store_id: state.storeId },
       success: (reply) => {
         if (isEmptyReply(reply) || !isRecord(reply)) return;
-        state.title = typeof reply.title === 'string' || typeof reply.title === 'number' ? String(reply.title) : '';
+        state.title =
+          typeof reply.title === 'string' || typeof reply.title === 'number' ? String(reply.title) : '';
         state.collectFind = reply.collect_find;
         state.loaded = true;
       },

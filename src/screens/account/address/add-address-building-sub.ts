@@ -21,22 +21,20 @@ export function create(ctx: ScreenContext) {
     const serial = ++latest;
     state.searching = true;
     ctx.shell.whenReady(() => {
-      ctx.shell.services
-        .searchNearby({ ...BUILDING_SEARCH, lat: point.lat, lng: point.lng })
-        .then(
-          (results) => {
-            if (serial !== latest) return;
-            state.searching = false;
-            const list = Array.isArray(results) ? results.filter((r) => r && typeof r === 'object') : [];
-            state.buildings = list;
-            if (list.length <= 0) void ctx.shell.alert('没有检索到结果');
-          },
-          () => {
-            if (serial !== latest) return;
-            state.searching = false;
-            void ctx.shell.alert('检索失败，附近无建筑物');
-          },
-        );
+      ctx.shell.services.searchNearby({ ...BUILDING_SEARCH, lat: point.lat, lng: point.lng }).then(
+        (results) => {
+          if (serial !== latest) return;
+          state.searching = false;
+          const list = Array.isArray(results) ? results.filter((r) => r && typeof r === 'object') : [];
+          state.buildings = list;
+          if (list.length <= 0) void ctx.shell.alert('没有检索到结果');
+        },
+        () => {
+          if (serial !== latest) return;
+          state.searching = false;
+          void ctx.shell.alert('检索失败，附近无建筑物');
+        },
+      );
     });
   }
 

@@ -13,7 +13,6 @@ export function create(ctx: ScreenContext) {
     /** Null while the user's point is unknown: there is nothing to centre the map on. */
     center: null as MapPoint | null,
     zoom: BUILDING_ZOOM,
-    mapReady: false,
   });
 
   return {
@@ -23,15 +22,13 @@ export function create(ctx: ScreenContext) {
       state.center = userPoint(ctx.store);
     },
 
-    onMapReady() {
-      state.mapReady = true;
-    },
-
     /** The map moved or zoomed: the list searches around the new centre. */
     onMapMove(centre: MapPoint) {
-      state.mapReady = true;
       if (!Number.isFinite(centre?.lat) || !Number.isFinite(centre?.lng)) return;
-      ctx.shell.send(WINDOW.addAddressBuildingSub, EVENTS.choiseCoordinate, { lng: centre.lng, lat: centre.lat });
+      ctx.shell.send(WINDOW.addAddressBuildingSub, EVENTS.choiseCoordinate, {
+        lng: centre.lng,
+        lat: centre.lat,
+      });
     },
   };
 }

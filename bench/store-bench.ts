@@ -1,0 +1,252 @@
+/**
+ * The store screen's figures in Chromium at 4x CPU slowdown, on a store of 300 goods in 10
+ * groups: a plus tap shows its new quantity before the next frame (handler plus re-render), and
+ * the menu is drawn within 100 ms of its reply. The built client is served from dist/ on
+ * loopback; every shop route is answered in the page (`page.route`), so no seed is needed.
+ *
+ * Run: npx tsx bench/store-bench.ts   (RUNS=7 by default)
+ */
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { chromium, type Page, type Route } from 'playwright-core';
+import type { FoodCartLine, MenuGoods, StoreMenu } from '../src/core/records';
+import { buildClientIfNeeded } from '../scripts/build-client';
+import { median, report } from './lib';
+
+const RUNS = Math.max(5, Number(process.env.RUNS ?? 7));
+const PORT = Number(process.env.PORT ?? 18231);
+const GROUPS = 10;
+const PER_GROUP = 30;
+
+/** The fake store: 300 goods, every fifth with two specs, three lines in the cart. */
+function bigMenu(): StoreMenu {
+  const goods_list: MenuGoods[][] = [];
+  let id = 1000;
+  for (let g = 0; g < GROUPS; g++) {
+    const list: MenuGoods[] = [];
+    for (let i = 0; i < PER_GROUP; i++) {
+      id += 1;
+      const spec = i % 5 === 4;
+      list.push({
+        id,
+        title: `招牌菜品 ${g + 1}-${i + 1}`,
+        cover_id: '',
+        volume: 100 + i,
+        g_price: `${10 + (i % 9)}.50`,
+        is_spec: spec ? 1 : 0,
+        quantity: i === 0 ? 2 : '',
+        ...(spec
+          ? {
+              spec: [
+                { id: id * 10 + 1, gid: id, name: '小份', s_price: '9.90', quantity: 0 },
+                { id: id * 10 + 2, gid: id, name: '大份', s_price: '15.90', quantity: 0 },
+              ],
+              spec_cart_num: 0,
+            }
+          : { maximum: 99 }),
+      });
+    }
+    goods_list.push(list);
+  }
+  const cart_list: FoodCartLine[] = goods_list.map((l) => l[0]).slice(0, 3).map((g) => ({
+    gid: g.id,
+    sid: '',
+    title: g.title,
+    name: '',
+    price: g.g_price,
+    quantity: 2,
+    total_price: '21.00',
+  }));
+  return {
+    group: Array.from({ length: GROUPS }, (_, g) => ({ title: `分类${g + 1}` })),
+    goods_list,
+    store_activity: [{ typeid: 1, title: '新用户立减8元' }],
+    cart_list,
+    store_info: {
+      title: '性能测试店',
+      face: '',
+      address: '湖滨路28号',
+      place: '湖滨',
+      announcement: '欢迎光临',
+      store_phone: '0571-88886666',
+      hours_start: '09:00',
+      hours_end: '21:00',
+      distribution: 1,
+      points: '4.8',
+      points_store: '4.7',
+      points_distribution: '4.9',
+      sum: 6,
+      total: '63.00',
+      goods_distribution_price: '3.00',
+      total_box_price: '1.00',
+      goods_price_up: '20.00',
+    },
+  };
+}
+
+const MENU_JSON = JSON.stringify(bigMenu());
+
+const REPLIES: Record<string, unknown> = {
+  'Take/product': { title: '性能测试店', collect_find: 1 },
+  'Take/get_store_comment': [],
+  'Take/add_food_cart': { status: 1, info: '购物车已更新' },
+  'Index/index': {
+    address_list: [{ id: 1, building_name: '湖滨银泰', building_lat: '30.2741', building_lng: '120.1551', addr: '湖滨路28号' }],
+  },
+  'Take/index': { banner_top: [], banner_mid: [] },
+  'Take/store_list': [],
+  'User/update': { status: 0 },
+};
+
+async function answer(route: Route): Promise<void> {
+  const url = new URL(route.request().url());
+  const m = /Home\/(\w+)\/(\w+)/.exec(url.searchParams.get('s') ?? '');
+  const key = m ? `${m[1]}/${m[2]}` : '';
+  const body = key === 'Take/goods_group' ? MENU_JSON : JSON.stringify(REPLIES[key] ?? null);
+  await route.fulfill({ status: 200, contentType: 'application/json', body });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+};
+
+/** The built client on loopback. */
+function serveDist(dir: string) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise<typeof server>((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
+}
+
+/**
+ * Opens the store and times, in the page, from the goods-group reply being read to the frame in
+ * which its rows are on screen.
+ */
+async function menuRender(page: Page, baseUrl: string): Promise<number> {
+  await page.goto(`${baseUrl}/?page=takeout/product&store_id=1`);
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const probe = (window as unknown as { __storeBench: { replyAt: number | null } }).__storeBench;
+        const timer = setTimeout(() => reject(new Error('the menu did not appear')), 20_000);
+        const check = () => {
+          if (probe.replyAt !== null && document.querySelectorAll('.goods').length >= 25) {
+            const replyAt = probe.replyAt;
+            // rAF runs before the frame is painted; the next one proves the frame went out
+            requestAnimationFrame(() => {
+              clearTimeout(timer);
+              resolve(performance.now() - replyAt);
+            });
+            return;
+          }
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+/** A plus tap on a goods not yet in the cart: click to the quantity on screen, and whether that beat the next frame. */
+async function plusTap(page: Page, index: number): Promise<{ ms: number; inFrame: boolean }> {
+  return page.evaluate(
+    (i) =>
+      new Promise<{ ms: number; inFrame: boolean }>((resolve, reject) => {
+        const rows = [...document.querySelectorAll<HTMLElement>('.goods')].filter(
+          (r) => r.querySelector('[aria-label="增加"]') && !r.querySelector('.qty__num'),
+        );
+        const row = rows[i % rows.length];
+        if (!row) {
+          reject(new Error('no goods to add'));
+          return;
+        }
+        const plus = row.querySelector<HTMLButtonElement>('[aria-label="增加"]')!;
+        let frameAt = Infinity;
+        const observer = new MutationObserver(() => {
+          const num = row.querySelector('.qty__num');
+          if (!num || num.textContent?.trim() !== '1') return;
+          const ms = performance.now() - t0;
+          observer.disconnect();
+          resolve({ ms, inFrame: performance.now() < frameAt });
+        });
+        observer.observe(row, { childList: true, subtree: true, characterData: true });
+        requestAnimationFrame(() => (frameAt = performance.now()));
+        const t0 = performance.now();
+        plus.click();
+      }),
+    index,
+  );
+}
+
+buildClientIfNeeded();
+const dist = join(process.cwd(), 'dist');
+const server = await serveDist(dist);
+const baseUrl = `http://127.0.0.1:${PORT}`;
+const profile = mkdtempSync(join(tmpdir(), 'velmora-store-bench-'));
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  headless: true,
+  viewport: { width: 375, height: 667 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+try {
+  const page = context.pages()[0] ?? (await context.newPage());
+  // a probe that notes when the goods-group reply has been read, before the app loads
+  await page.addInitScript(() => {
+    const probe = { replyAt: null as number | null };
+    (window as unknown as { __storeBench: typeof probe }).__storeBench = probe;
+    const original = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      const res = await original(input, init);
+      if (!String(typeof input === 'string' ? input : (input as Request).url ?? input).includes('goods_group')) return res;
+      const text = await res.text();
+      if (probe.replyAt === null) probe.replyAt = performance.now();
+      return new Response(text, { status: res.status, headers: res.headers });
+    };
+  });
+  await page.route(/index\.php/, answer);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+
+  const renders: number[] = [];
+  const taps: number[] = [];
+  let late = 0;
+  // one warm-up opening loads the chunks; it is not counted
+  await menuRender(page, baseUrl);
+  for (let run = 0; run < RUNS; run++) {
+    renders.push(await menuRender(page, baseUrl));
+    await page.waitForTimeout(400);
+    const tap = await plusTap(page, run);
+    taps.push(tap.ms);
+    if (!tap.inFrame) late += 1;
+    await page.waitForTimeout(300);
+  }
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  report(`Store screen, ${GROUPS * PER_GROUP} goods in ${GROUPS} groups, Chromium at 4x CPU (${RUNS} runs)`, [
+    ['plus tap to its new quantity in the DOM, median', ms(median(taps)), '16 ms'],
+    ['plus tap, slowest', ms(Math.max(...taps))],
+    ['taps whose quantity missed the next frame', `${late} of ${RUNS}`, '0'],
+    ['goods-group reply read to the menu on screen, median', ms(median(renders)), '100 ms'],
+    ['menu render, slowest', ms(Math.max(...renders))],
+  ]);
+} finally {
+  await context.close();
+  server.close();
+  rmSync(profile, { recursive: true, force: true });
+}

@@ -1,0 +1,124 @@
+/**
+ * The reference shop server: plugins, then repositories, then routes. `buildApp` is used by
+ * `npm start` (through main.ts) and, in process, by the tests.
+ */
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import qs from 'qs';
+import { openDatabase } from './db/database';
+import { seedDemo, type SeedOptions } from './db/seed';
+import type { ServerConfig, Services } from './http/context';
+import { registerDispatcher, sendJson } from './http/dispatch';
+import { DevOutbox, NoSmsGateway, type SmsSender } from './lib/sms';
+import { registerMapStandIn } from './map/routes';
+import { createRepos } from './repos';
+import { ACTIONS } from './routes';
+import { registerAssets } from './routes/assets';
+
+export interface AppOptions {
+  /** Folder of the database (unless `dbPath` says otherwise) and of the uploads. Default "./data". */
+  dataDir?: string;
+  /** The SQLite file, or ":memory:". Default `<dataDir>/velmora.db`. */
+  dbPath?: string;
+  /** Development mode: SMS codes go to the outbox readable at /dev/sms. Default true. */
+  dev?: boolean;
+  /** The demo account's password. Default "velmora123". */
+  demoPassword?: string;
+  /** The built client served at "/"; false for none. Default "dist/". */
+  clientDir?: string | false;
+  /** Seed the demo data into a fresh database. Default true. */
+  seed?: boolean;
+  /** How much demo data (the benchmark seeds more). */
+  seedOptions?: SeedOptions;
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+  /** The SMS sender; in development the outbox, otherwise one that refuses. */
+  sms?: SmsSender;
+  /** Largest accepted upload in bytes. Default 5 MB. */
+  uploadLimit?: number;
+  logger?: FastifyServerOptions['logger'];
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    velmora: Services;
+  }
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'velmora123';
+
+/** Form bodies the PHP way: `ids[]=1&ids[]=2` is a list, `pnum[12]=2` a map. */
+export function parseForm(body: string): Record<string, unknown> {
+  // allowSparse keeps numeric keys such as spec ids where they were
+  return qs.parse(body, { arrayLimit: 200, depth: 3, allowSparse: true }) as Record<string, unknown>;
+}
+
+export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir ?? 'data');
+  const uploadsDir = join(dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+  const dev = options.dev ?? true;
+  const now = options.now ?? Date.now;
+  const config: ServerConfig = {
+    dataDir,
+    uploadsDir,
+    dev,
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    uploadLimit: options.uploadLimit ?? 5 * 1024 * 1024,
+  };
+
+  const { db, fresh } = openDatabase(options.dbPath ?? join(dataDir, 'velmora.db'));
+  const repos = createRepos(db, now);
+  if (fresh && (options.seed ?? true)) seedDemo(db, { demoPassword: config.demoPassword, now: now(), ...options.seedOptions });
+  const outbox = dev && !options.sms ? new DevOutbox() : null;
+  const services: Services = {
+    db,
+    repos,
+    config,
+    now,
+    sms: options.sms ?? outbox ?? new NoSmsGateway(),
+    outbox,
+  };
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    routerOptions: { querystringParser: (s: string) => parseForm(s) },
+  });
+  app.decorate('velmora', services);
+  app.addHook('onClose', async () => db.close());
+
+  await app.register(cookie);
+  await app.register(formbody, { parser: parseForm });
+  await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1 } });
+
+  registerDispatcher(app, services, ACTIONS);
+  registerMapStandIn(app);
+  registerAssets(app, services);
+
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
+  const clientDir = options.clientDir === undefined ? resolve('dist') : options.clientDir;
+  if (clientDir && existsSync(clientDir)) {
+    await app.register(fastifyStatic, {
+      root: resolve(clientDir),
+      prefix: '/',
+      decorateReply: false,
+      setHeaders(res, path) {
+        // hashed build files never change; the page itself must be fetched fresh
+        res.setHeader('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((_req, reply) => sendJson(reply, { status: 0, info: '请求的地址不存在' }, 404));
+  app.setErrorHandler((err, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) req.log.error({ err }, 'request failed');
+    return sendJson(reply, { status: 0, info: status === 500 ? '服务器繁忙，请稍后再试' : '请求无效' }, status);
+  });
+  return app;
+}

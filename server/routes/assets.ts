@@ -1,0 +1,75 @@
+/** Drawn demo pictures, the development SMS outbox and the development update package. */
+import type { FastifyInstance } from 'fastify';
+import { deflateRawSync } from 'node:zlib';
+import type { Services } from '../http/context';
+import { sendJson } from '../http/dispatch';
+import { demoPicture } from '../lib/pictures';
+import { PHONE } from './user';
+
+/** A tiny zip holding one text file: stands in for an update package in development. */
+function devPackage(version: string): Buffer {
+  const name = Buffer.from('README.txt');
+  const data = Buffer.from(`Velmora ${version} development package\n`);
+  const packed = deflateRawSync(data);
+  const crc = crc32(data);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(20, 4);
+  local.writeUInt16LE(8, 8);
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(packed.length, 18);
+  local.writeUInt32LE(data.length, 22);
+  local.writeUInt16LE(name.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(20, 6);
+  central.writeUInt16LE(8, 10);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(packed.length, 20);
+  central.writeUInt32LE(data.length, 24);
+  central.writeUInt16LE(name.length, 28);
+  const localPart = Buffer.concat([local, name, packed]);
+  const centralPart = Buffer.concat([central, name]);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(centralPart.length, 12);
+  end.writeUInt32LE(localPart.length, 16);
+  return Buffer.concat([localPart, centralPart, end]);
+}
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) {
+    c ^= b;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  }
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+export function registerAssets(app: FastifyInstance, services: Services): void {
+  app.get<{ Params: { name: string } }>('/assets-demo/:name', async (req, reply) => {
+    const m = /^([a-z0-9-]{1,60})\.png$/.exec(req.params.name);
+    if (!m) return sendJson(reply, { status: 0, info: '图片不存在' }, 404);
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(demoPicture(m[1]));
+  });
+
+  if (!services.config.dev) return;
+
+  app.get<{ Querystring: { mobile?: string } }>('/dev/sms', async (req, reply) => {
+    const mobile = typeof req.query.mobile === 'string' ? req.query.mobile : '';
+    if (!PHONE.test(mobile)) return sendJson(reply, { code: null, info: '请输入正确的手机号码' }, 400);
+    return sendJson(reply, { code: services.outbox?.codeFor(mobile) ?? null });
+  });
+
+  app.get<{ Params: { file: string } }>('/downloads/:file', async (req, reply) => {
+    const m = /^velmora-(\d{1,3}(?:\.\d{1,3}){1,3})\.(wgt|apk)$/.exec(req.params.file);
+    if (!m) return sendJson(reply, { status: 0, info: '文件不存在' }, 404);
+    return reply
+      .type('application/octet-stream')
+      .header('Content-Disposition', `attachment; filename="${req.params.file}"`)
+      .send(devPackage(m[1]));
+  });
+}

@@ -1,0 +1,124 @@
+/** Module `User`: login, registration with an SMS code, the stored login, password and update. */
+import { randomInt } from 'node:crypto';
+import type { LoginReply, RegisterReply, UpdateReply } from '../../src/core/records';
+import { fail, ok, type ActionContext } from '../http/context';
+import type { ActionTable } from '../http/dispatch';
+import { text } from '../http/fields';
+import { hashPassword, verifyPassword } from '../lib/passwords';
+import { CODE_INTERVAL_MS, LOGIN_MAX_FAILURES } from '../repos/users';
+import { SESSION_COOKIE, sessionCookieOptions } from '../http/session';
+import { absolute } from './views';
+
+/** Mainland mobile numbers: 11 digits starting 13 to 19. */
+export const PHONE = /^1[3-9]\d{9}$/;
+
+/** The password rule of registration and of the password change. */
+export function passwordProblem(password: string, repassword: string): string | null {
+  const n = Array.from(password).length;
+  if (n < 6 || n > 16) return '密码长度为6-16个字符';
+  if (password !== repassword) return '两次输入的密码不一致';
+  return null;
+}
+
+function login(ctx: ActionContext): LoginReply {
+  const { users, loginFailures } = ctx.services.repos;
+  const phone = text(ctx.fields, 'username');
+  const password = typeof ctx.fields.password === 'string' ? ctx.fields.password : '';
+  if (phone === '') return fail('请输入手机号码');
+  if (password === '') return fail('请输入密码');
+  if (loginFailures.recent(phone) >= LOGIN_MAX_FAILURES) return fail('登录失败次数过多，请15分钟后再试');
+  const user = users.byPhone(phone);
+  // the same answer whether the phone is unknown or the password wrong
+  if (!user || !verifyPassword(password, user.password_hash)) {
+    loginFailures.record(phone);
+    return fail('手机号或密码错误');
+  }
+  loginFailures.clear(phone);
+  const token = ctx.startSession(user.id);
+  return { status: 1, info: '登录成功', id: user.id, password: token };
+}
+
+async function sendPhoneCode(ctx: ActionContext) {
+  const { users, smsCodes } = ctx.services.repos;
+  const phone = text(ctx.fields, 'mobile');
+  if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
+  if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录');
+  const last = smsCodes.lastIssued(phone);
+  if (last !== null && ctx.services.now() - last < CODE_INTERVAL_MS) return fail('验证码发送太频繁，请1分钟后再试');
+  const code = String(randomInt(0, 1000000)).padStart(6, '0');
+  try {
+    await ctx.services.sms.sendCode(phone, code);
+  } catch {
+    return fail('验证码发送失败，请稍后再试');
+  }
+  smsCodes.issue(phone, code);
+  return ok('验证码已发送，10分钟内有效');
+}
+
+function register(ctx: ActionContext): RegisterReply {
+  const { users, smsCodes } = ctx.services.repos;
+  const phone = text(ctx.fields, 'username');
+  const code = text(ctx.fields, 'code');
+  const password = typeof ctx.fields.password === 'string' ? ctx.fields.password : '';
+  const repassword = typeof ctx.fields.repassword === 'string' ? ctx.fields.repassword : '';
+  if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
+  if (code === '') return fail('请输入验证码');
+  const problem = passwordProblem(password, repassword);
+  if (problem) return fail(problem);
+  if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录');
+  switch (smsCodes.check(phone, code)) {
+    case 'missing':
+      return fail('请先获取验证码');
+    case 'expired':
+      return fail('验证码已过期，请重新获取');
+    case 'exhausted':
+      return fail('验证码错误次数过多，请重新获取');
+    case 'wrong':
+      return fail('验证码错误');
+  }
+  const userId = users.create(phone, hashPassword(password), `用户${phone.slice(-4)}`);
+  const token = ctx.startSession(userId);
+  // the cookie already carries the new login; the login screen then stores it in the app and
+  // returns to the screen that asked for it
+  return { status: 1, info: '注册成功', url: 'login.html', id: userId, password: token };
+}
+
+function update(ctx: ActionContext): UpdateReply {
+  const newer = ctx.services.repos.content.newerVersion(
+    text(ctx.fields, 'appid'),
+    text(ctx.fields, 'os'),
+    text(ctx.fields, 'version'),
+  );
+  if (!newer) return { status: 0, note: '', title: '', url: '' };
+  return { status: 1, note: newer.note, title: newer.title, url: absolute(ctx.baseUrl, newer.url) };
+}
+
+function changePassword(ctx: ActionContext) {
+  const user = ctx.needUser();
+  const old = typeof ctx.fields.old === 'string' ? ctx.fields.old : '';
+  const password = typeof ctx.fields.password === 'string' ? ctx.fields.password : '';
+  const repassword = typeof ctx.fields.repassword === 'string' ? ctx.fields.repassword : '';
+  if (old === '') return fail('请输入原密码');
+  if (!verifyPassword(old, user.password_hash)) return fail('原密码不正确');
+  const problem = passwordProblem(password, repassword);
+  if (problem) return fail(problem);
+  if (password === old) return fail('新密码不能与原密码相同');
+  ctx.services.repos.users.setPasswordHash(user.id, hashPassword(password));
+  return ok('密码修改成功');
+}
+
+export const userActions: ActionTable = {
+  'User/login': login,
+  'User/send_phone_code': sendPhoneCode,
+  'User/register': register,
+  'User/auto_login': (ctx) => {
+    const user = ctx.needUser();
+    // renew the cookie from the stored login, so that direct form posts keep reaching this user
+    const token = text(ctx.fields, 'user_token');
+    if (text(ctx.fields, 'user_uid') === String(user.id) && ctx.services.repos.sessions.userFor(token)?.id === user.id)
+      ctx.reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(ctx.req));
+    return ok('已登录');
+  },
+  'User/update': update,
+  'User/profile': changePassword,
+};

@@ -1,0 +1,86 @@
+/**
+ * The login screen `login`: phone number and password; a success keeps the login and returns to
+ * the screen that asked for it (`jump_url`), fading in.
+ */
+import { reactive } from 'vue';
+import { isSuccess, route } from '../../core/contract';
+import { installBackKeyRule } from '../../core/navigation';
+import type { LoginReply } from '../../core/records';
+import type { ScreenContext } from '../../core/shell';
+
+export const LOGIN_ROUTE = route('User', 'login');
+/** The login window closes and the destination opens this long after a success. */
+export const RETURN_DELAY_MS = 300;
+const HOME = 'index.html';
+
+/** Only digits, at most 11. */
+export function phoneDigits(value: unknown): string {
+  return String(value ?? '')
+    .replace(/\D+/g, '')
+    .slice(0, 11);
+}
+
+/** The client's own checks, in order; the first failing one's message, or null. */
+export function loginProblem(username: string, password: string): string | null {
+  if (username === '') return '请输入手机号码';
+  if ([...password].length < 6) return '密码最短需要 6 个字符';
+  return null;
+}
+
+function present(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+}
+
+export function create(ctx: ScreenContext) {
+  const { shell, store, http, clock } = ctx;
+  const state = reactive({ username: '', password: '' });
+  // read once at load: a later write by another window does not change where this login returns
+  let destination = HOME;
+
+  return {
+    state,
+    start() {
+      destination = store.get('jump_url') || HOME;
+      installBackKeyRule(shell, clock);
+    },
+    onPhoneInput(value: string) {
+      state.username = phoneDigits(value);
+    },
+    onPasswordInput(value: string) {
+      state.password = String(value ?? '');
+    },
+    onLogin() {
+      const problem = loginProblem(state.username, state.password);
+      if (problem) {
+        void shell.alert(problem);
+        return;
+      }
+      void http.ajax<LoginReply | null>({
+        url: LOGIN_ROUTE,
+        data: { username: state.username, password: state.password },
+        success: (reply) => {
+          const ok = reply && typeof reply === 'object' && isSuccess(reply.status);
+          if (!ok || !present(reply.id) || !present(reply.password)) {
+            void shell.alert(reply && typeof reply === 'object' && reply.info ? String(reply.info) : '登录失败');
+            return;
+          }
+          store.set('user_uid', String(reply.id));
+          store.set('user_token', String(reply.password));
+          if (reply.info) shell.toast(String(reply.info));
+          clock.setTimeout(() => {
+            shell.open(destination, destination, { animation: 'fade-in' });
+            shell.closeSelf();
+          }, RETURN_DELAY_MS);
+        },
+      });
+    },
+    /** "注册" loads the registration into this window. */
+    onTapRegister() {
+      shell.load('register');
+    },
+    /** The app has no password recovery of its own. */
+    onTapForgot() {
+      shell.toast('请联系客服重置密码');
+    },
+  };
+}

@@ -1,0 +1,274 @@
+import { describe, expect, it } from 'vitest';
+import type { DeliveryAddress, StoreSummary } from '../../core/records';
+import { ServiceError } from '../../core/shell';
+import { createTestShell, deferred, FAIL } from '../../testing/test-shell';
+import { CATEGORIES, create, FEATURES, priceArrowUp, sortKey, type SortButton } from './home';
+import { scaned } from './scaned';
+
+const ADDRESS: DeliveryAddress = {
+  id: 5,
+  username: '张三',
+  sexy: 1,
+  tel: '13800138000',
+  addr: '浙江省杭州市西湖区北山街 12 号',
+  status: 1,
+  building_name: '北山街12号',
+  building_lat: 30.2603,
+  building_lng: 120.1452,
+};
+
+const STORE: StoreSummary = {
+  uid: 3,
+  face: 'uploads/store/3.png',
+  title: '湖滨小馆',
+  distance: '850m',
+  points: 4.5,
+  goods_sales: 120,
+  distribution: '平台专送',
+  goods_price_up: '20.00',
+  goods_distribution_price: '3.00',
+  distribution_time: 30,
+  activity: [{ typeid: 1, title: '满30减8' }],
+};
+const OTHER: StoreSummary = { ...STORE, uid: 4, title: '西湖面馆' };
+
+type Options = Parameters<typeof createTestShell>[0] & {
+  address?: unknown;
+  banners?: unknown;
+  stores?: unknown[];
+  position?: Error;
+};
+
+/** The launch screen with its three routes answered; the view's first drawing is left to the test. */
+async function home(options: Options = {}) {
+  const { address = { address_list: [] }, banners = null, stores = [[STORE]], position, ...shell } = options;
+  const t = createTestShell(shell);
+  if (position) t.services.position = position;
+  t.server
+    .on('Index/index', address)
+    .on('Take/index', banners)
+    .on('Take/store_list', ...stores)
+    .on('User/update', { status: 0 })
+    .on('User/auto_login', null)
+    .on('/location/ip', { content: { point: { x: '120.1', y: '30.2' } } });
+  const { unit } = await t.mount('index', create, 'index.html');
+  return { t, unit };
+}
+
+describe('home start', () => {
+  it('sends the address and banner requests at once, then the start-up work', async () => {
+    const { t } = await home({ store: { user_uid: '3', user_token: 'tok' } });
+    await t.flush();
+    expect(t.server.routes().slice(0, 3)).toEqual(['Index/index', 'Take/index', 'User/auto_login']);
+    expect(t.server.routes()).toContain('User/update');
+    expect(t.server.to('Take/store_list')).toEqual([]);
+  });
+
+  it('a default address answered within 800 ms decides the point of the first list', async () => {
+    const held = deferred();
+    const { t, unit } = await home({ address: () => held.promise });
+    unit.onDrawn();
+    await t.advance(500);
+    held.resolve({ address_list: [ADDRESS, { ...ADDRESS, building_name: '第二个' }] });
+    await t.advance(299);
+    expect(t.server.to('Take/store_list')).toEqual([]);
+    await t.advance(1);
+    expect(t.server.last('Take/store_list')).toMatchObject({
+      user_latitude: '30.2603',
+      user_longitude: '120.1452',
+      orderby: 'base',
+      p: '',
+    });
+    expect(unit.state.address).toBe('北山街12号');
+    expect({
+      user_addresses: t.store.get('user_addresses'),
+      user_location: t.store.get('user_location'),
+    }).toEqual({ user_addresses: '浙江省杭州市西湖区北山街 12 号', user_location: '北山街12号' });
+    expect(t.services.called('getPosition')).toEqual([]);
+  });
+
+  it('an address answered after 800 ms leaves the first list to the earlier point', async () => {
+    const held = deferred();
+    const { t, unit } = await home({ address: () => held.promise, store: { user_latitude: '1', user_longitude: '2' } });
+    unit.onDrawn();
+    unit.onDrawn();
+    await t.advance(800);
+    held.resolve({ address_list: [ADDRESS] });
+    await t.advance(2000);
+    expect(t.server.to('Take/store_list').map((r) => [r.fields.user_latitude, r.fields.user_longitude])).toEqual([
+      ['1', '2'],
+    ]);
+  });
+
+  it('without a default address shows the device street in the header', async () => {
+    const { t, unit } = await home();
+    await t.flush();
+    expect(unit.state.address).toBe('湖滨路28号');
+    expect(t.store.get('user_latitude')).toBe('30.2741');
+  });
+
+  it('without a default address and positioning refused: the IP point, "手动定位" and the alert', async () => {
+    const { t, unit } = await home({
+      address: { address_list: null },
+      position: new ServiceError('User denied Geolocation'),
+    });
+    unit.onDrawn();
+    await t.advance(800);
+    expect(t.dialogs.texts('alert')).toEqual(['获取定位位置信息失败：User denied Geolocation']);
+    expect([t.store.get('user_latitude'), t.store.get('user_longitude'), t.store.get('user_location')]).toEqual([
+      '30.2',
+      '120.1',
+      '手动定位',
+    ]);
+    expect(unit.state.address).toBe('手动定位');
+    expect(t.server.last('Take/store_list')).toMatchObject({ user_latitude: '30.2', user_longitude: '120.1' });
+  });
+
+  it.each([
+    ['no reply', null],
+    ['an address without coordinates', { address_list: [{ ...ADDRESS, building_lat: '', building_lng: null }] }],
+    ['a list of no objects', { address_list: ['x'] }],
+  ])('positions the device on %s', async (_name, address) => {
+    const { t } = await home({ address });
+    await t.flush();
+    expect(t.services.called('getPosition')).toHaveLength(1);
+  });
+
+  it('fills both carousels from the banner reply and rebuilds them 1100 ms after each change', async () => {
+    const { t, unit } = await home({
+      banners: { banner_top: [{ cover_id: 'b/1.png' }, { cover_id: 'b/2.png' }, null], banner_mid: [{ cover_id: 'b/3.png' }] },
+    });
+    await t.flush();
+    expect(unit.state.bannerTop.map((s) => s.cover_id)).toEqual(['b/1.png', 'b/2.png']);
+    expect(unit.state.bannerMid.map((s) => s.cover_id)).toEqual(['b/3.png']);
+    await t.advance(1099);
+    expect(unit.state.carouselBuild).toBe(0);
+    await t.advance(1);
+    // the banners and the device position both changed the screen
+    expect(unit.state.carouselBuild).toBe(2);
+  });
+});
+
+describe('home store list', () => {
+  async function listed(stores: unknown[]) {
+    const h = await home({ stores });
+    h.unit.onDrawn();
+    await h.t.advance(800);
+    return h;
+  }
+
+  it('a list replaces the shown list, an empty list empties it', async () => {
+    const { t, unit } = await listed([[STORE, OTHER], []]);
+    expect(unit.state.stores.map((s) => s.title)).toEqual(['湖滨小馆', '西湖面馆']);
+    unit.onSort('sales');
+    await t.flush();
+    expect([unit.state.stores, t.dialogs.texts('toast')]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['null', null],
+    ['false', false],
+    ['the empty text', ''],
+    ['a failure status', { status: 0, info: '出错了' }],
+  ])('a reply of %s toasts "暂无数据" and keeps the list', async (_name, reply) => {
+    const { t, unit } = await listed([[STORE], reply]);
+    unit.onSort('points');
+    await t.flush();
+    expect(unit.state.stores.map((s) => s.uid)).toEqual([3]);
+    expect(t.dialogs.texts('toast')).toEqual(['暂无数据']);
+  });
+
+  it('a transport failure leaves the list empty, with the request client\'s toast', async () => {
+    const { t, unit } = await listed([FAIL.timeout]);
+    expect([unit.state.stores, t.dialogs.texts('toast')]).toEqual([[], ['网络超时']]);
+  });
+
+  it('"起送价" three times alternates the direction; other sorts in between keep it', async () => {
+    const { t, unit } = await listed([[STORE]]);
+    const taps: SortButton[] = ['price_up', 'sales', 'price_up', 'base', 'points', 'price_up'];
+    const arrows: boolean[] = [];
+    for (const b of taps) {
+      unit.onSort(b);
+      arrows.push(priceArrowUp(unit.state.priceUp));
+    }
+    await t.flush();
+    expect(t.server.to('Take/store_list').map((r) => [r.fields.orderby, r.fields.p])).toEqual([
+      ['base', ''],
+      ['price_up[1]', '1'],
+      ['sales', '1'],
+      ['price_up[0]', '1'],
+      ['base', '1'],
+      ['points', '1'],
+      ['price_up[1]', '1'],
+    ]);
+    expect(arrows).toEqual([true, true, false, false, false, true]);
+    expect(unit.state.sort).toBe('price_up');
+  });
+
+  it('marks a tapped button even when it already was', async () => {
+    const { unit } = await listed([[STORE]]);
+    unit.onSort('base');
+    expect([unit.state.sort, priceArrowUp(unit.state.priceUp)]).toEqual(['base', false]);
+    expect(sortKey('base', 1)).toEqual({ orderby: 'base', priceUp: 1 });
+  });
+});
+
+describe('home controls', () => {
+  type Unit = ReturnType<typeof create>;
+  it.each([
+    ['a store card', (u: Unit) => u.onTapStore(STORE), 'takeout/product.html', 'slide-in-right'],
+    ['the search field', (u: Unit) => u.onTapSearch(), 'product/product_search.html', 'fade-in'],
+    ['the scan icon', (u: Unit) => u.onTapScan(), 'barcode_scan.html', 'slide-in-right'],
+    ['the "生鲜超市" entry', (u: Unit) => u.onTapShortcut(CATEGORIES[7]), 'product/product_type.html', 'slide-in-right'],
+    ['the "快餐" entry', (u: Unit) => u.onTapShortcut(CATEGORIES[0]), 'takeout/store_result.html', 'slide-in-right'],
+    ['the errands tile', (u: Unit) => u.onTapShortcut(FEATURES[1][1]), 'legwork.html', 'slide-in-right'],
+  ])('%s opens its window', async (_name, tap, windowId, animation) => {
+    const { t, unit } = await home();
+    tap(unit);
+    expect([t.manager.top?.id, t.manager.top?.animation]).toEqual([windowId, animation]);
+  });
+
+  it('a store card hands its id over', async () => {
+    const { t, unit } = await home();
+    unit.onTapStore(STORE);
+    expect(t.store.get('store_id')).toBe('3');
+  });
+
+  it('installs the back-key rule', async () => {
+    const { t } = await home();
+    t.manager.back();
+    await t.advance(1500);
+    t.manager.back();
+    expect([t.dialogs.texts('toast'), t.manager.quitted]).toEqual([['再按一次退出应用', '再按一次退出应用'], false]);
+  });
+});
+
+describe('scaned', () => {
+  it.each([
+    ['a store code', '{"store_id":12}', '12'],
+    ['a store code with a text id', '{"store_id":"7"}', '7'],
+  ])('%s opens the store', async (_name, code, id) => {
+    const t = createTestShell();
+    const { win } = await t.mount('index', create, 'index.html');
+    expect(scaned(win.ctx, 'QR', code)).toBe(true);
+    expect([t.store.get('store_id'), t.windowIds()]).toEqual([id, ['index.html', 'takeout/product.html']]);
+  });
+
+  it.each([
+    ['a product code', '{"product_id":12}'],
+    ['plain words', '欢迎光临'],
+    ['a script', 'alert(document.cookie)'],
+    ['a null store id', '{"store_id":null}'],
+    ['a list', '[{"store_id":1}]'],
+    ['an object as the id', '{"store_id":{"a":1}}'],
+  ])('%s alerts and opens nothing', async (_name, code) => {
+    const t = createTestShell();
+    const { win } = await t.mount('index', create, 'index.html');
+    expect(scaned(win.ctx, 'QR', code)).toBe(false);
+    expect([t.dialogs.texts('alert'), t.windowIds(), t.store.get('store_id')]).toEqual([
+      ['无法识别二维码，无法跳转至商户'],
+      ['index.html'],
+      null,
+    ]);
+  });
+});

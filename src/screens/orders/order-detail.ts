@@ -1,0 +1,131 @@
+import { reactive } from 'vue';
+import { route } from '../../core/contract';
+import type { ScreenContext } from '../../core/shell';
+import { text } from '../../core/store';
+import { toFen } from '../common/money';
+import type { OrderKind } from './order-list';
+import { asOrderDetail, type OrderDetailView } from './orders';
+import { contactService } from './service';
+
+export const ORDER_DETAIL_ROUTE = route('Order', 'order_detail');
+
+export type DetailTab = 'status' | 'detail';
+
+/** Which of the detail's conditional rows an order shows, on the takeout or the mall detail. */
+export interface DetailRows {
+  balance: boolean;
+  coupon: boolean;
+  envelopes: boolean;
+  /** "补差价" with its caption "补差价说明:". */
+  difference: boolean;
+  boxPrice: boolean;
+  paid: boolean;
+  numberMeals: boolean;
+  remarks: boolean;
+  rulesLink: boolean;
+  /** "申请售后" on each goods line. */
+  afterSales: boolean;
+  /** The floating red-packet button. */
+  share: boolean;
+}
+
+const positive = (amount: string) => toFen(amount) > 0;
+
+/** The rows and buttons an order shows; a deduction only when it is above zero. */
+export function detailRows(order: OrderDetailView['order'], kind: OrderKind): DetailRows {
+  const mall = kind === 'mall';
+  const code = Number(order.status);
+  return {
+    balance: positive(String(order.balance)),
+    coupon: positive(String(order.coupon)),
+    envelopes: positive(String(order.envelopes)),
+    difference: mall && order.status_progress === '7',
+    boxPrice: !mall,
+    paid: mall && order.payment_status === '1',
+    numberMeals: !mall,
+    remarks: !mall && order.remarks !== '',
+    rulesLink: mall && order.type === '2',
+    afterSales: mall && order.status_progress === '11',
+    share: order.status !== '' && Number.isFinite(code) && code > 0,
+  };
+}
+
+/** A step of the timeline; a step with a time has been reached. */
+export interface TimelineStep {
+  title: string;
+  time: string;
+  reached: boolean;
+}
+
+export function timeline(process: OrderDetailView['process']): TimelineStep[] {
+  return process.map((s) => ({ title: s.title, time: s.time, reached: s.time.trim() !== '' }));
+}
+
+const DETAILS = {
+  takeout: { title: '外卖订单' },
+  mall: { title: '超市+生鲜订单' },
+} as const;
+
+/** An order detail (`takeout/order_detail` or `order/order_detail`): one request, two panels. */
+export function createOrderDetail(ctx: ScreenContext, kind: OrderKind) {
+  const initial = asOrderDetail(null);
+  const state = reactive({
+    kind,
+    title: DETAILS[kind].title,
+    weburl: ctx.settings.weburl,
+    tab: 'status' as DetailTab,
+    loaded: false,
+    detail: initial,
+    steps: [] as TimelineStep[],
+    rows: detailRows(initial.order, kind),
+    shareOpen: false,
+  });
+
+  return {
+    state,
+    start() {
+      void ctx.http.ajax({
+        url: ORDER_DETAIL_ROUTE,
+        data: { id: text(ctx.store, 'id') },
+        success: (reply) => {
+          // an empty reply leaves every field blank
+          const detail = asOrderDetail(reply);
+          state.detail = detail;
+          state.steps = timeline(detail.process);
+          state.rows = detailRows(detail.order, kind);
+          state.loaded = true;
+        },
+      });
+    },
+
+    onTab(tab: DetailTab) {
+      state.tab = tab;
+    },
+
+    onOpenShare() {
+      if (state.rows.share) state.shareOpen = true;
+    },
+
+    onCloseShare() {
+      state.shareOpen = false;
+    },
+
+    /** "补差价规则": the price-difference rules article. */
+    onRules() {
+      ctx.store.set('info_id', '5');
+      ctx.shell.open('product/info', 'product/info.html');
+    },
+
+    /** "申请售后" leads to the after-sales list. */
+    onAfterSales() {
+      ctx.shell.open('takeout/change_list', 'takeout/change_list.html');
+    },
+
+    onRefund() {
+      void contactService(ctx, '退款');
+    },
+  };
+}
+
+export const createTakeoutOrderDetail = (ctx: ScreenContext) => createOrderDetail(ctx, 'takeout');
+export const createMallOrderDetail = (ctx: ScreenContext) => createOrderDetail(ctx, 'mall');

@@ -1,0 +1,115 @@
+import { reactive } from 'vue';
+import { route } from '../../core/contract';
+import type { OrderSummary } from '../../core/records';
+import type { ScreenContext } from '../../core/shell';
+import { text } from '../../core/store';
+import { asOrderList } from './orders';
+import { contactService } from './service';
+
+export const ORDER_LIST_ROUTE = route('Order', 'order_list');
+
+export type OrderKind = 'takeout' | 'mall';
+
+/** A tab of an order list: "all" takes every entry, a digit the entries whose code contains it. */
+export type OrderTab = 'all' | '0' | '3' | '6';
+
+export type OrderButton = '取消订单' | '查看' | '立即支付' | '查看状态' | '去评价';
+
+export const TAB_TITLES: Record<OrderTab, string> = {
+  all: '全部订单',
+  '0': '待支付',
+  '3': '进行中',
+  '6': '待评价',
+};
+
+/** The tabs of each list, in order: the mall list has none for orders awaiting payment. */
+export const TABS: Record<OrderKind, readonly OrderTab[]> = {
+  takeout: ['all', '0', '3', '6'],
+  mall: ['all', '3', '6'],
+};
+
+/** The buttons of each entry under a tab. */
+export const TAB_BUTTONS: Record<OrderTab, readonly OrderButton[]> = {
+  all: ['取消订单', '查看'],
+  '0': ['取消订单', '立即支付'],
+  '3': ['查看状态'],
+  '6': ['去评价'],
+};
+
+const LISTS = {
+  takeout: { title: '外卖订单', type: 1, detail: 'takeout/order_detail' },
+  mall: { title: '超市+生鲜订单', type: 2, detail: 'order/order_detail' },
+} as const;
+
+/** The tab chosen when the reply arrives, from the filter the list was opened with; null for none. */
+export function firstTab(status: string, kind: OrderKind): OrderTab | null {
+  const tab: OrderTab | null = status === '' ? 'all' : status === '3' ? '3' : status === '6' ? '6' : null;
+  return tab && TABS[kind].includes(tab) ? tab : null;
+}
+
+/** The entries under a tab, in the reply's order: a state tab takes the codes containing its digit. */
+export function entriesOf(orders: readonly OrderSummary[], tab: OrderTab | null): OrderSummary[] {
+  if (tab === null) return [];
+  if (tab === 'all') return [...orders];
+  return orders.filter((o) => String(o.status).includes(tab));
+}
+
+/** An order list (`takeout/order_list` or `order/order_list`): one request, tabs that filter it. */
+export function createOrderList(ctx: ScreenContext, kind: OrderKind) {
+  const list = LISTS[kind];
+  const state = reactive({
+    kind,
+    title: list.title,
+    weburl: ctx.settings.weburl,
+    tabs: TABS[kind].map((tab) => ({ tab, title: TAB_TITLES[tab] })),
+    loaded: false,
+    orders: [] as OrderSummary[],
+    tab: null as OrderTab | null,
+    /** The entries under the selected tab, with the buttons each carries there. */
+    entries: [] as OrderSummary[],
+    buttons: [] as readonly OrderButton[],
+  });
+
+  function select(tab: OrderTab | null) {
+    state.tab = tab;
+    state.entries = entriesOf(state.orders, tab);
+    state.buttons = tab ? TAB_BUTTONS[tab] : [];
+  }
+
+  function openDetail(order: OrderSummary) {
+    ctx.store.set('id', String(order.id));
+    ctx.shell.open(list.detail, `${list.detail}.html`);
+  }
+
+  return {
+    state,
+    start() {
+      // the login return of the takeout list is the hub; the mall list leaves it as it was
+      if (kind === 'takeout') ctx.store.set('jump_url', 'order.html');
+      const status = text(ctx.store, 'status');
+      void ctx.http.ajax({
+        url: ORDER_LIST_ROUTE,
+        data: { status, type: list.type },
+        success: (reply) => {
+          state.orders = asOrderList(reply);
+          select(firstTab(status, kind));
+          state.loaded = true;
+        },
+      });
+    },
+
+    /** Selecting a tab filters what the one request returned: nothing is sent. */
+    onTab(tab: OrderTab) {
+      select(tab);
+    },
+
+    onButton(order: OrderSummary, button: OrderButton) {
+      if (button === '查看' || button === '立即支付' || button === '查看状态') openDetail(order);
+      else if (button === '取消订单') void contactService(ctx, '取消订单');
+      else ctx.shell.toast('评价功能暂未开放');
+    },
+  };
+}
+
+export const createTakeoutOrderList = (ctx: ScreenContext) => createOrderList(ctx, 'takeout');
+export const createMallOrderList = (ctx: ScreenContext) => createOrderList(ctx, 'mall');

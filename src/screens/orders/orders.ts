@@ -1,0 +1,93 @@
+/** Reading order replies: the server's records checked field by field, so bad data shows blank. */
+import type {
+  OrderAddress,
+  OrderDetail,
+  OrderInfo,
+  OrderLine,
+  OrderSummary,
+  ProcessStep,
+} from '../../core/records';
+
+const str = (v: unknown): string => (v === null || v === undefined || typeof v === 'object' ? '' : String(v));
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** One goods line, every field as text. */
+export function asOrderLine(v: unknown): OrderLine {
+  const r = isRecord(v) ? v : {};
+  return {
+    title: str(r.title),
+    name: str(r.name),
+    quantity: str(r.quantity),
+    total_price: str(r.total_price),
+    cover_id: str(r.cover_id),
+  };
+}
+
+const lines = (v: unknown): OrderLine[] => (Array.isArray(v) ? v.filter(isRecord).map(asOrderLine) : []);
+
+/** The entries of an order-list reply; anything but an array of records gives none. */
+export function asOrderList(reply: unknown): OrderSummary[] {
+  if (!Array.isArray(reply)) return [];
+  return reply.filter(isRecord).map((r) => ({
+    id: str(r.id),
+    store_title: str(r.store_title),
+    status: str(r.status),
+    status_title: str(r.status_title),
+    goods_list: lines(r.goods_list),
+    totalpay: str(r.totalpay),
+  }));
+}
+
+const ORDER_FIELDS = [
+  'uno',
+  'create_time',
+  'status',
+  'status_title',
+  'store_title',
+  'choise_time',
+  'choise_time2',
+  'distribution',
+  'paytype_title',
+  'balance',
+  'coupon',
+  'envelopes',
+  'total_distribution_price',
+  'totalpay',
+  'total_box_price',
+  'number_meals',
+  'remarks',
+  'status_progress',
+  'difference_price',
+  'payment_status',
+  'type',
+] as const;
+
+/** An order whose every field is blank: what the detail shows before (or without) a reply. */
+export function blankOrder(): Required<Omit<OrderInfo, 'id'>> {
+  return Object.fromEntries(ORDER_FIELDS.map((k) => [k, ''])) as Required<Omit<OrderInfo, 'id'>>;
+}
+
+export interface OrderDetailView {
+  order: Required<Omit<OrderInfo, 'id'>>;
+  goods_list: OrderLine[];
+  address: OrderAddress;
+  process: ProcessStep[];
+}
+
+/** The detail reply with every member in place; an empty or malformed reply leaves all blank. */
+export function asOrderDetail(reply: unknown): OrderDetailView {
+  const r = isRecord(reply) ? (reply as Partial<Record<keyof OrderDetail, unknown>>) : {};
+  const o = isRecord(r.order) ? r.order : {};
+  const a = isRecord(r.address) ? r.address : {};
+  const order = blankOrder();
+  for (const k of ORDER_FIELDS) order[k] = str(o[k]);
+  return {
+    order,
+    goods_list: lines(r.goods_list),
+    address: { username: str(a.username), tel: str(a.tel), addr: str(a.addr) },
+    process: Array.isArray(r.process)
+      ? r.process.filter(isRecord).map((s) => ({ title: str(s.title), time: str(s.time) }))
+      : [],
+  };
+}
