@@ -132,20 +132,31 @@ function serveDist(dir: string) {
 }
 
 /**
- * Opens the store and times, in the page, from the goods-group reply being read to the frame in
- * which its rows are on screen.
+ * Opens the store in a new window of the running app and times, in the page, from the
+ * goods-group reply being read to the frame in which its rows are on screen.
  */
-async function menuRender(page: Page, baseUrl: string): Promise<number> {
-  await page.goto(`${baseUrl}/?page=takeout/product&store_id=1`);
+async function menuRender(page: Page): Promise<number> {
   return page.evaluate(
     () =>
       new Promise<number>((resolve, reject) => {
-        const probe = (window as unknown as { __storeBench: { replyAt: number | null } }).__storeBench;
+        const w = window as unknown as {
+          __storeBench: { replyAt: number | null };
+          __velmora: {
+            store: { set(k: string, v: string): void };
+            manager: { close(id: string): void; top: { shell: { open(p: string): void } } };
+          };
+        };
+        const probe = w.__storeBench;
+        w.__velmora.manager.close('takeout/product.html');
+        probe.replyAt = null;
+        w.__velmora.store.set('store_id', '1');
+        w.__velmora.manager.top.shell.open('takeout/product');
         const timer = setTimeout(() => reject(new Error('the menu did not appear')), 20_000);
         const check = () => {
-          if (probe.replyAt !== null && document.querySelectorAll('.goods').length >= 25) {
+          const rows = document.querySelectorAll('[data-window-id="takeout/product.html"] .goods').length;
+          if (probe.replyAt !== null && rows >= 25) {
             const replyAt = probe.replyAt;
-            // rAF runs before the frame is painted; the next one proves the frame went out
+            // rAF runs just before the frame is painted, after the rows were laid out
             requestAnimationFrame(() => {
               clearTimeout(timer);
               resolve(performance.now() - replyAt);
@@ -207,6 +218,8 @@ const context = await chromium.launchPersistentContext(profile, {
 });
 try {
   const page = context.pages()[0] ?? (await context.newPage());
+  // tsx keeps function names with a helper that the page does not have
+  await page.addInitScript('window.__name = (f) => f;');
   // a probe that notes when the goods-group reply has been read, before the app loads
   await page.addInitScript(() => {
     const probe = { replyAt: null as number | null };
@@ -227,10 +240,13 @@ try {
   const renders: number[] = [];
   const taps: number[] = [];
   let late = 0;
-  // one warm-up opening loads the chunks; it is not counted
-  await menuRender(page, baseUrl);
+  await page.goto(`${baseUrl}/`);
+  await page.waitForSelector('[data-window-id="index.html"]');
+  // one warm-up opening loads the store's chunks; it is not counted
+  await menuRender(page);
   for (let run = 0; run < RUNS; run++) {
-    renders.push(await menuRender(page, baseUrl));
+    await page.waitForTimeout(500);
+    renders.push(await menuRender(page));
     await page.waitForTimeout(400);
     const tap = await plusTap(page, run);
     taps.push(tap.ms);

@@ -11,6 +11,7 @@ import { Stores } from './stores';
 import { LoginFailures, Sessions, SmsCodes, Users } from './users';
 
 export interface Repos {
+  db: Db;
   users: Users;
   sessions: Sessions;
   smsCodes: SmsCodes;
@@ -27,6 +28,7 @@ export interface Repos {
 
 export function createRepos(db: Db, now: () => number): Repos {
   return {
+    db,
     users: new Users(db, now),
     sessions: new Sessions(db, now),
     smsCodes: new SmsCodes(db, now),

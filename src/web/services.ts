@@ -149,7 +149,13 @@ export function createWebServices(deps: { settings: Settings; store: Store }): S
           ak: settings.map_ak_rowser,
         }),
       )) as {
-        results?: Array<{ name?: string; address?: string; location?: { lat?: number; lng?: number } }>;
+        results?: Array<{
+          name?: string;
+          address?: string;
+          city?: string;
+          telephone?: string;
+          location?: { lat?: number; lng?: number };
+        }>;
       };
       return (reply.results ?? [])
         .filter(
@@ -159,6 +165,8 @@ export function createWebServices(deps: { settings: Settings; store: Store }): S
         .map((r) => ({
           name: r.name ?? '',
           address: r.address ?? '',
+          city: r.city ?? '',
+          phone: r.telephone ?? '',
           lat: Number(r.location!.lat),
           lng: Number(r.location!.lng),
         }));

@@ -1,0 +1,93 @@
+/**
+ * The launch screen's figures in Chromium at 375x667 with 4x CPU slowdown, against the local
+ * reference server, each run a fresh start (no cache, empty storage): the home screen's first
+ * paint, the first store cards on screen, and the JavaScript, CSS and fonts (gzipped) that the
+ * page fetched before those cards.
+ *
+ * Run: npx tsx bench/home-bench.ts   (RUNS=7 by default, at least 5)
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { startApp } from '../e2e/harness';
+import { gzipSize, kb, median, report } from './lib';
+
+const RUNS = Math.max(5, Number(process.env.RUNS ?? 7));
+const DIST = 'dist';
+
+interface Run {
+  /** Paint of the home screen's header text (Element Timing), ms after navigation start. */
+  homePaint: number;
+  /** Paint of the first store card's name, ms after navigation start. */
+  cards: number;
+  /** The browser's first contentful paint (the splash), ms after navigation start. */
+  fcp: number;
+  /** Scripts, style sheets and fonts requested before the first card painted. */
+  assets: string[];
+}
+
+declare global {
+  interface Window {
+    __bench?: { home?: number; cards?: number };
+  }
+}
+
+const app = await startApp({ cpuThrottle: 4 });
+try {
+  const cdp = await app.context.newCDPSession(app.page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // Element Timing gives the real paint time of a marked text, even under the fading splash
+  await app.page.addInitScript(() => {
+    const marks: { home?: number; cards?: number } = {};
+    window.__bench = marks;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as Array<PerformanceEntry & { identifier: string; renderTime: number }>) {
+        const t = e.renderTime || e.startTime;
+        if (e.identifier === 'home-paint') marks.home ??= t;
+        if (e.identifier === 'store-card') marks.cards ??= t;
+      }
+    }).observe({ type: 'element', buffered: true });
+  });
+
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS + 1; i++) {
+    await cdp.send('Storage.clearDataForOrigin', { origin: app.baseUrl, storageTypes: 'local_storage' });
+    await app.page.goto(`${app.baseUrl}/`);
+    await app.page.waitForFunction(() => window.__bench?.cards !== undefined, undefined, { timeout: 20_000 });
+    const run = await app.page.evaluate(() => {
+      const marks = window.__bench!;
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const assets = performance
+        .getEntriesByType('resource')
+        .filter((r) => r.startTime < marks.cards!)
+        .map((r) => new URL(r.name).pathname)
+        .filter((p) => /\.(js|css|woff2?|ttf|otf)$/.test(p));
+      // the entry script and style sheet of index.html count as resources too
+      return { homePaint: marks.home ?? NaN, cards: marks.cards!, fcp, assets };
+    });
+    // the first run warms up the server and Chromium
+    if (i > 0) runs.push(run);
+  }
+
+  const sizes = new Map<string, number>();
+  for (const path of new Set(runs.flatMap((r) => r.assets))) {
+    const file = join(DIST, path);
+    sizes.set(path, existsSync(file) ? gzipSize(file) : NaN);
+  }
+  const launchBytes = median(runs.map((r) => r.assets.reduce((n, a) => n + (sizes.get(a) ?? 0), 0)));
+  const last = runs.at(-1)!;
+
+  report(`Home screen, median of ${RUNS} fresh starts, 4x CPU, 375x667`, [
+    ['first contentful paint (the splash)', `${median(runs.map((r) => r.fcp)).toFixed(0)} ms`],
+    ['first paint of the home screen', `${median(runs.map((r) => r.homePaint)).toFixed(0)} ms`, '300 ms'],
+    ['first store cards visible', `${median(runs.map((r) => r.cards)).toFixed(0)} ms`, '1150 ms'],
+    ['JS + CSS + fonts before the first cards, gzipped', kb(launchBytes), '60 KB'],
+  ]);
+  console.log('\n  fetched before the first cards (gzipped):');
+  for (const a of last.assets) console.log(`    ${a.padEnd(56)} ${kb(sizes.get(a) ?? NaN).padStart(9)}`);
+  console.log(
+    `\n  runs (home paint / cards, ms): ${runs.map((r) => `${r.homePaint.toFixed(0)}/${r.cards.toFixed(0)}`).join('  ')}`,
+  );
+} finally {
+  await app.close();
+}

@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import QRCode from 'qrcode';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './harness';
+
+const DEMO_PHONE = '13800138000';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
+
+let app: AppSession;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app?.close();
+});
+
+/** "850m" and "1.2km" in metres. */
+function metres(distance: string): number {
+  const m = /([\d.]+)\s*(km|m)/i.exec(distance);
+  if (!m) return NaN;
+  return Number(m[1]) * (m[2].toLowerCase() === 'km' ? 1000 : 1);
+}
+
+async function cards(page: Page) {
+  const home = page.locator('[data-window-id="index.html"]');
+  await home.locator('.store-card').first().waitFor();
+  return home.locator('.store-card').evaluateAll((els) =>
+    els.map((el) => ({
+      title: el.querySelector('.store-card__title')?.textContent?.trim() ?? '',
+      distance: el.querySelector('.store-card__distance')?.textContent?.trim() ?? '',
+      sales: Number(/月售(\d+)件/.exec(el.textContent ?? '')?.[1] ?? NaN),
+    })),
+  );
+}
+
+test('a fresh start shows the demo stores nearest first, and a sort re-orders them', async () => {
+  const { page } = app;
+  await app.open('/');
+  const home = page.locator('[data-window-id="index.html"]');
+  const first = await cards(page);
+  assert.ok(first.length >= 5, `demo stores listed (${first.length})`);
+  const d = first.map((c) => metres(c.distance));
+  assert.ok(
+    d.every((x, i) => i === 0 || d[i - 1] <= x),
+    `nearest first: ${first.map((c) => c.distance)}`,
+  );
+  // the device position heads the screen once it has come
+  await home.locator('.home-bar__address').filter({ hasNotText: /^(定位中…)?$/ }).waitFor();
+
+  await home.getByRole('button', { name: '销量' }).click();
+  await page.waitForFunction(
+    (before) =>
+      [...document.querySelectorAll('[data-window-id="index.html"] .store-card__title')]
+        .map((e) => e.textContent?.trim())
+        .join('|') !== before,
+    first.map((c) => c.title).join('|'),
+  );
+  const bySales = await cards(page);
+  assert.ok(
+    bySales.every((c, i) => i === 0 || bySales[i - 1].sales >= c.sales),
+    `best sellers first: ${bySales.map((c) => c.sales)}`,
+  );
+  assert.equal(await home.locator('.home-sort__button--on').innerText(), '销量');
+  mkdirSync('e2e/artifacts', { recursive: true });
+  await page.screenshot({ path: 'e2e/artifacts/home.png' });
+});
+
+test('logging in with the demo account from a screen that demanded it returns there', async () => {
+  const { page } = app;
+  await app.open('/');
+  await page.evaluate(() => localStorage.clear());
+  await app.open('/');
+  // a store, whose favourite mark needs a login
+  await page.locator('[data-window-id="index.html"] .store-card').first().click();
+  const store = page.locator('[data-window-id="takeout/product.html"]');
+  await store.getByRole('button', { name: '收藏' }).click();
+  const login = page.locator('[data-window-id="login.html"]');
+  await login.getByPlaceholder('手机号').fill(DEMO_PHONE);
+  await login.getByPlaceholder('密码').fill(DEMO_PASSWORD);
+  await login.getByRole('button', { name: '登录' }).click();
+  await login.waitFor({ state: 'detached' });
+  const back = page.locator('[data-window-id="takeout/product.html"]');
+  await back.waitFor();
+  assert.match((await back.getAttribute('class')) ?? '', /win--fade-in/);
+  assert.deepEqual(
+    await page.locator('.win').evaluateAll((els) => els.map((e) => e.getAttribute('data-window-id'))),
+    ['index.html', 'takeout/product.html'],
+  );
+  assert.ok(await page.evaluate(() => localStorage.getItem('velmora:user_token')));
+});
+
+/** A .y4m video of one still frame showing a QR code, for Chromium's fake camera. */
+function qrVideo(text: string): string {
+  const W = 640;
+  const H = 480;
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const n = qr.modules.size;
+  const scale = Math.floor(360 / (n + 8));
+  const side = (n + 8) * scale;
+  const x0 = (W - side) / 2;
+  const y0 = (H - side) / 2;
+  const y = Buffer.alloc(W * H, 200);
+  for (let py = 0; py < side; py++) {
+    for (let px = 0; px < side; px++) {
+      const mx = Math.floor(px / scale) - 4;
+      const my = Math.floor(py / scale) - 4;
+      const dark = mx >= 0 && my >= 0 && mx < n && my < n && qr.modules.get(my, mx);
+      y[(y0 + py) * W + x0 + px] = dark ? 16 : 250;
+    }
+  }
+  const chroma = Buffer.alloc((W / 2) * (H / 2), 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma]);
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-cam-'));
+  const file = join(dir, 'qr.y4m');
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  return file;
+}
+
+test("a store's QR code shown to the camera opens the store", async () => {
+  const video = qrVideo('{"store_id":1}');
+  const cam = await startApp({
+    args: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
+  });
+  try {
+    await cam.context.grantPermissions(['camera', 'geolocation'], { origin: cam.baseUrl });
+    await cam.open('/');
+    const { page } = cam;
+    await page.locator('[data-window-id="index.html"]').getByRole('button', { name: '扫码' }).click();
+    await page.locator('[data-window-id="barcode_scan.html"]').waitFor();
+    await page.locator('[data-window-id="takeout/product.html"]').waitFor({ timeout: 15_000 });
+    await page.locator('[data-window-id="barcode_scan.html"]').waitFor({ state: 'detached' });
+    assert.equal(await page.evaluate(() => localStorage.getItem('velmora:store_id')), '1');
+  } finally {
+    await cam.close();
+    rmSync(join(video, '..'), { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import type { Locator } from 'playwright-core';
+import type { LoginReply, MenuGoods, StoreMenu, StoreSummary } from '../src/core/records';
+import { startApp, type AppSession } from './harness';
+
+let app: AppSession;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app?.close();
+});
+
+const DEMO_PHONE = '13800138000';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
+
+/** Calls a shop route the way the app does: form-encoded with the login fields. */
+async function shop<T>(action: string, fields: Record<string, string>): Promise<T> {
+  const res = await app.page.request.post(`${app.baseUrl}/index.php?s=/Home/${action}.html`, { form: fields });
+  return (await res.json()) as T;
+}
+
+test('a store: plain goods and a spec into the cart, totals from the server, settle at the minimum, clear', async () => {
+  const { page } = app;
+  const login = await shop<LoginReply>('User/login', { username: DEMO_PHONE, password: DEMO_PASSWORD });
+  assert.ok(login && 'id' in login && login.id, 'the demo account logs in');
+  const auth = { user_uid: String(login.id), user_token: String(login.password), area_id: '' };
+
+  // a demo store with plain goods and goods with specs and a minimum order above 0
+  const stores = await shop<StoreSummary[]>('Take/store_list', { ...auth, orderby: 'base', p: '', user_latitude: '30.2741', user_longitude: '120.1551' });
+  let storeId = '';
+  let plain: MenuGoods | undefined;
+  let withSpecs: { goods: MenuGoods; group: number } | undefined;
+  for (const s of stores) {
+    const m = await shop<StoreMenu>('Take/goods_group', { ...auth, store_id: String(s.uid) });
+    const flat = m.goods_list.flatMap((list, group) => list.map((goods) => ({ goods, group })));
+    const p = m.goods_list[0]?.find((g) => Number(g.is_spec) === 0 && Number(g.maximum) >= 10);
+    const sp = flat.find((e) => Number(e.goods.is_spec) === 1 && (e.goods.spec?.length ?? 0) > 0);
+    if (p && sp && Number(m.store_info.goods_price_up) > 0 && m.cart_list.length === 0) {
+      storeId = String(s.uid);
+      plain = p;
+      withSpecs = sp;
+      break;
+    }
+  }
+  assert.ok(storeId && plain && withSpecs, 'the demo data has a store with plain goods and specs');
+  const menuNow = () => shop<StoreMenu>('Take/goods_group', { ...auth, store_id: storeId });
+
+  await app.open('/');
+  await page.evaluate(
+    ({ uid, token }) => {
+      localStorage.setItem('velmora:user_uid', uid);
+      localStorage.setItem('velmora:user_token', token);
+    },
+    { uid: auth.user_uid, token: auth.user_token },
+  );
+  await app.open(`/?page=takeout/product&store_id=${storeId}`);
+  const host = page.locator('[data-window-id="takeout/product.html"]');
+  await host.locator('.goods').first().waitFor();
+  const bar = host.locator('.bar');
+  const badge = bar.locator('.van-badge');
+  const settle = bar.locator('.bar__settle');
+
+  /** The bottom bar shows what the server says the cart holds. */
+  async function barFollowsServer(): Promise<StoreMenu> {
+    const m = await menuNow();
+    const info = m.store_info;
+    await bar.locator('.bar__total').filter({ hasText: `总计：￥${info.total}` }).waitFor();
+    if (Number(info.sum) > 0) await badge.filter({ hasText: String(info.sum) }).waitFor();
+    const below = Number(info.total) < Number(info.goods_price_up);
+    await settle.filter({ hasText: below ? `￥${info.goods_price_up}起送` : '去结算' }).waitFor();
+    return m;
+  }
+
+  // plain goods: the row shows 1 at once, the server's totals follow
+  const row = host.locator(`.goods[data-goods-id="${plain!.id}"]`).first();
+  const plus: Locator = row.getByRole('button', { name: '增加' });
+  await plus.click();
+  await row.locator('.qty__num').filter({ hasText: '1' }).waitFor();
+  let m = await barFollowsServer();
+  assert.equal(m.cart_list.length, 1);
+
+  // a spec of a goods with specs, through the spec dialog
+  await host.locator('.van-sidebar-item').nth(withSpecs!.group).click();
+  await host.locator(`.goods[data-goods-id="${withSpecs!.goods.id}"]`).getByRole('button', { name: '选规格' }).click();
+  const dialog = host.getByRole('dialog', { name: '请选规格' });
+  await dialog.getByRole('button', { name: withSpecs!.goods.spec![0].name }).click();
+  await dialog.locator('.spec__price').filter({ hasText: '￥0' }).waitFor();
+  await dialog.getByRole('button', { name: '增加' }).click();
+  await dialog.locator('.qty__num').filter({ hasText: '1' }).waitFor();
+  m = await barFollowsServer();
+  assert.equal(m.cart_list.length, 2);
+  await dialog.getByRole('button', { name: '关闭' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await host.locator(`.goods[data-goods-id="${withSpecs!.goods.id}"] .van-badge`).filter({ hasText: '1' }).waitFor();
+
+  // more of the plain goods until the minimum is reached: the settle button turns to 去结算
+  await host.locator('.van-sidebar-item').first().click();
+  for (let i = 0; i < 40 && Number(m.store_info.total) < Number(m.store_info.goods_price_up); i++) {
+    const before = Number(m.store_info.sum);
+    await plus.click();
+    await badge.filter({ hasText: String(before + 1) }).waitFor();
+    m = await barFollowsServer();
+  }
+  assert.ok(Number(m.store_info.total) >= Number(m.store_info.goods_price_up), 'the minimum was reached');
+  await settle.filter({ hasText: '去结算' }).waitFor();
+  mkdirSync('e2e/artifacts', { recursive: true });
+  await page.screenshot({ path: 'e2e/artifacts/takeout-menu.png' });
+
+  // the cart panel and clearing it
+  await bar.getByRole('button', { name: '购物车' }).click();
+  const panel = host.getByRole('region', { name: '购物车' });
+  await panel.locator('.cart__line').nth(1).waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/takeout-cart.png' });
+  await panel.getByRole('button', { name: '清除' }).click();
+  await page.getByText('确认清除购物车吗？').waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  await panel.locator('.cart__line').first().waitFor({ state: 'detached' });
+  m = await barFollowsServer();
+  assert.deepEqual([m.cart_list.length, Number(m.store_info.sum)], [0, 0]);
+  await row.locator('.qty__num').waitFor({ state: 'detached' });
+});

@@ -1,0 +1,304 @@
+/**
+ * Draws the pictures the app ships in public/: the app icons (SVG, and PNG for the manifest and
+ * the home-screen shortcut), the promotion badges 1 to 4, the home screen's category pictures and
+ * feature tiles, and writes the web app manifest. Run with `npx tsx scripts/draw-app-assets.ts`;
+ * the outputs are committed, so a build never needs it.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+
+const OUT = 'public';
+const BRAND = '#ff6a00';
+const FONT = "'PingFang SC','Hiragino Sans GB','Microsoft YaHei','WenQuanYi Micro Hei',sans-serif";
+
+function write(path: string, content: string | Buffer): void {
+  const file = join(OUT, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, content);
+}
+
+// ---- the app icon: a "V" rising from a bowl, white on the brand colour ----
+
+const ICON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">
+<rect width="512" height="512" rx="112" fill="${BRAND}"/>
+<path d="M112 268h288a144 144 0 0 1-288 0z" fill="#fff"/>
+<path d="M176 112l80 104 80-104" fill="none" stroke="#fff" stroke-width="40" stroke-linecap="round" stroke-linejoin="round"/>
+</svg>
+`;
+
+/** Distance from p to the segment ab. */
+function segment(px: number, py: number, ax: number, ay: number, bx: number, by: number): number {
+  const dx = bx - ax;
+  const dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)));
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+}
+
+/** Whether a point of the 512 design is white (bowl or "V"). */
+function iconInk(x: number, y: number): boolean {
+  const bowl = y >= 268 && Math.hypot(x - 256, y - 268) <= 144;
+  const v = segment(x, y, 176, 112, 256, 216) <= 20 || segment(x, y, 256, 216, 336, 112) <= 20;
+  return bowl || v;
+}
+
+/** Whether a point of the 512 design lies in the rounded square. */
+function iconPlate(x: number, y: number, r: number): boolean {
+  const cx = Math.min(Math.max(x, r), 512 - r);
+  const cy = Math.min(Math.max(y, r), 512 - r);
+  return x >= 0 && y >= 0 && x <= 512 && y <= 512 && Math.hypot(x - cx, y - cy) <= r;
+}
+
+/**
+ * Rasterises the icon at `size` px with 4x4 supersampling. A maskable icon fills the whole
+ * square and keeps its drawing inside the central 80 % safe zone.
+ */
+function iconPixels(size: number, maskable: boolean): Uint8Array {
+  const rgba = new Uint8Array(size * size * 4);
+  const brand = [0xff, 0x6a, 0x00];
+  const n = 4;
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      let plate = 0;
+      let ink = 0;
+      for (let sy = 0; sy < n; sy++) {
+        for (let sx = 0; sx < n; sx++) {
+          let x = ((px + (sx + 0.5) / n) / size) * 512;
+          let y = ((py + (sy + 0.5) / n) / size) * 512;
+          if (maskable) {
+            x = (x - 256) / 0.72 + 256;
+            y = (y - 256) / 0.72 + 256;
+          }
+          const onPlate = maskable || iconPlate(x, y, 112);
+          if (onPlate) plate++;
+          if (onPlate && iconInk(x, y)) ink++;
+        }
+      }
+      const i = (py * size + px) * 4;
+      const a = plate / (n * n);
+      const w = plate ? ink / plate : 0;
+      for (let c = 0; c < 3; c++) rgba[i + c] = Math.round(brand[c] * (1 - w) + 255 * w);
+      rgba[i + 3] = Math.round(a * 255);
+    }
+  }
+  return rgba;
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+/** An RGBA picture as a PNG file. */
+function png(size: number, rgba: Uint8Array): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header[8] = 8; // bit depth
+  header[9] = 6; // RGBA
+  const rows = Buffer.alloc(size * (size * 4 + 1));
+  for (let y = 0; y < size; y++) {
+    rows[y * (size * 4 + 1)] = 0; // no filter
+    Buffer.from(rgba.buffer, y * size * 4, size * 4).copy(rows, y * (size * 4 + 1) + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---- promotion badges: one character on a coloured square ----
+
+const BADGES: Record<number, [string, string]> = {
+  1: ['减', '#f5463c'],
+  2: ['新', '#38b24a'],
+  3: ['折', '#ff8a00'],
+  4: ['赠', '#2f9bf0'],
+};
+
+function badge(char: string, colour: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 30">
+<rect width="30" height="30" rx="6" fill="${colour}"/>
+<text x="15" y="21.5" text-anchor="middle" font-family="${FONT}" font-size="19" font-weight="700" fill="#fff">${char}</text>
+</svg>
+`;
+}
+
+// ---- category pictures: a white drawing on a coloured disc ----
+
+const W = 'fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"';
+const CATEGORIES: Array<[string, string]> = [
+  // 快餐: a lunch box
+  ['#ff8a3d', `<rect x="24" y="30" width="40" height="30" rx="5" ${W}/><path d="M24 42h40M44 42v18" ${W}/>`],
+  // 小吃: skewers
+  [
+    '#ffb52e',
+    `<path d="M30 66 58 24" ${W}/><circle cx="50" cy="36" r="6" fill="#fff"/><circle cx="42" cy="48" r="6" fill="#fff"/><path d="M40 66 62 33" ${W}/>`,
+  ],
+  // 汉堡: a burger
+  [
+    '#f39c33',
+    `<path d="M24 42a20 14 0 0 1 40 0z" fill="#fff"/><path d="M22 49h44" ${W}/><path d="M25 56h38a4 4 0 0 1-4 6H29a4 4 0 0 1-4-6z" fill="#fff"/>`,
+  ],
+  // 营养早餐: an egg in a pan
+  [
+    '#4fc08d',
+    `<circle cx="40" cy="46" r="17" ${W}/><circle cx="40" cy="46" r="6" fill="#fff"/><path d="M57 50l11 8" ${W}/>`,
+  ],
+  // 下午茶: a cup with steam
+  [
+    '#a27cf0',
+    `<path d="M24 40h32v8a16 16 0 0 1-32 0z" ${W}/><path d="M56 44h4a6 6 0 0 1 0 12h-5" ${W}/><path d="M33 24c-3 4 3 6 0 10M45 24c-3 4 3 6 0 10" ${W}/>`,
+  ],
+  // 粥粉面: a bowl of noodles with chopsticks
+  [
+    '#ff6b6b',
+    `<path d="M22 44h44a22 20 0 0 1-44 0z" ${W}/><path d="M44 38 62 20M50 40l18-14" ${W}/><path d="M30 44c4-6 8 0 12-6" ${W}/>`,
+  ],
+  // 水果上市: an apple
+  [
+    '#f25c54',
+    `<path d="M44 34c-10-6-22 0-20 14s12 20 20 16c8 4 18-2 20-16s-10-20-20-14z" fill="#fff"/><path d="M44 34c0-6 2-10 8-12" ${W}/>`,
+  ],
+  // 生鲜超市: a basket with a leaf
+  [
+    '#29b36b',
+    `<path d="M22 40h44l-5 22H27z" ${W}/><path d="M32 40l8-14M56 40l-8-14" ${W}/><path d="M40 50h8" ${W}/>`,
+  ],
+];
+
+function category(colour: string, drawing: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 88 88">
+<circle cx="44" cy="44" r="44" fill="${colour}"/>
+${drawing}
+</svg>
+`;
+}
+
+// ---- feature tiles: a title, a line and a drawing on a soft gradient ----
+
+interface Tile {
+  file: string;
+  width: number;
+  title: string;
+  line: string;
+  from: string;
+  to: string;
+  ink: string;
+  drawing: string;
+}
+
+const TILES: Tile[] = [
+  {
+    file: 'tile-takeout',
+    width: 160,
+    title: '外卖',
+    line: '美食送到家',
+    from: '#fff1e6',
+    to: '#ffd9bd',
+    ink: '#ff6a00',
+    drawing: '<path d="M108 64h34a17 17 0 0 1-34 0z" fill="#ff6a00"/><path d="M118 50l7 9 7-9" fill="none" stroke="#ff6a00" stroke-width="4" stroke-linecap="round"/>',
+  },
+  {
+    file: 'tile-mall',
+    width: 160,
+    title: '超市',
+    line: '生鲜日用',
+    from: '#eafaf0',
+    to: '#c9efd8',
+    ink: '#1f9d55',
+    drawing: '<path d="M106 52h40l-5 26h-30z" fill="#29b36b"/><path d="M116 52l8-12M136 52l-8-12" stroke="#29b36b" stroke-width="4" stroke-linecap="round"/>',
+  },
+  {
+    file: 'tile-specials',
+    width: 160,
+    title: '特价',
+    line: '每日特惠',
+    from: '#fff0f0',
+    to: '#ffd0d0',
+    ink: '#e5413a',
+    drawing: `<circle cx="126" cy="62" r="20" fill="#f5463c"/><text x="126" y="70" text-anchor="middle" font-family="${FONT}" font-size="22" font-weight="700" fill="#fff">惠</text>`,
+  },
+  {
+    file: 'tile-points',
+    width: 240,
+    title: '积分商城',
+    line: '好礼等你兑换',
+    from: '#f4efff',
+    to: '#ded2ff',
+    ink: '#7a52e0',
+    drawing: '<rect x="176" y="50" width="40" height="30" rx="4" fill="#8d67ef"/><rect x="172" y="42" width="48" height="10" rx="3" fill="#a27cf0"/><path d="M196 42v38" stroke="#fff" stroke-width="4"/>',
+  },
+  {
+    file: 'tile-errands',
+    width: 240,
+    title: '跑腿',
+    line: '帮买帮送 随叫随到',
+    from: '#e9f5ff',
+    to: '#cce6ff',
+    ink: '#1f7fd6',
+    drawing: '<circle cx="182" cy="72" r="10" fill="none" stroke="#2f9bf0" stroke-width="4"/><circle cx="214" cy="72" r="10" fill="none" stroke="#2f9bf0" stroke-width="4"/><path d="M182 72l12-22h12l8 22M190 50h-8" fill="none" stroke="#2f9bf0" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+  },
+];
+
+function tile(t: Tile): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${t.width} 100">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${t.from}"/><stop offset="1" stop-color="${t.to}"/></linearGradient></defs>
+<rect width="${t.width}" height="100" fill="url(#g)"/>
+<text x="14" y="40" font-family="${FONT}" font-size="22" font-weight="700" fill="${t.ink}">${t.title}</text>
+<text x="14" y="64" font-family="${FONT}" font-size="13" fill="${t.ink}" fill-opacity=".75">${t.line}</text>
+${t.drawing}
+</svg>
+`;
+}
+
+// ---- the web app manifest ----
+
+const MANIFEST = {
+  name: 'Velmora 外卖',
+  short_name: 'Velmora',
+  description: '外卖、超市生鲜、跑腿和积分商城',
+  lang: 'zh-CN',
+  dir: 'ltr',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  background_color: BRAND,
+  theme_color: BRAND,
+  categories: ['food', 'shopping', 'lifestyle'],
+  icons: [
+    { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
+    { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+    { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+    { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+
+write('icons/icon.svg', ICON_SVG);
+write('icons/icon-192.png', png(192, iconPixels(192, false)));
+write('icons/icon-512.png', png(512, iconPixels(512, false)));
+write('icons/icon-maskable-512.png', png(512, iconPixels(512, true)));
+for (const [n, [char, colour]] of Object.entries(BADGES)) write(`badges/${n}.svg`, badge(char, colour));
+CATEGORIES.forEach(([colour, drawing], i) => write(`home/cat-${i + 1}.svg`, category(colour, drawing)));
+for (const t of TILES) write(`home/${t.file}.svg`, tile(t));
+write('manifest.webmanifest', `${JSON.stringify(MANIFEST, null, 2)}\n`);
+console.log('public/: icons, badges, home pictures and the manifest written');

@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StoreMenu, StoreSearchEntry } from '../../src/core/records';
+import { haversine } from '../lib/geo';
+import { login, testServer, type Login, type TestServer } from '../test/helper';
+
+let s: TestServer;
+let me: Login;
+const CENTRE = { user_latitude: '30.2741', user_longitude: '120.1551' };
+
+beforeAll(async () => {
+  s = await testServer();
+  me = await login(s);
+});
+afterAll(() => s.close());
+
+async function stores(orderby: string, p: string | number = ''): Promise<StoreSearchEntry[] | null> {
+  return (await s.call('Take/store_list', { ...CENTRE, orderby, p })).json;
+}
+
+async function menu(storeId = 1): Promise<StoreMenu> {
+  return (await s.call('Take/goods_group', { ...me.fields, store_id: storeId, ...CENTRE })).json;
+}
+
+function plainGoods(m: StoreMenu, pred: (max: number) => boolean = () => true) {
+  return m.goods_list.flat().find((g) => Number(g.is_spec) === 0 && pred(Number(g.maximum)))!;
+}
+
+describe('store lists', () => {
+  it('lists the nearest stores first with distance texts, ten to a page, null past the end', async () => {
+    const first = (await stores('base'))!;
+    const second = (await stores('base', 2))!;
+    expect(first).toHaveLength(10);
+    expect(second).toHaveLength(2);
+    expect(await stores('base', 3)).toBeNull();
+    const { repos } = s.app.velmora;
+    const metres = [...first, ...second].map((e) => {
+      const st = repos.stores.byId(Number(e.uid))!;
+      return haversine(30.2741, 120.1551, st.lat, st.lng);
+    });
+    expect(metres).toEqual([...metres].sort((a, b) => a - b));
+    for (const e of first) expect(e.distance).toMatch(/^(\d{1,3}m|\d+\.\dkm)$/);
+  });
+
+  it.each([
+    ['sales', (e: StoreSearchEntry) => -Number(e.goods_sales)],
+    ['points', (e: StoreSearchEntry) => -Number(e.points)],
+    ['price_up[1]', (e: StoreSearchEntry) => Number(e.goods_price_up)],
+    ['price_up[0]', (e: StoreSearchEntry) => -Number(e.goods_price_up)],
+  ])('sorts by %s', async (orderby, key) => {
+    const all = [...(await stores(orderby, 1))!, ...(await stores(orderby, 2))!];
+    const keys = all.map(key);
+    expect(keys).toEqual([...keys].sort((a, b) => a - b));
+    expect(new Set(all.map((e) => e.uid)).size).toBe(12);
+  });
+
+  it('gives each entry the fields of a store card with amounts in yuan', async () => {
+    const [e] = (await stores('base'))!;
+    expect(e).toMatchObject({
+      uid: expect.any(Number),
+      face: expect.stringMatching(/^assets-demo\/.+\.png$/),
+      goods_price_up: expect.stringMatching(/^\d+\.\d{2}$/),
+      goods_distribution_price: expect.stringMatching(/^\d+\.\d{2}$/),
+    });
+    expect(e.activity.length).toBeGreaterThan(0);
+    expect(e.goods_list.length).toBeGreaterThan(0);
+  });
+
+  it('lists stores without a point in their own order, with no distance', async () => {
+    const r = (await s.call('Take/store_list', { orderby: 'base', p: '' })).json as StoreSearchEntry[];
+    expect(r).toHaveLength(10);
+    expect(r[0].distance).toBe('');
+  });
+
+  it('searches store names and dish names, treating wildcards as text', async () => {
+    const byStore = (await s.call('Take/search_list', { ...CENTRE, orderby: 'base', title: '面馆', p: 1 })).json;
+    expect(byStore.map((e: StoreSearchEntry) => e.title)).toContain('老杭州片儿川面馆');
+    const byDish = (await s.call('Take/search_list', { ...CENTRE, orderby: 'base', title: '醋鱼', p: 1 })).json;
+    expect(byDish.map((e: StoreSearchEntry) => e.title)).toEqual(['知味西湖小馆']);
+    expect((await s.call('Take/search_list', { ...CENTRE, title: '%', p: 1 })).json).toBeNull();
+    expect((await s.call('Take/search_list', { ...CENTRE, title: "' OR 1=1 --", p: 1 })).json).toBeNull();
+  });
+});
+
+describe('the food cart', () => {
+  async function setQty(id: number | string, num: number | string, sid: number | string = '') {
+    return (await s.call('Take/add_food_cart', { ...me.fields, id, sid, num, uuid: 'dev-1', store_id: 1 })).json;
+  }
+
+  it('sets absolute quantities, and 0 removes the line', async () => {
+    const g = plainGoods(await menu(), (m) => m >= 10);
+    expect((await setQty(g.id, 2)).status).toBe(1);
+    expect((await setQty(g.id, 3)).status).toBe(1);
+    let m = await menu();
+    expect(m.cart_list).toEqual([
+      expect.objectContaining({ gid: g.id, sid: '', quantity: 3, price: g.g_price, total_price: expect.any(String) }),
+    ]);
+    expect(m.store_info.sum).toBe(3);
+    await setQty(g.id, 0);
+    m = await menu();
+    expect(m.cart_list).toEqual([]);
+    expect(m.store_info).toMatchObject({ sum: 0, total: '0.00', total_box_price: '0.00' });
+  });
+
+  it('keeps a plain goods within its maximum: the bound itself is allowed', async () => {
+    const g = plainGoods(await menu(), (m) => m === 10);
+    expect((await setQty(g.id, 10)).status).toBe(1);
+    expect(await setQty(g.id, 11)).toEqual({ status: 0, info: '该商品最多购买10份' });
+    expect(plainGoods(await menu(), (m) => m === 10).quantity).toBe(10);
+    const soldOut = plainGoods(await menu(), (m) => m === 0);
+    expect(await setQty(soldOut.id, 1)).toEqual({ status: 0, info: '该商品已售罄' });
+    await s.call('Take/dropCart', { ...me.fields, store_id: 1, uuid: 'dev-1' });
+  });
+
+  it('totals goods, packaging and pieces over plain goods and specs, in fen', async () => {
+    const m0 = await menu();
+    const withSpecs = m0.goods_list.flat().find((g) => Number(g.is_spec) === 1)!;
+    const [small, big] = withSpecs.spec!;
+    const plain = plainGoods(m0, (m) => m >= 10);
+    await setQty(withSpecs.id, 2, small.id);
+    await setQty(withSpecs.id, 1, big.id);
+    await setQty(plain.id, 3);
+    const m = await menu();
+    const goods = m.goods_list.flat().find((g) => g.id === withSpecs.id)!;
+    expect(goods.spec_cart_num).toBe(3);
+    expect(goods.spec!.map((sp) => sp.quantity)).toEqual([2, 1]);
+    const fen = (y: string | number) => Math.round(Number(y) * 100);
+    const expected = fen(small.s_price) * 2 + fen(big.s_price) + fen(plain.g_price) * 3;
+    expect(fen(m.store_info.total)).toBe(expected);
+    expect(m.store_info.sum).toBe(6);
+    expect(m.cart_list.map((l) => [l.name, l.quantity])).toEqual([
+      [small.name, 2],
+      [big.name, 1],
+      ['', 3],
+    ]);
+  });
+
+  it.each([
+    ['a spec goods without a spec', async (m: StoreMenu) => [m.goods_list.flat().find((g) => Number(g.is_spec) === 1)!.id, 1, ''], '请选择规格'],
+    ['a negative quantity', async (m: StoreMenu) => [plainGoods(m).id, -1, ''], '数量不正确'],
+    ['a goods of another store', async () => [(await menu(2)).goods_list[0][0].id, 1, ''], '商品不存在'],
+  ])('refuses %s', async (_, pick, info) => {
+    const [id, num, sid] = await pick(await menu());
+    expect(await setQty(id, num, sid)).toEqual({ status: 0, info });
+  });
+
+  it('clears the cart of one store only', async () => {
+    const other = (await menu(2)).goods_list.flat().find((g) => Number(g.is_spec) === 0)!;
+    await s.call('Take/add_food_cart', { ...me.fields, id: other.id, sid: '', num: 1, uuid: 'd', store_id: 2 });
+    expect((await s.call('Take/dropCart', { ...me.fields, store_id: 1, uuid: 'd' })).json).toEqual({ status: 1, info: '购物车已清空' });
+    expect((await menu(1)).cart_list).toEqual([]);
+    expect((await menu(2)).cart_list).toHaveLength(1);
+  });
+
+  it('demands a login to change a cart, and shows a visitor an empty one', async () => {
+    const r = await s.call('Take/add_food_cart', { id: 1, sid: 1, num: 1, store_id: 1, user_uid: '', user_token: '' });
+    expect(r.json.must_login).toBe('1');
+    const visitor = (await s.call('Take/goods_group', { store_id: 2 })).json as StoreMenu;
+    expect(visitor.cart_list).toEqual([]);
+    expect(visitor.group.length).toBeGreaterThanOrEqual(5);
+    expect(visitor.goods_list).toHaveLength(visitor.group.length);
+  });
+});
+
+describe('store side routes', () => {
+  it('answers the head, map, pictures, brief and comments of a store', async () => {
+    expect((await s.call('Take/product', { store_id: 2 })).json).toEqual({ title: '知味西湖小馆', collect_find: 1 });
+    expect((await s.call('Take/store_maps', { store_id: 2 })).json).toMatchObject({ address: '西湖区北山街31号' });
+    const pics = (await s.call('Take/store_picture', { store_id: 2, typeid: 1 })).json;
+    expect(pics).toHaveLength(2);
+    expect(pics[0]).toMatch(/^http:\/\/localhost(:\d+)?\/assets-demo\/licence-/);
+    expect((await s.call('Take/store_picture', { store_id: 2, typeid: 2 })).json).toHaveLength(4);
+    expect((await s.call('Take/store_info', { store_id: 2 })).json).toEqual({ uid: 2, title: '知味西湖小馆' });
+    const comments = (await s.call('Take/get_store_comment', { store_id: 1 })).json;
+    expect(comments.length).toBeGreaterThan(0);
+    expect(comments.some((c: { reply_time: string }) => c.reply_time !== '')).toBe(true);
+    expect(comments.some((c: { pics: string[] }) => c.pics.length > 0)).toBe(true);
+  });
+
+  it.each([['Take/product'], ['Take/store_maps'], ['Take/store_info'], ['Take/goods_group']])(
+    '%s answers null for an unknown store',
+    async (route) => {
+      expect((await s.call(route, { store_id: 999 })).json).toBeNull();
+    },
+  );
+
+  it('takes a complaint from a direct post and checks its fields', async () => {
+    expect((await s.call('Take/store_report', { store_id: 3, phone: '123456', content: 'x' })).json.info).toBe('请输入联系电话');
+    expect((await s.call('Take/store_report', { store_id: 3, phone: '1234567', content: '' })).json.info).toBe('请输入内容');
+    const r = await s.call('Take/store_report', { store_id: 3, phone: '1234567', content: '卫生差' }, { cookie: me.cookie });
+    expect(r.json.status).toBe(1);
+    const row = s.app.velmora.db.prepare('SELECT store_id, user_id, content FROM complaints').get();
+    expect(row).toEqual({ store_id: 3, user_id: 1, content: '卫生差' });
+  });
+
+  it.each([
+    [5, '补差价规则'],
+    [7, '积分规则'],
+  ])('answers info article %i', async (id, title) => {
+    expect((await s.call('Take/info_content', { id })).json).toMatchObject({ title, content: expect.stringContaining('<') });
+  });
+});

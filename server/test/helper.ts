@@ -1,0 +1,94 @@
+/** Builds a server for one test file: a fresh in-memory database, a temp data folder, a clock. */
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { encodeForm, type Fields } from '../../src/core/contract';
+import { buildApp, type AppOptions } from '../app';
+import { hashPassword } from '../lib/passwords';
+import { DEMO_PHONE } from '../db/seed';
+
+export const START = Date.UTC(2024, 4, 1, 4, 0, 0);
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: { now: number };
+  /** Sends one route as the request client does (form body), optionally with a cookie. */
+  call(route: string, fields?: Fields | string, opts?: { cookie?: string; method?: 'GET' | 'POST' }): Promise<Reply>;
+  close(): Promise<void>;
+}
+
+export interface Reply {
+  statusCode: number;
+  json: any;
+  res: LightMyRequestResponse;
+}
+
+export interface Login {
+  uid: string;
+  token: string;
+  cookie: string;
+  /** The login fields as the request client adds them. */
+  fields: { user_uid: string; user_token: string; area_id: string };
+}
+
+export async function testServer(options: AppOptions = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  const clock = { now: START };
+  const app = await buildApp({ dbPath: ':memory:', dataDir, clientDir: false, now: () => clock.now, ...options });
+  return {
+    app,
+    clock,
+    async call(route, fields = {}, opts = {}) {
+      const method = opts.method ?? 'POST';
+      const body = typeof fields === 'string' ? fields : encodeForm(fields);
+      const url = `/index.php?s=/Home/${route}.html${method === 'GET' && body ? `&${body}` : ''}`;
+      const res = await app.inject({
+        method,
+        url,
+        payload: method === 'POST' ? body : undefined,
+        headers: {
+          ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {}),
+          ...(opts.cookie ? { cookie: opts.cookie } : {}),
+        },
+      });
+      return { statusCode: res.statusCode, json: res.body === '' ? undefined : JSON.parse(res.body), res };
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Logs in through the route and gives the login fields and the session cookie. */
+export async function login(s: TestServer, phone = DEMO_PHONE, password = 'velmora123'): Promise<Login> {
+  const r = await s.call('User/login', { username: phone, password });
+  if (r.json.status !== 1) throw new Error(`login failed: ${r.json.info}`);
+  const setCookie = String(r.res.headers['set-cookie']);
+  const cookie = setCookie.split(';')[0];
+  const uid = String(r.json.id);
+  const token = String(r.json.password);
+  return { uid, token, cookie, fields: { user_uid: uid, user_token: token, area_id: '' } };
+}
+
+/** Adds a user straight into the database and logs in as them. */
+export async function newUser(s: TestServer, phone: string, opts: { balance?: number; score?: number } = {}): Promise<Login & { id: number }> {
+  const { repos, db } = s.app.velmora;
+  const id = repos.users.create(phone, hashPassword('secret123'), `用户${phone.slice(-4)}`);
+  db.prepare('UPDATE users SET balance = ?, score = ? WHERE id = ?').run(opts.balance ?? 0, opts.score ?? 0, id);
+  return { id, ...(await login(s, phone, 'secret123')) };
+}
+
+/** An address of a user, made through the repository. */
+export function addAddress(s: TestServer, userId: number, name = '王先生'): number {
+  return s.app.velmora.repos.addresses.create(userId, {
+    username: name,
+    sexy: 1,
+    tel: '13911112222',
+    addr: '1幢101',
+    building_name: '测试大厦',
+    building_lat: 30.27,
+    building_lng: 120.15,
+  });
+}
