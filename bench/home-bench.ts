@@ -52,6 +52,8 @@ try {
   const runs: Run[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
     await cdp.send('Storage.clearDataForOrigin', { origin: app.baseUrl, storageTypes: 'local_storage' });
+    // from a blank page, so that no run pays for unloading the one before
+    await app.page.goto('about:blank');
     await app.page.goto(`${app.baseUrl}/`);
     await app.page.waitForFunction(() => window.__bench?.cards !== undefined, undefined, { timeout: 20_000 });
     const run = await app.page.evaluate(() => {

@@ -1,8 +1,8 @@
 /**
  * The store screen's figures in Chromium at 4x CPU slowdown, on a store of 300 goods in 10
  * groups: a plus tap shows its new quantity before the next frame (handler plus re-render), and
- * the menu is drawn within 100 ms of its reply. The built client is served from dist/ on
- * loopback; every shop route is answered in the page (`page.route`), so no seed is needed.
+ * the menu is drawn within 100 ms of its reply. The built client and canned shop replies are
+ * served from one loopback server of the bench's own, so no seed and no reference server is needed.
  *
  * Run: npx tsx bench/store-bench.ts   (RUNS=7 by default)
  */
@@ -10,13 +10,15 @@ import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'nod
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { chromium, type Page, type Route } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import type { FoodCartLine, MenuGoods, StoreMenu } from '../src/core/records';
 import { buildClientIfNeeded } from '../scripts/build-client';
 import { median, report } from './lib';
 
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 7));
 const PORT = Number(process.env.PORT ?? 18231);
+/** Holds the menu reply back this long, so its render is timed apart from the window's opening. */
+const MENU_DELAY_MS = Number(process.env.MENU_DELAY_MS ?? 0);
 const GROUPS = 10;
 const PER_GROUP = 30;
 
@@ -100,12 +102,11 @@ const REPLIES: Record<string, unknown> = {
   'User/update': { status: 0 },
 };
 
-async function answer(route: Route): Promise<void> {
-  const url = new URL(route.request().url());
-  const m = /Home\/(\w+)\/(\w+)/.exec(url.searchParams.get('s') ?? '');
+/** The canned reply of a shop route ("index.php?s=/Home/<Module>/<action>.html"). */
+function shopReply(s: string | null): string {
+  const m = /Home\/(\w+)\/(\w+)/.exec(s ?? '');
   const key = m ? `${m[1]}/${m[2]}` : '';
-  const body = key === 'Take/goods_group' ? MENU_JSON : JSON.stringify(REPLIES[key] ?? null);
-  await route.fulfill({ status: 200, contentType: 'application/json', body });
+  return key === 'Take/goods_group' ? MENU_JSON : JSON.stringify(REPLIES[key] ?? null);
 }
 
 const TYPES: Record<string, string> = {
@@ -119,10 +120,24 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-/** The built client on loopback. */
+/** The built client and the shop routes on loopback. */
 function serveDist(dir: string) {
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    const url = new URL(req.url ?? '/', 'http://x');
+    if (url.pathname === '/index.php') {
+      req.resume();
+      const s = url.searchParams.get('s');
+      req.on('end', () => {
+        const send = () => {
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+          res.end(shopReply(s));
+        };
+        if (MENU_DELAY_MS > 0 && s?.includes('goods_group')) setTimeout(send, MENU_DELAY_MS);
+        else send();
+      });
+      return;
+    }
+    const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(dir, path);
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
@@ -140,7 +155,7 @@ async function menuRender(page: Page): Promise<number> {
     () =>
       new Promise<number>((resolve, reject) => {
         const w = window as unknown as {
-          __storeBench: { replyAt: number | null };
+          __storeBench: { replyAt: number | null; since: number };
           __velmora: {
             store: { set(k: string, v: string): void };
             manager: { close(id: string): void; top: { shell: { open(p: string): void } } };
@@ -149,6 +164,7 @@ async function menuRender(page: Page): Promise<number> {
         const probe = w.__storeBench;
         w.__velmora.manager.close('takeout/product.html');
         probe.replyAt = null;
+        probe.since = performance.now();
         w.__velmora.store.set('store_id', '1');
         w.__velmora.manager.top.shell.open('takeout/product');
         const timer = setTimeout(() => reject(new Error('the menu did not appear')), 20_000);
@@ -220,20 +236,16 @@ try {
   const page = context.pages()[0] ?? (await context.newPage());
   // tsx keeps function names with a helper that the page does not have
   await page.addInitScript('window.__name = (f) => f;');
-  // a probe that notes when the goods-group reply has been read, before the app loads
+  // a probe that notes when the goods-group reply has fully arrived, before the app loads
   await page.addInitScript(() => {
-    const probe = { replyAt: null as number | null };
+    const probe = { replyAt: null as number | null, since: 0 };
     (window as unknown as { __storeBench: typeof probe }).__storeBench = probe;
-    const original = window.fetch.bind(window);
-    window.fetch = async (input, init) => {
-      const res = await original(input, init);
-      if (!String(typeof input === 'string' ? input : (input as Request).url ?? input).includes('goods_group')) return res;
-      const text = await res.text();
-      if (probe.replyAt === null) probe.replyAt = performance.now();
-      return new Response(text, { status: res.status, headers: res.headers });
-    };
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as PerformanceResourceTiming[])
+        if (e.name.includes('goods_group') && e.startTime >= probe.since && probe.replyAt === null)
+          probe.replyAt = e.responseEnd;
+    }).observe({ type: 'resource', buffered: false });
   });
-  await page.route(/index\.php/, answer);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 

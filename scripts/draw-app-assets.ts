@@ -1,12 +1,16 @@
 /**
  * Draws the pictures the app ships in public/: the app icons (SVG, and PNG for the manifest and
  * the home-screen shortcut), the promotion badges 1 to 4, the home screen's category pictures and
- * feature tiles, and writes the web app manifest. Run with `npx tsx scripts/draw-app-assets.ts`;
- * the outputs are committed, so a build never needs it.
+ * feature tiles, and writes the web app manifest. The pictures of the screens are drawn as SVG and
+ * shipped as PNG rendered by Chromium: each SVG <img> costs the page a document of its own on the
+ * main thread, a PNG decodes off it. Run with `npx tsx scripts/draw-app-assets.ts` (needs
+ * Chromium, see e2e/harness.ts); the outputs are committed, so a build never needs it.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { deflateSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/harness';
 
 const OUT = 'public';
 const BRAND = '#ff6a00';
@@ -293,12 +297,47 @@ const MANIFEST = {
   ],
 };
 
+/** The pictures of the screens: file, SVG, and the PNG size (twice the largest size shown). */
+const PICTURES: Array<[string, string, number, number]> = [
+  ...Object.entries(BADGES).map(([n, [char, colour]]): [string, string, number, number] => [
+    `badges/${n}.png`,
+    badge(char, colour),
+    48,
+    48,
+  ]),
+  ...CATEGORIES.map(([colour, drawing], i): [string, string, number, number] => [
+    `home/cat-${i + 1}.png`,
+    category(colour, drawing),
+    96,
+    96,
+  ]),
+  // tiles are opaque gradients: JPEG keeps them a few KB each
+  ...TILES.map((t): [string, string, number, number] => [`home/${t.file}.jpg`, tile(t), t.width * 2, 200]),
+];
+
+async function render(pictures: typeof PICTURES): Promise<void> {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const [file, svg, w, h] of pictures) {
+      await page.setViewportSize({ width: w, height: h });
+      const sized = svg.replace('<svg ', `<svg width="${w}" height="${h}" `);
+      await page.setContent(`<html><body style="margin:0;background:transparent">${sized}</body></html>`);
+      const clip = { x: 0, y: 0, width: w, height: h };
+      const shot = file.endsWith('.jpg')
+        ? await page.screenshot({ type: 'jpeg', quality: 88, clip })
+        : await page.screenshot({ omitBackground: true, clip });
+      write(file, shot);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
 write('icons/icon.svg', ICON_SVG);
 write('icons/icon-192.png', png(192, iconPixels(192, false)));
 write('icons/icon-512.png', png(512, iconPixels(512, false)));
 write('icons/icon-maskable-512.png', png(512, iconPixels(512, true)));
-for (const [n, [char, colour]] of Object.entries(BADGES)) write(`badges/${n}.svg`, badge(char, colour));
-CATEGORIES.forEach(([colour, drawing], i) => write(`home/cat-${i + 1}.svg`, category(colour, drawing)));
-for (const t of TILES) write(`home/${t.file}.svg`, tile(t));
+await render(PICTURES);
 write('manifest.webmanifest', `${JSON.stringify(MANIFEST, null, 2)}\n`);
 console.log('public/: icons, badges, home pictures and the manifest written');

@@ -39,7 +39,7 @@ async function uploadPicture(ctx: ActionContext): Promise<UploadReply> {
   } catch (e) {
     const code = (e as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE')
-      return { code: 413, message: `图片不能超过${Math.round(config.uploadLimit / 1024 / 1024)}MB` };
+      return { code: 413, message: `图片不能超过${sizeText(config.uploadLimit)}` };
     return { code: 400, message: '上传失败' };
   }
   const user = resolveUser(ctx.services, fields, ctx.req.cookies?.[SESSION_COOKIE]) ?? ctx.user;
@@ -59,3 +59,7 @@ async function uploadPicture(ctx: ActionContext): Promise<UploadReply> {
 export const fileActions: ActionTable = {
   'File/uploadPicture': uploadPicture,
 };
+
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${Math.round(bytes / 1024 / 1024)}MB` : `${Math.round(bytes / 1024)}KB`;
+}

@@ -15,7 +15,7 @@ export function shown(value: unknown): string {
 /** The badge picture of a promotion kind, or null when the app carries none for it. */
 export function badgeSrc(typeid: unknown, base = '/'): string | null {
   const n = Number(shown(typeid));
-  return (BADGE_KINDS as readonly number[]).includes(n) ? `${base}badges/${n}.svg` : null;
+  return (BADGE_KINDS as readonly number[]).includes(n) ? `${base}badges/${n}.png` : null;
 }
 
 export interface StoreCardModel {

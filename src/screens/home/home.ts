@@ -41,26 +41,26 @@ const MALL = 'product/product_type';
 
 /** The category entries, two rows of four. */
 export const CATEGORIES: readonly Shortcut[] = [
-  { text: '快餐', page: STORE_RESULT, picture: `${BASE}home/cat-1.svg` },
-  { text: '小吃', page: STORE_RESULT, picture: `${BASE}home/cat-2.svg` },
-  { text: '汉堡', page: STORE_RESULT, picture: `${BASE}home/cat-3.svg` },
-  { text: '营养早餐', page: STORE_RESULT, picture: `${BASE}home/cat-4.svg` },
-  { text: '下午茶', page: STORE_RESULT, picture: `${BASE}home/cat-5.svg` },
-  { text: '粥粉面', page: STORE_RESULT, picture: `${BASE}home/cat-6.svg` },
-  { text: '水果上市', page: STORE_RESULT, picture: `${BASE}home/cat-7.svg` },
-  { text: '生鲜超市', page: MALL, picture: `${BASE}home/cat-8.svg` },
+  { text: '快餐', page: STORE_RESULT, picture: `${BASE}home/cat-1.png` },
+  { text: '小吃', page: STORE_RESULT, picture: `${BASE}home/cat-2.png` },
+  { text: '汉堡', page: STORE_RESULT, picture: `${BASE}home/cat-3.png` },
+  { text: '营养早餐', page: STORE_RESULT, picture: `${BASE}home/cat-4.png` },
+  { text: '下午茶', page: STORE_RESULT, picture: `${BASE}home/cat-5.png` },
+  { text: '粥粉面', page: STORE_RESULT, picture: `${BASE}home/cat-6.png` },
+  { text: '水果上市', page: STORE_RESULT, picture: `${BASE}home/cat-7.png` },
+  { text: '生鲜超市', page: MALL, picture: `${BASE}home/cat-8.png` },
 ];
 
 /** The feature tiles, pictures only (the text is the picture's label for screen readers). */
 export const FEATURES: ReadonlyArray<readonly Shortcut[]> = [
   [
-    { text: '外卖', page: STORE_RESULT, picture: `${BASE}home/tile-takeout.svg` },
-    { text: '超市', page: MALL, picture: `${BASE}home/tile-mall.svg` },
-    { text: '特价', page: 'product/special_dishes', picture: `${BASE}home/tile-specials.svg` },
+    { text: '外卖', page: STORE_RESULT, picture: `${BASE}home/tile-takeout.jpg` },
+    { text: '超市', page: MALL, picture: `${BASE}home/tile-mall.jpg` },
+    { text: '特价', page: 'product/special_dishes', picture: `${BASE}home/tile-specials.jpg` },
   ],
   [
-    { text: '积分商城', page: 'product/scope_shop', picture: `${BASE}home/tile-points.svg` },
-    { text: '跑腿', page: 'legwork', picture: `${BASE}home/tile-errands.svg` },
+    { text: '积分商城', page: 'product/scope_shop', picture: `${BASE}home/tile-points.jpg` },
+    { text: '跑腿', page: 'legwork', picture: `${BASE}home/tile-errands.jpg` },
   ],
 ];
 

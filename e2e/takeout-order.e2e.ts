@@ -1,0 +1,235 @@
+/**
+ * One takeout order end to end against the reference server: from the home screen to a store,
+ * the food cart up to the minimum, the confirmation with a new address picked on the map, the
+ * order placed, and its list and detail; then a demo-account order through the address chooser.
+ */
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import type { LoginReply, MenuGoods, StoreMenu } from '../src/core/records';
+import { smsCode, startApp, type AppSession } from './harness';
+
+const DEMO_PHONE = '13800138000';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
+const CONFIRM = '[data-window-id="takeout/order_confirm.html"]';
+
+let app: AppSession;
+before(async () => {
+  app = await startApp();
+  mkdirSync('e2e/artifacts', { recursive: true });
+});
+after(async () => {
+  await app?.close();
+});
+
+/** Calls a shop route the way the app does: form-encoded, with the login fields when given. */
+async function shop<T>(action: string, fields: Record<string, string>): Promise<T> {
+  const res = await app.page.request.post(`${app.baseUrl}/index.php?s=/Home/${action}.html`, { form: fields });
+  return (await res.json()) as T;
+}
+
+async function windowIds(page: Page): Promise<string[]> {
+  return page.locator('.win').evaluateAll((els) => els.map((e) => e.getAttribute('data-window-id') ?? ''));
+}
+
+/** Waits until the open windows are exactly these, bottom first. */
+async function windowsAre(page: Page, expected: string[]): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (JSON.stringify(await windowIds(page)) === JSON.stringify(expected)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(await windowIds(page), expected);
+}
+
+/** A store of the home list whose first category has plain goods enough for its minimum. */
+async function pickStore(page: Page, auth: Record<string, string>): Promise<{ title: string; goods: MenuGoods }> {
+  const home = page.locator('[data-window-id="index.html"]');
+  await home.locator('.store-card').first().waitFor();
+  const titles = await home.locator('.store-card__title').allInnerTexts();
+  const stores = await shop<Array<{ uid: number | string; title: string }>>('Take/store_list', {
+    ...auth,
+    orderby: 'base',
+    p: '',
+    user_latitude: '30.2741',
+    user_longitude: '120.1551',
+  });
+  for (const title of titles) {
+    const s = stores.find((x) => x.title === title.trim());
+    if (!s) continue;
+    const m = await shop<StoreMenu>('Take/goods_group', { ...auth, store_id: String(s.uid) });
+    const goods = m.goods_list[0]?.find((g) => Number(g.is_spec) === 0 && Number(g.maximum) >= 20);
+    if (goods && Number(m.store_info.goods_price_up) > 0 && m.cart_list.length === 0) return { title: title.trim(), goods };
+  }
+  throw new Error('no store of the home list has plain goods in its first category');
+}
+
+/** Taps "增加" on a goods row until the settle button says 去结算. */
+async function fillToMinimum(store: Locator, goods: MenuGoods): Promise<void> {
+  const row = store.locator(`.goods[data-goods-id="${goods.id}"]`).first();
+  const settle = store.locator('.bar__settle');
+  for (let i = 0; i < 30; i++) {
+    if ((await settle.innerText()).includes('去结算')) return;
+    const before = Number((await row.locator('.qty__num').count()) ? await row.locator('.qty__num').innerText() : 0);
+    await row.getByRole('button', { name: '增加' }).click();
+    await row.locator('.qty__num').filter({ hasText: String(before + 1) }).waitFor();
+    await store.page().waitForTimeout(150);
+  }
+  await settle.filter({ hasText: '去结算' }).waitFor();
+}
+
+test('a new account orders from a store, adding its first address on the map', async () => {
+  const { page } = app;
+  const phone = `139${String(Date.now()).slice(-8)}`;
+  const password = 'velmora-e2e-1';
+  await app.open('/');
+  const { title, goods } = await pickStore(page, { user_uid: '', user_token: '', area_id: '' });
+
+  // 1. the home list leads to the store
+  await page.locator('[data-window-id="index.html"] .store-card').filter({ hasText: title }).first().click();
+  const store = page.locator('[data-window-id="takeout/product.html"]');
+  await store.locator(`.goods[data-goods-id="${goods.id}"]`).first().waitFor();
+
+  // 2. the first "增加" meets the login demand: register, log in, and come back to the store
+  await store.locator(`.goods[data-goods-id="${goods.id}"]`).first().getByRole('button', { name: '增加' }).click();
+  const login = page.locator('[data-window-id="login.html"]');
+  await login.getByRole('button', { name: '注册' }).click();
+  await login.getByPlaceholder('11位有效手机号').fill(phone);
+  await login.locator('.auth__code').click();
+  await page.getByText(/验证码已发送/).waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  let code = '';
+  for (let i = 0; i < 50 && !code; i++) {
+    code = await smsCode(app.baseUrl, phone);
+    if (!code) await page.waitForTimeout(100);
+  }
+  assert.ok(code, 'the development sender has the code');
+  await login.locator('.van-field').filter({ hasText: '验证码' }).locator('input').fill(code);
+  await login.getByPlaceholder('设置6-16位密码').fill(password);
+  await login.getByPlaceholder('再次确认密码').fill(password);
+  await login.locator('form').getByRole('button', { name: '注册' }).click();
+  await login.getByPlaceholder('手机号', { exact: true }).waitFor({ timeout: 5000 });
+  await login.getByPlaceholder('手机号', { exact: true }).fill(phone);
+  await login.getByPlaceholder('密码', { exact: true }).fill(password);
+  await login.getByRole('button', { name: '登录' }).click();
+  await login.waitFor({ state: 'detached' });
+  const back = page.locator('[data-window-id="takeout/product.html"]');
+  await back.locator(`.goods[data-goods-id="${goods.id}"]`).first().waitFor();
+
+  // 3. goods up to the minimum, then settle
+  await fillToMinimum(back, goods);
+  await back.locator('.bar__settle').click();
+  const confirm = page.locator(CONFIRM);
+  await confirm.locator('.confirm__line-title').first().waitFor();
+  await confirm.getByRole('button', { name: '新建地址' }).waitFor();
+
+  // a submit without an address is refused before anything is posted
+  await confirm.getByRole('button', { name: '提交订单' }).click();
+  await page.getByText('请创建地址').waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+
+  // 4. a new address, its building picked from the map's nearby list
+  await confirm.getByRole('button', { name: '新建地址' }).click();
+  const form = page.locator('[data-window-id="user/add_address.html"]');
+  await form.getByPlaceholder('请输入收货人').fill('周新');
+  await form.getByPlaceholder('请输入联系电话').fill('13912345678');
+  await form.getByPlaceholder('选择所在或附近建筑物').click();
+  const list = page.locator('[data-window-id="user/add_address_building_sub.html"]');
+  const building = list.locator('.building-list__entry').first();
+  await building.waitFor({ timeout: 10_000 }).catch(async (e) => { await page.screenshot({ path: '/tmp/vmshot/fail.png' }); throw e; });
+  const buildingName = (await building.locator('.building-list__name').innerText()).trim();
+  await building.click();
+  await form.getByPlaceholder('选择所在或附近建筑物').and(form.locator(`input[value="${buildingName}"]`)).waitFor();
+  await form.getByPlaceholder('信宜市街道门牌').fill('2单元1203');
+  await form.getByRole('button', { name: '保存' }).click();
+  await form.waitFor({ state: 'detached' });
+
+  // the confirmation is shown again, reloaded with the new address
+  await confirm.locator('.confirm__address-head').filter({ hasText: '收货人：周新，13912345678' }).waitFor();
+  assert.equal((await windowIds(page)).at(-1), 'takeout/order_confirm.html');
+
+  // 5. "立即送出", the balance tick, and the order
+  await confirm.getByText('送达时间:').click();
+  await page.getByText('请选择送达时间').waitFor();
+  await page.locator('.van-popup').filter({ hasText: '请选择送达时间' }).getByRole('button', { name: '确定' }).click();
+  await confirm.locator('.confirm__time').filter({ hasText: /^大约\d\d:\d\d送到$/ }).waitFor();
+  await confirm.getByRole('checkbox', { name: /使用余额/ }).click();
+  await confirm.locator('.confirm__deduction').filter({ hasText: '-￥' }).first().waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/takeout-order-confirm.png' });
+  const payable = (await confirm.locator('.confirm__pay').innerText()).trim();
+  await confirm.getByRole('button', { name: '提交订单' }).click();
+
+  // 6. the takeout order list opens; the store and confirmation windows close
+  const orders = page.locator('[data-window-id="takeout/order_list.html"]');
+  await orders.locator('.order-card').first().waitFor();
+  await windowsAre(page, ['index.html', 'user/add_address_building.html', 'takeout/order_list.html']);
+  const card = orders.locator('.order-card').first();
+  assert.match(await card.innerText(), new RegExp(goods.title));
+  assert.match(await card.locator('.order-card__total').innerText(), new RegExp(payable.replace('￥', '￥')));
+
+  // 7. the order's detail with its steps
+  await card.getByRole('button', { name: '查看' }).click();
+  const detail = page.locator('[data-window-id="takeout/order_detail.html"]');
+  await detail.locator('.van-step').first().waitFor();
+  assert.match(await detail.locator('.van-step').first().innerText(), /订单已提交/);
+  await page.screenshot({ path: 'e2e/artifacts/takeout-order-detail.png' });
+});
+
+test('the demo account chooses another of its addresses through the chooser', async () => {
+  const { page } = app;
+  const login = await shop<LoginReply>('User/login', { username: DEMO_PHONE, password: DEMO_PASSWORD });
+  assert.ok(login && 'id' in login && login.id, 'the demo account logs in');
+  const auth = { user_uid: String(login.id), user_token: String(login.password), area_id: '' };
+  const addresses = await shop<Array<{ id: number; username: string; tel: string; addr: string; status: string | number }>>(
+    'Center/address_list',
+    auth,
+  );
+  assert.ok(addresses.length >= 2, 'the demo account keeps several addresses');
+
+  await app.open('/');
+  await page.evaluate(
+    ({ uid, token }) => {
+      localStorage.setItem('velmora:user_uid', uid);
+      localStorage.setItem('velmora:user_token', token);
+    },
+    { uid: auth.user_uid, token: auth.user_token },
+  );
+  await app.open('/');
+  const { title, goods } = await pickStore(page, auth);
+  await page.locator('[data-window-id="index.html"] .store-card').filter({ hasText: title }).first().click();
+  const store = page.locator('[data-window-id="takeout/product.html"]');
+  await store.locator(`.goods[data-goods-id="${goods.id}"]`).first().waitFor();
+  await fillToMinimum(store, goods);
+  await store.locator('.bar__settle').click();
+
+  const confirm = page.locator(CONFIRM);
+  const head = confirm.locator('.confirm__address-head');
+  await head.first().waitFor();
+  const shown = (await head.first().innerText()).trim();
+  const other = addresses.find((a) => `收货人：${a.username}，${a.tel}` !== shown);
+  assert.ok(other, 'an address other than the one shown');
+
+  await confirm.locator('.confirm__address-row').first().click();
+  const chooser = page.locator('[data-window-id="user/choise_address.html"]');
+  await chooser.locator('.choise__entry').filter({ hasText: other!.addr }).first().click();
+  await chooser.waitFor({ state: 'detached' });
+  await head.filter({ hasText: `收货人：${other!.username}，${other!.tel}` }).waitFor();
+  await confirm.locator('.confirm__address-addr').filter({ hasText: other!.addr }).waitFor();
+
+  // a slot of the time dialog, then the order
+  await confirm.getByText('送达时间:').click();
+  const dialog = page.locator('.van-popup').filter({ hasText: '请选择送达时间' });
+  const slot = dialog.locator('.van-cell').nth(1);
+  const slotLabel = (await slot.innerText()).trim();
+  await slot.click();
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await confirm.locator('.confirm__time').filter({ hasText: slotLabel }).waitFor();
+  await confirm.getByRole('button', { name: '提交订单' }).click();
+  const orders = page.locator('[data-window-id="takeout/order_list.html"]');
+  await orders.locator('.order-card').first().waitFor();
+  await windowsAre(page, ['index.html', 'takeout/order_list.html']);
+  await orders.locator('.order-card').first().getByRole('button', { name: '查看' }).click();
+  const detail = page.locator('[data-window-id="takeout/order_detail.html"]');
+  await detail.getByRole('tab', { name: '订单详情' }).click();
+  await detail.locator('.detail__address-addr').filter({ hasText: other!.addr }).waitFor();
+});

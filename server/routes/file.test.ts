@@ -1,0 +1,69 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoPicture } from '../lib/pictures';
+import { newUser, testServer, type Login, type TestServer } from '../test/helper';
+
+let s: TestServer;
+let me: Login & { id: number };
+beforeAll(async () => {
+  s = await testServer({ uploadLimit: 64 * 1024 });
+  me = await newUser(s, '13800000041');
+});
+afterAll(() => s.close());
+
+/** A multipart body with the file under "picture" and the login fields the image tool adds. */
+function multipart(file: Buffer, filename: string, fields: Record<string, string> = {}) {
+  const boundary = '----velmoratest';
+  const parts: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields))
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  parts.push(
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="picture"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  );
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+}
+
+async function upload(file: Buffer, opts: { cookie?: string; fields?: Record<string, string>; filename?: string } = {}) {
+  const { payload, headers } = multipart(file, opts.filename ?? 'a.png', opts.fields);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/index.php?s=/Home/File/uploadPicture.html',
+    payload,
+    headers: { ...headers, ...(opts.cookie ? { cookie: opts.cookie } : {}) },
+  });
+  return { status: res.statusCode, json: JSON.parse(res.body) };
+}
+
+describe('the picture upload', () => {
+  it('stores a picture under a generated name and makes it the avatar', async () => {
+    const png = demoPicture('face-test');
+    const r = await upload(png, { cookie: me.cookie, filename: '../../evil.png' });
+    expect(r).toEqual({ status: 200, json: { code: 200, url: expect.stringMatching(/^uploads\/[0-9a-f]{24}\.png$/) } });
+    expect(readFileSync(join(s.app.velmora.config.uploadsDir, r.json.url.slice('uploads/'.length)))).toEqual(png);
+    expect((await s.call('Center/usercenter', me.fields)).json.face).toBe(r.json.url);
+    const served = await s.app.inject({ url: `/${r.json.url}` });
+    expect(served.statusCode).toBe(200);
+    expect(served.rawPayload).toEqual(png);
+  });
+
+  it('takes the login fields sent with the file', async () => {
+    const r = await upload(demoPicture('face-2'), { fields: { user_uid: me.uid, user_token: me.token } });
+    expect(r.json.code).toBe(200);
+  });
+
+  it.each([
+    ['a file that is no picture', Buffer.from('<?php system($_GET["c"]); ?>'), 415, '只能上传图片（JPG、PNG、GIF、WEBP）'],
+    ['a picture over the size limit', Buffer.concat([demoPicture('x'), Buffer.alloc(70 * 1024)]), 413, '图片不能超过64KB'],
+    ['an empty file', Buffer.alloc(0), 400, '请选择图片'],
+  ])('refuses %s with HTTP 200 and a message', async (_, file, code, message) => {
+    const r = await upload(file, { cookie: me.cookie });
+    expect(r).toEqual({ status: 200, json: { code, message } });
+  });
+
+  it('refuses a visitor', async () => {
+    expect((await upload(demoPicture('v'))).json).toEqual({ code: 401, message: '请先登录' });
+  });
+});
