@@ -154,6 +154,22 @@ try {
       [`${n} lines: open to ready, median of ${RUNS}`, `${median(totals).toFixed(1)} ms`],
     );
   }
+
+  // the same without the shared waiting indicator, to tell the screen's own share from the shell's
+  await page.evaluate(`{
+    const d = window.__velmora.manager.deps.dialogs;
+    d.showWaiting = () => {};
+    d.closeWaiting = () => {};
+  }`);
+  for (const n of [2, 30]) {
+    lines = n;
+    const warm: number[] = [];
+    for (let i = 0; i < RUNS; i++) warm.push((await openOnce()).afterReply);
+    rows.push([
+      `${n} lines, no waiting indicator: reply to ready, median of ${RUNS}`,
+      `${median(warm).toFixed(1)} ms`,
+    ]);
+  }
   report('Order confirmation in Chromium, 4x CPU slowdown', rows);
 } finally {
   await context.close();

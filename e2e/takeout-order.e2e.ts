@@ -25,7 +25,9 @@ after(async () => {
 
 /** Calls a shop route the way the app does: form-encoded, with the login fields when given. */
 async function shop<T>(action: string, fields: Record<string, string>): Promise<T> {
-  const res = await app.page.request.post(`${app.baseUrl}/index.php?s=/Home/${action}.html`, { form: fields });
+  const res = await app.page.request.post(`${app.baseUrl}/index.php?s=/Home/${action}.html`, {
+    form: fields,
+  });
   return (await res.json()) as T;
 }
 
@@ -43,7 +45,10 @@ async function windowsAre(page: Page, expected: string[]): Promise<void> {
 }
 
 /** A store of the home list whose first category has plain goods enough for its minimum. */
-async function pickStore(page: Page, auth: Record<string, string>): Promise<{ title: string; goods: MenuGoods }> {
+async function pickStore(
+  page: Page,
+  auth: Record<string, string>,
+): Promise<{ title: string; goods: MenuGoods }> {
   const home = page.locator('[data-window-id="index.html"]');
   await home.locator('.store-card').first().waitFor();
   const titles = await home.locator('.store-card__title').allInnerTexts();
@@ -59,7 +64,8 @@ async function pickStore(page: Page, auth: Record<string, string>): Promise<{ ti
     if (!s) continue;
     const m = await shop<StoreMenu>('Take/goods_group', { ...auth, store_id: String(s.uid) });
     const goods = m.goods_list[0]?.find((g) => Number(g.is_spec) === 0 && Number(g.maximum) >= 20);
-    if (goods && Number(m.store_info.goods_price_up) > 0 && m.cart_list.length === 0) return { title: title.trim(), goods };
+    if (goods && Number(m.store_info.goods_price_up) > 0 && m.cart_list.length === 0)
+      return { title: title.trim(), goods };
   }
   throw new Error('no store of the home list has plain goods in its first category');
 }
@@ -70,9 +76,14 @@ async function fillToMinimum(store: Locator, goods: MenuGoods): Promise<void> {
   const settle = store.locator('.bar__settle');
   for (let i = 0; i < 30; i++) {
     if ((await settle.innerText()).includes('去结算')) return;
-    const before = Number((await row.locator('.qty__num').count()) ? await row.locator('.qty__num').innerText() : 0);
+    const before = Number(
+      (await row.locator('.qty__num').count()) ? await row.locator('.qty__num').innerText() : 0,
+    );
     await row.getByRole('button', { name: '增加' }).click();
-    await row.locator('.qty__num').filter({ hasText: String(before + 1) }).waitFor();
+    await row
+      .locator('.qty__num')
+      .filter({ hasText: String(before + 1) })
+      .waitFor();
     await store.page().waitForTimeout(150);
   }
   await settle.filter({ hasText: '去结算' }).waitFor();
@@ -91,7 +102,11 @@ test('a new account orders from a store, adding its first address on the map', a
   await store.locator(`.goods[data-goods-id="${goods.id}"]`).first().waitFor();
 
   // 2. the first "增加" meets the login demand: register, log in, and come back to the store
-  await store.locator(`.goods[data-goods-id="${goods.id}"]`).first().getByRole('button', { name: '增加' }).click();
+  await store
+    .locator(`.goods[data-goods-id="${goods.id}"]`)
+    .first()
+    .getByRole('button', { name: '增加' })
+    .click();
   const login = page.locator('[data-window-id="login.html"]');
   await login.getByRole('button', { name: '注册' }).click();
   await login.getByPlaceholder('11位有效手机号').fill(phone);
@@ -134,12 +149,16 @@ test('a new account orders from a store, adding its first address on the map', a
   await form.getByPlaceholder('请输入收货人').fill('周新');
   await form.getByPlaceholder('请输入联系电话').fill('13912345678');
   await form.getByPlaceholder('选择所在或附近建筑物').click();
-  const list = page.locator('[data-window-id="user/add_address_building_sub.html"]');
-  const building = list.locator('.building-list__entry').first();
-  await building.waitFor({ timeout: 10_000 }).catch(async (e) => { await page.screenshot({ path: '/tmp/vmshot/fail.png' }); throw e; });
+  // the building list is hosted in the chooser's window, under its 200 px map
+  const chooser = page.locator('[data-window-id="user/add_address_building.html"]');
+  const building = chooser.locator('.building-list__entry').first();
+  await building.waitFor({ timeout: 10_000 });
   const buildingName = (await building.locator('.building-list__name').innerText()).trim();
   await building.click();
-  await form.getByPlaceholder('选择所在或附近建筑物').and(form.locator(`input[value="${buildingName}"]`)).waitFor();
+  const buildingField = form.getByPlaceholder('选择所在或附近建筑物');
+  for (let i = 0; i < 50 && (await buildingField.inputValue()) !== buildingName; i++)
+    await page.waitForTimeout(100);
+  assert.equal(await buildingField.inputValue(), buildingName);
   await form.getByPlaceholder('信宜市街道门牌').fill('2单元1203');
   await form.getByRole('button', { name: '保存' }).click();
   await form.waitFor({ state: 'detached' });
@@ -151,8 +170,15 @@ test('a new account orders from a store, adding its first address on the map', a
   // 5. "立即送出", the balance tick, and the order
   await confirm.getByText('送达时间:').click();
   await page.getByText('请选择送达时间').waitFor();
-  await page.locator('.van-popup').filter({ hasText: '请选择送达时间' }).getByRole('button', { name: '确定' }).click();
-  await confirm.locator('.confirm__time').filter({ hasText: /^大约\d\d:\d\d送到$/ }).waitFor();
+  await page
+    .locator('.van-popup')
+    .filter({ hasText: '请选择送达时间' })
+    .getByRole('button', { name: '确定' })
+    .click();
+  await confirm
+    .locator('.confirm__time')
+    .filter({ hasText: /^大约\d\d:\d\d送到$/ })
+    .waitFor();
   await confirm.getByRole('checkbox', { name: /使用余额/ }).click();
   await confirm.locator('.confirm__deduction').filter({ hasText: '-￥' }).first().waitFor();
   await page.screenshot({ path: 'e2e/artifacts/takeout-order-confirm.png' });
@@ -180,10 +206,9 @@ test('the demo account chooses another of its addresses through the chooser', as
   const login = await shop<LoginReply>('User/login', { username: DEMO_PHONE, password: DEMO_PASSWORD });
   assert.ok(login && 'id' in login && login.id, 'the demo account logs in');
   const auth = { user_uid: String(login.id), user_token: String(login.password), area_id: '' };
-  const addresses = await shop<Array<{ id: number; username: string; tel: string; addr: string; status: string | number }>>(
-    'Center/address_list',
-    auth,
-  );
+  const addresses = await shop<
+    Array<{ id: number; username: string; tel: string; addr: string; status: string | number }>
+  >('Center/address_list', auth);
   assert.ok(addresses.length >= 2, 'the demo account keeps several addresses');
 
   await app.open('/');

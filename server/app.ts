@@ -74,7 +74,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
 
   const { db, fresh } = openDatabase(options.dbPath ?? join(dataDir, 'velmora.db'));
   const repos = createRepos(db, now);
-  if (fresh && (options.seed ?? true)) seedDemo(db, { demoPassword: config.demoPassword, now: now(), ...options.seedOptions });
+  if (fresh && (options.seed ?? true))
+    seedDemo(db, { demoPassword: config.demoPassword, now: now(), ...options.seedOptions });
   const outbox = dev && !options.sms ? new DevOutbox() : null;
   const services: Services = {
     db,
@@ -100,7 +101,12 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   registerMapStandIn(app);
   registerAssets(app, services);
 
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+  });
   const clientDir = options.clientDir === undefined ? resolve('dist') : options.clientDir;
   if (clientDir && existsSync(clientDir)) {
     await app.register(fastifyStatic, {
@@ -109,7 +115,10 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       decorateReply: false,
       setHeaders(res, path) {
         // hashed build files never change; the page itself must be fetched fresh
-        res.header('Cache-Control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.header(
+          'Cache-Control',
+          /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
   }
@@ -118,7 +127,11 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
-    return sendJson(reply, { status: 0, info: status === 500 ? '服务器繁忙，请稍后再试' : '请求无效' }, status);
+    return sendJson(
+      reply,
+      { status: 0, info: status === 500 ? '服务器繁忙，请稍后再试' : '请求无效' },
+      status,
+    );
   });
   return app;
 }

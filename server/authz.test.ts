@@ -39,39 +39,84 @@ function snapshotOfB() {
   };
 }
 
-const nothing = (r: Reply) => expect(r.json === null || (Array.isArray(r.json) && r.json.length === 0)).toBe(true);
+const nothing = (r: Reply) =>
+  expect(r.json === null || (Array.isArray(r.json) && r.json.length === 0)).toBe(true);
 const refused = (r: Reply) => expect(r.json.status).toBe(0);
 
 type Case = [string, () => Promise<Reply>, (r: Reply) => void];
 
 const cases: Case[] = [
-  ['reload B’s address by id', () => s.call('Center/address_list', { ...a.fields, uid: '', limit: 1, id: ids.address }), nothing],
-  ['open B’s address for editing', () => s.call('Center/edit_address', { ...a.fields, id: ids.address }), nothing],
-  ['make B’s address its default', () => s.call('Center/address_status', { ...a.fields, id: ids.address }), refused],
-  ['delete B’s address', () => s.call('Center/address_status', { ...a.fields, id: ids.address, type: 'del' }), refused],
+  [
+    'reload B’s address by id',
+    () => s.call('Center/address_list', { ...a.fields, uid: '', limit: 1, id: ids.address }),
+    nothing,
+  ],
+  [
+    'open B’s address for editing',
+    () => s.call('Center/edit_address', { ...a.fields, id: ids.address }),
+    nothing,
+  ],
+  [
+    'make B’s address its default',
+    () => s.call('Center/address_status', { ...a.fields, id: ids.address }),
+    refused,
+  ],
+  [
+    'delete B’s address',
+    () => s.call('Center/address_status', { ...a.fields, id: ids.address, type: 'del' }),
+    refused,
+  ],
   [
     'overwrite B’s address',
-    () => s.call('Center/address_update', { id: ids.address, username: 'x', sexy: 1, tel: '1234567', addr: 'x' }, { cookie: a.cookie }),
+    () =>
+      s.call(
+        'Center/address_update',
+        { id: ids.address, username: 'x', sexy: 1, tel: '1234567', addr: 'x' },
+        { cookie: a.cookie },
+      ),
     refused,
   ],
   ['read B’s order', () => s.call('Order/order_detail', { ...a.fields, id: ids.order }), nothing],
-  ['change B’s cart line', () => s.call('Order/update_cart_num', { ...a.fields, id: ids.cartLine, quantity: 5 }), refused],
-  ['select B’s cart line', () => s.call('Order/update_cart_selected', { ...a.fields, ids: [ids.cartLine] }), (r) => expect(r.json.status).toBe(1)],
+  [
+    'change B’s cart line',
+    () => s.call('Order/update_cart_num', { ...a.fields, id: ids.cartLine, quantity: 5 }),
+    refused,
+  ],
+  [
+    'select B’s cart line',
+    () => s.call('Order/update_cart_selected', { ...a.fields, ids: [ids.cartLine] }),
+    (r) => expect(r.json.status).toBe(1),
+  ],
   [
     'order to B’s address',
-    () => s.call('Order/checkout', { store_id: 1, type: 1, address_id: ids.address, choise_time: '12:00', paytype: 2, balance: 0 }, { cookie: a.cookie }),
+    () =>
+      s.call(
+        'Order/checkout',
+        { store_id: 1, type: 1, address_id: ids.address, choise_time: '12:00', paytype: 2, balance: 0 },
+        { cookie: a.cookie },
+      ),
     refused,
   ],
   ['read B’s errand', () => s.call('Legwork/legwork_detail', { ...a.fields, id: ids.errand }), nothing],
   [
     'send an errand to B’s address',
-    () => s.call('Legwork/add', encodeForm({ type: 1, title: 'x', my_address: ids.address, distribution_price: 5, balance: 0 }), { cookie: a.cookie }),
+    () =>
+      s.call(
+        'Legwork/add',
+        encodeForm({ type: 1, title: 'x', my_address: ids.address, distribution_price: 5, balance: 0 }),
+        { cookie: a.cookie },
+      ),
     refused,
   ],
   ['read B’s exchange', () => s.call('Exchange/order_detail', { ...a.fields, id: ids.exchange }), nothing],
   [
     'exchange to B’s address',
-    () => s.call('Exchange/confirm', encodeForm({ ex_id: 5, address_id: ids.address, num: 1, delivery_method: 1 }), { cookie: a.cookie }),
+    () =>
+      s.call(
+        'Exchange/confirm',
+        encodeForm({ ex_id: 5, address_id: ids.address, num: 1, delivery_method: 1 }),
+        { cookie: a.cookie },
+      ),
     refused,
   ],
   ['list orders', () => s.call('Order/order_list', { ...a.fields, type: 1, status: '' }), nothing],
@@ -79,10 +124,26 @@ const cases: Case[] = [
   ['list exchanges', () => s.call('Exchange/order_list', a.fields), nothing],
   ['list addresses', () => s.call('Center/address_list', a.fields), nothing],
   ['list favourites', () => s.call('Center/my_collect_list', { ...a.fields, orderby: 'base' }), nothing],
-  ['see the mall cart', () => s.call('Order/cart', a.fields), (r) => expect(r.json).toEqual({ cart_list: null, cart_list_out: null })],
-  ['see the food cart of a store', () => s.call('Take/goods_group', { ...a.fields, store_id: 1 }), (r) => expect(r.json.cart_list).toEqual([])],
-  ['clear the food cart of a store', () => s.call('Take/dropCart', { ...a.fields, store_id: 1 }), (r) => expect(r.json.status).toBe(1)],
-  ['delete the selected mall lines', () => s.call('Order/update_cart_del', { ...a.fields, type: '' }), refused],
+  [
+    'see the mall cart',
+    () => s.call('Order/cart', a.fields),
+    (r) => expect(r.json).toEqual({ cart_list: null, cart_list_out: null }),
+  ],
+  [
+    'see the food cart of a store',
+    () => s.call('Take/goods_group', { ...a.fields, store_id: 1 }),
+    (r) => expect(r.json.cart_list).toEqual([]),
+  ],
+  [
+    'clear the food cart of a store',
+    () => s.call('Take/dropCart', { ...a.fields, store_id: 1 }),
+    (r) => expect(r.json.status).toBe(1),
+  ],
+  [
+    'delete the selected mall lines',
+    () => s.call('Order/update_cart_del', { ...a.fields, type: '' }),
+    refused,
+  ],
 ];
 
 describe('another user’s records', () => {
@@ -93,7 +154,9 @@ describe('another user’s records', () => {
   });
 
   it('leaves B’s views as they were', async () => {
-    expect((await s.call('Order/order_detail', { ...b.fields, id: ids.order })).json.order.id).toBe(ids.order);
+    expect((await s.call('Order/order_detail', { ...b.fields, id: ids.order })).json.order.id).toBe(
+      ids.order,
+    );
     expect((await s.call('Take/goods_group', { ...b.fields, store_id: 1 })).json.cart_list).toHaveLength(1);
   });
 });

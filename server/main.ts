@@ -30,7 +30,8 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
   await app.listen({ host, port });
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   console.log(`Velmora is running: open http://${shown}:${port}/`);
-  if (!production) console.log(`Development mode: SMS codes at http://${shown}:${port}/dev/sms?mobile=<phone>`);
+  if (!production)
+    console.log(`Development mode: SMS codes at http://${shown}:${port}/dev/sms?mobile=<phone>`);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

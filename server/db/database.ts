@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { haversine } from '../lib/geo';
 import { MIGRATIONS } from './migrations';
 
 export type Db = Database.Database;
@@ -13,6 +14,10 @@ export function openDatabase(path: string): { db: Db; fresh: boolean } {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
+  // metres between two BD-09 points, for ordering stores by distance inside a query
+  db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    haversine(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
+  );
   const fresh = migrate(db) === 0;
   return { db, fresh };
 }

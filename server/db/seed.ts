@@ -10,7 +10,17 @@ import { CITY_CENTRE } from '../map/places';
 import { createRepos } from '../repos';
 import type { StepRow } from '../repos/orders';
 import type { Db } from './database';
-import { ARTICLES, COMMENTS, MALL, MENUS, NICKNAMES, POINTS_GOODS, STORES, type GoodsDef, type StoreDef } from './seed-data';
+import {
+  ARTICLES,
+  COMMENTS,
+  MALL,
+  MENUS,
+  NICKNAMES,
+  POINTS_GOODS,
+  STORES,
+  type GoodsDef,
+  type StoreDef,
+} from './seed-data';
 
 export interface SeedOptions {
   /** Number of stores; beyond the dozen described, stores are generated. Default 12. */
@@ -53,20 +63,25 @@ function seedContent(db: Db): void {
   const article = db.prepare('INSERT INTO info_articles (id, title, content) VALUES (?, ?, ?)');
   for (const [id, title, content] of ARTICLES) article.run(id, title, content);
   const banner = db.prepare('INSERT INTO banners (position, cover, title, sort) VALUES (?, ?, ?, ?)');
-  ['春季美食节', '新人专享红包', '生鲜每日特价'].forEach((t, i) => banner.run('top', demoPath(`bannertop-${i + 1}`), t, i));
+  ['春季美食节', '新人专享红包', '生鲜每日特价'].forEach((t, i) =>
+    banner.run('top', demoPath(`bannertop-${i + 1}`), t, i),
+  );
   ['积分兑好礼', '跑腿30分钟达'].forEach((t, i) => banner.run('mid', demoPath(`bannermid-${i + 1}`), t, i));
 }
 
 function generatedStore(i: number): StoreDef {
   const base = STORES[i % STORES.length];
   // a fixed scatter over about 8 km around the point
-  const north = ((((i * 7919) % 1000) / 1000) - 0.5) * 8000;
-  const east = ((((i * 104729) % 1000) / 1000) - 0.5) * 8000;
+  const north = (((i * 7919) % 1000) / 1000 - 0.5) * 8000;
+  const east = (((i * 104729) % 1000) / 1000 - 0.5) * 8000;
   return { ...base, title: `${base.title}${Math.floor(i / STORES.length) + 1}号店`, at: [north, east] };
 }
 
 function generatedMenu(n: number): Array<[string, GoodsDef[]]> {
-  const groups: Array<[string, GoodsDef[]]> = ['招牌', '热销', '主食', '小吃', '汤品', '饮品'].map((g) => [g, []]);
+  const groups: Array<[string, GoodsDef[]]> = ['招牌', '热销', '主食', '小吃', '汤品', '饮品'].map((g) => [
+    g,
+    [],
+  ]);
   for (let k = 0; k < n; k++) {
     const price = `${8 + (k % 30)}.${k % 2 ? '50' : '00'}`;
     const specs = k % 5 === 0 ? [`小份:${price}`, `大份:${8 + (k % 30) + 6}.00`] : undefined;
@@ -128,9 +143,18 @@ function seedStore(db: Db, i: number, goodsPerStore: number, now: number): void 
       // a few plain goods are limited, and one per store is sold out
       const maximum = specs ? 0 : n === 4 ? 0 : n % 3 === 0 ? 10 : 99;
       const goodsId = Number(
-        goods
-          .run(storeId, groupId, name, demoPath(`goods-${s.kind}-${(n % 8) + 1}`), fen(price), fen(box), 20 + ((n * 37 + i * 11) % 480), specs ? 1 : 0, maximum, k)
-          .lastInsertRowid,
+        goods.run(
+          storeId,
+          groupId,
+          name,
+          demoPath(`goods-${s.kind}-${(n % 8) + 1}`),
+          fen(price),
+          fen(box),
+          20 + ((n * 37 + i * 11) % 480),
+          specs ? 1 : 0,
+          maximum,
+          k,
+        ).lastInsertRowid,
       );
       specs?.forEach((sp, m) => {
         const [specName, specPrice] = sp.split(':');
@@ -143,16 +167,26 @@ function seedStore(db: Db, i: number, goodsPerStore: number, now: number): void 
   const comment = db.prepare(
     `INSERT INTO store_comments (store_id, nickname, points_store, content, created_at, reply, reply_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const cpic = db.prepare("INSERT INTO comment_pictures (kind, comment_id, path, sort) VALUES ('store', ?, ?, ?)");
+  const cpic = db.prepare(
+    "INSERT INTO comment_pictures (kind, comment_id, path, sort) VALUES ('store', ?, ?, ?)",
+  );
   const count = 3 + (i % 4);
   for (let k = 0; k < count; k++) {
     const [stars, text, reply] = COMMENTS[(i + k) % COMMENTS.length];
     const created = now - (k + 1) * DAY - i * HOUR;
     const cid = Number(
-      comment.run(storeId, NICKNAMES[(i + k) % NICKNAMES.length], stars, text, created, reply, reply ? created + 3 * HOUR : null)
-        .lastInsertRowid,
+      comment.run(
+        storeId,
+        NICKNAMES[(i + k) % NICKNAMES.length],
+        stars,
+        text,
+        created,
+        reply,
+        reply ? created + 3 * HOUR : null,
+      ).lastInsertRowid,
     );
-    if (k % 2 === 0) for (let m = 0; m < 2; m++) cpic.run(cid, demoPath(`comment-${((i + k + m) % 9) + 1}`), m);
+    if (k % 2 === 0)
+      for (let m = 0; m < 2; m++) cpic.run(cid, demoPath(`comment-${((i + k + m) % 9) + 1}`), m);
   }
 }
 
@@ -162,11 +196,15 @@ function seedMall(db: Db, now: number): void {
     `INSERT INTO products (category_id, title, cover, price, volume, difference, content, on_sale, sort) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?)`,
   );
   const pic = db.prepare('INSERT INTO product_pictures (product_id, path, sort) VALUES (?, ?, ?)');
-  const spec = db.prepare('INSERT INTO product_specs (product_id, name, price, stock, sort) VALUES (?, ?, ?, ?, ?)');
+  const spec = db.prepare(
+    'INSERT INTO product_specs (product_id, name, price, stock, sort) VALUES (?, ?, ?, ?, ?)',
+  );
   const comment = db.prepare(
     `INSERT INTO product_comments (product_id, nickname, points_store, content, created_at, reply, reply_time) VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const cpic = db.prepare("INSERT INTO comment_pictures (kind, comment_id, path, sort) VALUES ('product', ?, ?, ?)");
+  const cpic = db.prepare(
+    "INSERT INTO comment_pictures (kind, comment_id, path, sort) VALUES ('product', ?, ?, ?)",
+  );
   let n = 0;
   MALL.forEach(([topTitle, subs], t) => {
     const topId = Number(cat.run(0, topTitle, demoPath(`icon-top-${t + 1}`), t).lastInsertRowid);
@@ -177,7 +215,16 @@ function seedMall(db: Db, now: number): void {
         const cover = demoPath(`product-${n}`);
         const content = `<p>${p.title}，产地直采，新鲜到家。</p><p><img src="${demoPath(`product-${n}-detail`)}"></p><p>收到后请尽快冷藏保存。</p>`;
         const id = Number(
-          product.run(subId, p.title, cover, fen(p.price), 50 + ((n * 53) % 900), p.difference ? 1 : 0, content, k).lastInsertRowid,
+          product.run(
+            subId,
+            p.title,
+            cover,
+            fen(p.price),
+            50 + ((n * 53) % 900),
+            p.difference ? 1 : 0,
+            content,
+            k,
+          ).lastInsertRowid,
         );
         pic.run(id, cover, 0);
         for (let m = 1; m <= 2; m++) pic.run(id, demoPath(`product-${n}-${m}`), m);
@@ -187,8 +234,15 @@ function seedMall(db: Db, now: number): void {
           const [stars, text, reply] = COMMENTS[(n + c) % COMMENTS.length];
           const created = now - (c + 2) * DAY;
           const cid = Number(
-            comment.run(id, NICKNAMES[(n + c) % NICKNAMES.length], stars, text.replace('配送', '送货'), created, reply, reply ? created + 5 * HOUR : null)
-              .lastInsertRowid,
+            comment.run(
+              id,
+              NICKNAMES[(n + c) % NICKNAMES.length],
+              stars,
+              text.replace('配送', '送货'),
+              created,
+              reply,
+              reply ? created + 5 * HOUR : null,
+            ).lastInsertRowid,
           );
           if (c === 0) cpic.run(cid, demoPath(`comment-${(n % 9) + 1}`), 0);
         }
@@ -206,7 +260,9 @@ function seedPointsGoods(db: Db): void {
       title,
       demoPath(`points-${i + 1}`),
       score,
-      '<p>1. 兑换成功后不可取消，积分不予退还；</p><p>2. 实物商品将在3个工作日内发货；</p><p>3. 每人每次限兑' + maxnum + '件。</p>',
+      '<p>1. 兑换成功后不可取消，积分不予退还；</p><p>2. 实物商品将在3个工作日内发货；</p><p>3. 每人每次限兑' +
+        maxnum +
+        '件。</p>',
       `<p>${title}，积分兑换专享好礼。</p><p><img src="${demoPath(`points-${i + 1}-detail`)}"></p>`,
       stock,
       maxnum,
@@ -222,7 +278,9 @@ function seedDemoAccount(db: Db, password: string, now: number, at: (ms: number)
   repos.users.setFace(userId, demoPath('face-1'));
   db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(at(90 * DAY), userId);
   const record = (table: 'balance_records' | 'points_records', event: string, chance: number, when: number) =>
-    db.prepare(`INSERT INTO ${table} (user_id, event, chance, created_at) VALUES (?, ?, ?, ?)`).run(userId, event, chance, when);
+    db
+      .prepare(`INSERT INTO ${table} (user_id, event, chance, created_at) VALUES (?, ?, ?, ?)`)
+      .run(userId, event, chance, when);
 
   const home = repos.addresses.create(userId, {
     username: '张先生',
@@ -255,7 +313,11 @@ function seedDemoAccount(db: Db, password: string, now: number, at: (ms: number)
   record('balance_records', '退款到余额', 800, at(12 * DAY));
   record('balance_records', '跑腿消费', -600, at(5 * DAY));
   record('balance_records', '订单消费', -1500, at(2 * DAY));
-  db.prepare('UPDATE users SET balance = ?, score = ? WHERE id = ?').run(20000 - 2350 + 800 - 600 - 1500, 1250, userId);
+  db.prepare('UPDATE users SET balance = ?, score = ? WHERE id = ?').run(
+    20000 - 2350 + 800 - 600 - 1500,
+    1250,
+    userId,
+  );
   record('points_records', '新用户注册奖励', 500, at(90 * DAY));
   record('points_records', '订单完成奖励', 68, at(20 * DAY));
   record('points_records', '每日签到', 10, at(3 * DAY));
@@ -264,13 +326,28 @@ function seedDemoAccount(db: Db, password: string, now: number, at: (ms: number)
   record('points_records', '活动奖励', 967, at(1 * DAY));
 
   const addressOf = (id: number) => repos.addresses.find(userId, id)!;
-  const takeout = (storeIdx: number, status: number, ago: number, items: Array<[number, number]>, paytype = 1) => {
+  const takeout = (
+    storeIdx: number,
+    status: number,
+    ago: number,
+    items: Array<[number, number]>,
+    paytype = 1,
+  ) => {
     const storeId = storeIdx + 1;
     const store = repos.stores.byId(storeId)!;
     const goods = repos.stores.goods(storeId).filter((g) => !g.is_spec);
     const lines = items.map(([k, q]) => {
       const g = goods[k % goods.length];
-      return { item_id: g.id, spec_id: 0, title: g.title, name: '', cover: g.cover, price: g.price, quantity: q, total: g.price * q };
+      return {
+        item_id: g.id,
+        spec_id: 0,
+        title: g.title,
+        name: '',
+        cover: g.cover,
+        price: g.price,
+        quantity: q,
+        total: g.price * q,
+      };
     });
     const goodsTotal = lines.reduce((s, l) => s + l.total, 0);
     const box = items.reduce((s, [k, q]) => s + goods[k % goods.length].box_price * q, 0);
@@ -279,7 +356,10 @@ function seedDemoAccount(db: Db, password: string, now: number, at: (ms: number)
     const paid = status !== 0;
     const steps: StepRow[] = [
       { title: '订单已提交', time: when },
-      { title: paytype === 2 ? '货到付款' : paid ? '支付成功' : '等待支付', time: paid ? when + 60000 : null },
+      {
+        title: paytype === 2 ? '货到付款' : paid ? '支付成功' : '等待支付',
+        time: paid ? when + 60000 : null,
+      },
       { title: '商家已接单', time: status >= 3 ? when + 3 * 60000 : null },
       { title: '骑手配送中', time: status >= 3 && ago > HOUR ? when + 15 * 60000 : null },
       { title: '已送达', time: status >= 6 ? when + 35 * 60000 : null },
@@ -318,14 +398,36 @@ function seedDemoAccount(db: Db, password: string, now: number, at: (ms: number)
       when,
     );
   };
-  takeout(0, 0, 20 * 60000, [[0, 1], [3, 2]]);
+  takeout(0, 0, 20 * 60000, [
+    [0, 1],
+    [3, 2],
+  ]);
   takeout(2, 3, 40 * 60000, [[0, 2]]);
-  takeout(5, 3, 2 * HOUR, [[1, 1], [2, 1]], 2);
-  takeout(4, 6, 1 * DAY, [[0, 2], [1, 1]]);
+  takeout(
+    5,
+    3,
+    2 * HOUR,
+    [
+      [1, 1],
+      [2, 1],
+    ],
+    2,
+  );
+  takeout(4, 6, 1 * DAY, [
+    [0, 2],
+    [1, 1],
+  ]);
   takeout(1, 6, 3 * DAY, [[2, 1]]);
-  takeout(6, 7, 8 * DAY, [[0, 3], [4, 2]]);
+  takeout(6, 7, 8 * DAY, [
+    [0, 3],
+    [4, 2],
+  ]);
 
-  const products = db.prepare('SELECT p.id, p.title, p.cover, s.id AS spec_id, s.name, s.price FROM products p JOIN product_specs s ON s.product_id = p.id ORDER BY s.id').all() as Array<{
+  const products = db
+    .prepare(
+      'SELECT p.id, p.title, p.cover, s.id AS spec_id, s.name, s.price FROM products p JOIN product_specs s ON s.product_id = p.id ORDER BY s.id',
+    )
+    .all() as Array<{
     id: number;
     title: string;
     cover: string;
@@ -333,10 +435,25 @@ function seedDemoAccount(db: Db, password: string, now: number, at: (ms: number)
     name: string;
     price: number;
   }>;
-  const mall = (status: number, progress: number, ago: number, picks: Array<[number, number]>, difference = 0) => {
+  const mall = (
+    status: number,
+    progress: number,
+    ago: number,
+    picks: Array<[number, number]>,
+    difference = 0,
+  ) => {
     const lines = picks.map(([k, q]) => {
       const p = products[k];
-      return { item_id: p.id, spec_id: p.spec_id, title: p.title, name: p.name, cover: p.cover, price: p.price, quantity: q, total: p.price * q };
+      return {
+        item_id: p.id,
+        spec_id: p.spec_id,
+        title: p.title,
+        name: p.name,
+        cover: p.cover,
+        price: p.price,
+        quantity: q,
+        total: p.price * q,
+      };
     });
     const goodsTotal = lines.reduce((s, l) => s + l.total, 0);
     const fee = goodsTotal >= 4900 ? 0 : 500;
@@ -382,13 +499,47 @@ function seedDemoAccount(db: Db, password: string, now: number, at: (ms: number)
       when,
     );
   };
-  mall(0, 0, 30 * 60000, [[0, 1], [12, 2]]);
-  mall(3, 7, 5 * HOUR, [[30, 1], [36, 1]], 260);
-  mall(6, 11, 2 * DAY, [[3, 2], [44, 1]]);
+  mall(0, 0, 30 * 60000, [
+    [0, 1],
+    [12, 2],
+  ]);
+  mall(
+    3,
+    7,
+    5 * HOUR,
+    [
+      [30, 1],
+      [36, 1],
+    ],
+    260,
+  );
+  mall(6, 11, 2 * DAY, [
+    [3, 2],
+    [44, 1],
+  ]);
 
-  const errand = (type: number, status: number, ago: number, title: string, fee: number, goodsPrice: number, balance: number) => {
+  const errand = (
+    type: number,
+    status: number,
+    ago: number,
+    title: string,
+    fee: number,
+    goodsPrice: number,
+    balance: number,
+  ) => {
     const roles: Array<['mailing' | 'receipt' | 'my', number]> =
-      type === 4 ? [['mailing', office], ['receipt', home], ['my', home]] : type === 3 ? [['receipt', office], ['my', home]] : [['my', home]];
+      type === 4
+        ? [
+            ['mailing', office],
+            ['receipt', home],
+            ['my', home],
+          ]
+        : type === 3
+          ? [
+              ['receipt', office],
+              ['my', home],
+            ]
+          : [['my', home]];
     const when = at(ago);
     const id = repos.errands.insert(
       {
@@ -458,12 +609,14 @@ function seedDemoAccount(db: Db, password: string, now: number, at: (ms: number)
   repos.mall.toggleFavourite(userId, 1);
   // two lines to buy and one whose product has sold out, so the cart shows both sections
   const inStock = db
-    .prepare('SELECT s.id, s.product_id FROM product_specs s WHERE s.stock >= 10 ORDER BY s.id LIMIT 2 OFFSET 3')
+    .prepare(
+      'SELECT s.id, s.product_id FROM product_specs s WHERE s.stock >= 10 ORDER BY s.id LIMIT 2 OFFSET 3',
+    )
     .all() as Array<{ id: number; product_id: number }>;
   for (const [k, s] of inStock.entries()) repos.mall.addToCart(userId, s.product_id, s.id, k + 1);
-  const soldOut = db.prepare('SELECT s.id, s.product_id FROM product_specs s WHERE s.stock = 0 LIMIT 1').get() as
-    | { id: number; product_id: number }
-    | undefined;
+  const soldOut = db
+    .prepare('SELECT s.id, s.product_id FROM product_specs s WHERE s.stock = 0 LIMIT 1')
+    .get() as { id: number; product_id: number } | undefined;
   if (soldOut) repos.mall.addToCart(userId, soldOut.product_id, soldOut.id, 1);
 }
 

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { parseForm } from '../app';
 import { login, testServer, type TestServer } from '../test/helper';
@@ -44,7 +47,11 @@ describe('the dispatcher', () => {
   });
 
   it('reads fields from the query string of a GET (the update check)', async () => {
-    const r = await s.call('User/update', { appid: 'com.velmora.app', version: '1.0.2', imei: 'x', os: 'Android' }, { method: 'GET' });
+    const r = await s.call(
+      'User/update',
+      { appid: 'com.velmora.app', version: '1.0.2', imei: 'x', os: 'Android' },
+      { method: 'GET' },
+    );
     expect(r.json).toEqual({ status: 0, note: '', title: '', url: '' });
   });
 });
@@ -52,8 +59,16 @@ describe('the dispatcher', () => {
 describe('form bodies the PHP way', () => {
   it.each([
     ['a list', 'ids[]=3&ids[]=1', { ids: ['3', '1'] }],
-    ['a list of more than twenty', Array.from({ length: 30 }, (_, i) => `ids[]=${i}`).join('&'), { ids: Array.from({ length: 30 }, (_, i) => String(i)) }],
-    ['a map with numeric keys', 'gid=5&pnum[12]=2&pnum[340]=0', { gid: '5', pnum: expect.objectContaining({ 12: '2', 340: '0' }) }],
+    [
+      'a list of more than twenty',
+      Array.from({ length: 30 }, (_, i) => `ids[]=${i}`).join('&'),
+      { ids: Array.from({ length: 30 }, (_, i) => String(i)) },
+    ],
+    [
+      'a map with numeric keys',
+      'gid=5&pnum[12]=2&pnum[340]=0',
+      { gid: '5', pnum: expect.objectContaining({ 12: '2', 340: '0' }) },
+    ],
     ['plain fields', 'a=1&b=%E4%B8%AD', { a: '1', b: '中' }],
   ])('parses %s', (_, body, expected) => {
     expect(parseForm(body)).toEqual(expected);
@@ -112,5 +127,24 @@ describe('files', () => {
   it('refuses picture names outside the pattern', async () => {
     const res = await s.app.inject({ url: '/assets-demo/..%2F..%2Fetc%2Fpasswd' });
     expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('the built client', () => {
+  it('is served at "/" beside the routes', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-client-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Velmora</title>');
+    const withClient = await testServer({ clientDir: dir });
+    try {
+      const page = await withClient.app.inject({ url: '/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('<title>Velmora</title>');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      expect((await withClient.call('Take/index')).json.banner_top).toBeDefined();
+      expect((await withClient.app.inject({ url: '/missing.js' })).statusCode).toBe(404);
+    } finally {
+      await withClient.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

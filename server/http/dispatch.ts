@@ -27,12 +27,18 @@ export function baseUrlOf(req: FastifyRequest): string {
 function fieldsOf(req: FastifyRequest): Fields {
   const query = { ...((req.query as Fields | undefined) ?? {}) };
   delete query.s;
-  const body = req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Fields) : {};
+  const body =
+    req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? (req.body as Fields) : {};
   return { ...query, ...body };
 }
 
 /** Builds the context of one request. */
-export function contextFor(services: Services, req: FastifyRequest, reply: FastifyReply, fields: Fields): ActionContext {
+export function contextFor(
+  services: Services,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  fields: Fields,
+): ActionContext {
   const user = resolveUser(services, fields, req.cookies?.[SESSION_COOKIE]);
   return {
     fields,

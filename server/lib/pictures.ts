@@ -51,7 +51,12 @@ export function demoPicture(name: string): Buffer {
   // a few soft discs so that neighbouring pictures differ at a glance
   for (let i = 0; i < 3; i++) {
     const k = hash(`${name}#${i}`);
-    r.circle(k % w, (k >>> 8) % ht, Math.min(w, ht) * (0.12 + ((k >>> 16) % 20) / 100), lighter(base, 0.3 + i * 0.2));
+    r.circle(
+      k % w,
+      (k >>> 8) % ht,
+      Math.min(w, ht) * (0.12 + ((k >>> 16) % 20) / 100),
+      lighter(base, 0.3 + i * 0.2),
+    );
   }
   const png = r.toPng();
   if (cache.size < 2000) cache.set(name, png);

@@ -19,25 +19,44 @@ describe('the map service stand-in', () => {
   });
 
   it('finds residential buildings for "房地产" within the radius, nearest first, paged', async () => {
-    const r = await get(`/place/v2/search?query=${encodeURIComponent('房地产')}&location=30.2741,120.1551&radius=1300&page_size=20&page_num=0&output=json&ak=x`);
+    const r = await get(
+      `/place/v2/search?query=${encodeURIComponent('房地产')}&location=30.2741,120.1551&radius=1300&page_size=20&page_num=0&output=json&ak=x`,
+    );
     expect(r.status).toBe(0);
     expect(r.total).toBeGreaterThan(3);
-    const metres = r.results.map((p: { location: { lat: number; lng: number } }) => haversine(30.2741, 120.1551, p.location.lat, p.location.lng));
+    const metres = r.results.map((p: { location: { lat: number; lng: number } }) =>
+      haversine(30.2741, 120.1551, p.location.lat, p.location.lng),
+    );
     expect(metres.every((m: number) => m <= 1300)).toBe(true);
     expect(metres).toEqual([...metres].sort((x, y) => x - y));
-    expect(r.results[0]).toMatchObject({ name: expect.any(String), address: expect.stringMatching(/号$/), city: '杭州市' });
-    const page2 = await get(`/place/v2/search?query=${encodeURIComponent('房地产')}&location=30.2741,120.1551&radius=1300&page_size=2&page_num=1`);
-    expect(page2.results.map((p: { name: string }) => p.name)).toEqual(r.results.slice(2, 4).map((p: { name: string }) => p.name));
+    expect(r.results[0]).toMatchObject({
+      name: expect.any(String),
+      address: expect.stringMatching(/号$/),
+      city: '杭州市',
+    });
+    const page2 = await get(
+      `/place/v2/search?query=${encodeURIComponent('房地产')}&location=30.2741,120.1551&radius=1300&page_size=2&page_num=1`,
+    );
+    expect(page2.results.map((p: { name: string }) => p.name)).toEqual(
+      r.results.slice(2, 4).map((p: { name: string }) => p.name),
+    );
   });
 
   it('finds nothing far from the city', async () => {
-    const r = await get(`/place/v2/search?query=${encodeURIComponent('房地产')}&location=39.9,116.4&radius=1300`);
+    const r = await get(
+      `/place/v2/search?query=${encodeURIComponent('房地产')}&location=39.9,116.4&radius=1300`,
+    );
     expect(r).toMatchObject({ status: 0, total: 0, results: [] });
   });
 
   it('reverse-geocodes a point of the city to its nearest street', async () => {
     const r = await get('/reverse_geocoding/v3/?location=30.2632,120.1504&coordtype=bd09ll&output=json&ak=x');
-    expect(r.result.addressComponent).toMatchObject({ city: '杭州市', district: '西湖区', street: '北山街', street_number: expect.stringMatching(/^\d+号$/) });
+    expect(r.result.addressComponent).toMatchObject({
+      city: '杭州市',
+      district: '西湖区',
+      street: '北山街',
+      street_number: expect.stringMatching(/^\d+号$/),
+    });
     expect(r.result.formatted_address).toMatch(/^浙江省杭州市西湖区北山街\d+号$/);
     expect((await get('/reverse_geocoding/v3/?location=nonsense')).status).toBe(2);
   });

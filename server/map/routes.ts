@@ -11,7 +11,9 @@ import { CITY, CITY_CENTRE, PLACES, STREETS } from './places';
 function point(text: unknown): { lat: number; lng: number } | null {
   if (typeof text !== 'string') return null;
   const [lat, lng] = text.split(',').map((s) => Number(s.trim()));
-  return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : null;
+  return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+    ? { lat, lng }
+    : null;
 }
 
 function bounded(value: unknown, fallback: number, min: number, max: number): number {
@@ -28,7 +30,14 @@ export function registerMapStandIn(app: FastifyInstance): void {
       address: 'CN|浙江|杭州|None|None|100|91',
       content: {
         address: `${CITY.province}${CITY.city}`,
-        address_detail: { province: CITY.province, city: CITY.city, district: '', street: '', street_number: '', city_code: 179 },
+        address_detail: {
+          province: CITY.province,
+          city: CITY.city,
+          district: '',
+          street: '',
+          street_number: '',
+          city_code: 179,
+        },
         point: { x: CITY_CENTRE.lng.toFixed(6), y: CITY_CENTRE.lat.toFixed(6) },
       },
     }),
@@ -43,7 +52,9 @@ export function registerMapStandIn(app: FastifyInstance): void {
     const size = bounded(q.page_size, 10, 1, 20);
     const page = bounded(q.page_num, 0, 0, 1000);
     const found = PLACES.filter((p) =>
-      query === '房地产' ? p.kind === 'residential' : query === '' || p.name.includes(query) || p.street.includes(query),
+      query === '房地产'
+        ? p.kind === 'residential'
+        : query === '' || p.name.includes(query) || p.street.includes(query),
     )
       .map((p) => ({ p, d: haversine(at.lat, at.lng, p.lat, p.lng) }))
       .filter((x) => x.d <= radius)
@@ -70,7 +81,9 @@ export function registerMapStandIn(app: FastifyInstance): void {
   app.get('/reverse_geocoding/v3/', async (req, reply) => {
     const at = point((req.query as Query).location);
     if (!at) return sendJson(reply, { status: 2, message: 'Parameter Invalid' });
-    const street = STREETS.map((s) => ({ s, d: haversine(at.lat, at.lng, s.lat, s.lng) })).sort((a, b) => a.d - b.d)[0].s;
+    const street = STREETS.map((s) => ({ s, d: haversine(at.lat, at.lng, s.lat, s.lng) })).sort(
+      (a, b) => a.d - b.d,
+    )[0].s;
     const number = `${1 + (Math.round(Math.abs(at.lat * 1e5 + at.lng * 1e5)) % 300)}号`;
     return sendJson(reply, {
       status: 0,

@@ -87,7 +87,11 @@ export class Addresses extends Repo {
   setDefault(userId: number, id: number): boolean {
     return this.db.transaction(() => {
       if (!this.find(userId, id)) return false;
-      this.run('UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?', id, userId);
+      this.run(
+        'UPDATE addresses SET is_default = CASE WHEN id = ? THEN 1 ELSE 0 END WHERE user_id = ?',
+        id,
+        userId,
+      );
       return true;
     })();
   }

@@ -59,7 +59,12 @@ export class Content extends Repo {
   }
 
   addFeedback(userId: number, suggest: string): void {
-    this.run('INSERT INTO feedback (user_id, suggest, created_at) VALUES (?, ?, ?)', userId, suggest, this.now());
+    this.run(
+      'INSERT INTO feedback (user_id, suggest, created_at) VALUES (?, ?, ?)',
+      userId,
+      suggest,
+      this.now(),
+    );
   }
 
   addUpload(userId: number | null, path: string): void {

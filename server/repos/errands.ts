@@ -51,7 +51,11 @@ export const ERRAND_TYPE_TITLE: Record<number, string> = {
 };
 
 export class Errands extends Repo {
-  insert(e: Omit<ErrandRow, 'id' | 'created_at'>, addresses: Array<Omit<ErrandAddressRow, 'errand_id'>>, createdAt = this.now()): number {
+  insert(
+    e: Omit<ErrandRow, 'id' | 'created_at'>,
+    addresses: Array<Omit<ErrandAddressRow, 'errand_id'>>,
+    createdAt = this.now(),
+  ): number {
     const cols = Object.keys(e);
     const r = this.run(
       `INSERT INTO errands (${cols.join(', ')}, created_at) VALUES (${placeholders(cols.length + 1)})`,

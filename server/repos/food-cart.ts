@@ -40,7 +40,14 @@ export class FoodCart extends Repo {
   }
 
   /** Sets the absolute quantity of a line; 0 removes it. */
-  set(userId: number, storeId: number, goodsId: number, specId: number, quantity: number, uuid: string): void {
+  set(
+    userId: number,
+    storeId: number,
+    goodsId: number,
+    specId: number,
+    quantity: number,
+    uuid: string,
+  ): void {
     if (quantity <= 0) {
       this.run(
         'DELETE FROM food_cart WHERE user_id = ? AND store_id = ? AND goods_id = ? AND spec_id = ?',

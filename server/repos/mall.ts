@@ -77,11 +77,18 @@ export class Mall extends Repo {
   }
 
   /** A page of products on sale, of one category (a top category takes in its sub-categories). */
-  products(opts: { categoryId: number | null; sort: ProductSort; p: number | null; keyword?: string }): ProductRow[] {
+  products(opts: {
+    categoryId: number | null;
+    sort: ProductSort;
+    p: number | null;
+    keyword?: string;
+  }): ProductRow[] {
     const where: string[] = ['p.on_sale = 1'];
     const params: unknown[] = [];
     if (opts.categoryId !== null) {
-      where.push('(p.category_id = ? OR p.category_id IN (SELECT id FROM mall_categories WHERE parent_id = ?))');
+      where.push(
+        '(p.category_id = ? OR p.category_id IN (SELECT id FROM mall_categories WHERE parent_id = ?))',
+      );
       params.push(opts.categoryId, opts.categoryId);
     }
     if (opts.keyword !== undefined) {
@@ -108,7 +115,10 @@ export class Mall extends Repo {
   }
 
   specs(productId: number): ProductSpecRow[] {
-    return this.all<ProductSpecRow>('SELECT * FROM product_specs WHERE product_id = ? ORDER BY sort, id', productId);
+    return this.all<ProductSpecRow>(
+      'SELECT * FROM product_specs WHERE product_id = ? ORDER BY sort, id',
+      productId,
+    );
   }
 
   spec(id: number): ProductSpecRow | undefined {
@@ -116,7 +126,10 @@ export class Mall extends Repo {
   }
 
   commentCount(productId: number): number {
-    return this.get<{ n: number }>('SELECT COUNT(*) AS n FROM product_comments WHERE product_id = ?', productId)?.n ?? 0;
+    return (
+      this.get<{ n: number }>('SELECT COUNT(*) AS n FROM product_comments WHERE product_id = ?', productId)
+        ?.n ?? 0
+    );
   }
 
   comments(productId: number, limit: number): CommentRow[] {
@@ -133,7 +146,11 @@ export class Mall extends Repo {
   }
 
   isFavourite(userId: number, productId: number): boolean {
-    return !!this.get('SELECT 1 FROM favourite_products WHERE user_id = ? AND product_id = ?', userId, productId);
+    return !!this.get(
+      'SELECT 1 FROM favourite_products WHERE user_id = ? AND product_id = ?',
+      userId,
+      productId,
+    );
   }
 
   toggleFavourite(userId: number, productId: number): boolean {
@@ -180,8 +197,12 @@ export class Mall extends Repo {
   }
 
   setQuantity(userId: number, id: number, quantity: number): boolean {
-    if (quantity <= 0) return this.run('DELETE FROM mall_cart WHERE id = ? AND user_id = ?', id, userId).changes === 1;
-    return this.run('UPDATE mall_cart SET quantity = ? WHERE id = ? AND user_id = ?', quantity, id, userId).changes === 1;
+    if (quantity <= 0)
+      return this.run('DELETE FROM mall_cart WHERE id = ? AND user_id = ?', id, userId).changes === 1;
+    return (
+      this.run('UPDATE mall_cart SET quantity = ? WHERE id = ? AND user_id = ?', quantity, id, userId)
+        .changes === 1
+    );
   }
 
   /** The selection as a whole: the lines listed are selected, every other line of the user is not. */
@@ -189,12 +210,20 @@ export class Mall extends Repo {
     this.db.transaction(() => {
       this.run('UPDATE mall_cart SET selected = 0 WHERE user_id = ?', userId);
       if (ids.length > 0)
-        this.run(`UPDATE mall_cart SET selected = 1 WHERE user_id = ? AND id IN (${placeholders(ids.length)})`, userId, ...ids);
+        this.run(
+          `UPDATE mall_cart SET selected = 1 WHERE user_id = ? AND id IN (${placeholders(ids.length)})`,
+          userId,
+          ...ids,
+        );
     })();
   }
 
   removeLines(userId: number, ids: number[]): number {
     if (ids.length === 0) return 0;
-    return this.run(`DELETE FROM mall_cart WHERE user_id = ? AND id IN (${placeholders(ids.length)})`, userId, ...ids).changes;
+    return this.run(
+      `DELETE FROM mall_cart WHERE user_id = ? AND id IN (${placeholders(ids.length)})`,
+      userId,
+      ...ids,
+    ).changes;
   }
 }

@@ -72,7 +72,8 @@ export class Orders extends Repo {
     const base = `${prefix}${compactTime(this.now())}`;
     for (let i = 0; ; i++) {
       const uno = `${base}${String((this.seq + i) % 10000).padStart(4, '0')}`;
-      if (!this.get('SELECT 1 FROM orders WHERE uno = ? UNION SELECT 1 FROM errands WHERE uno = ?', uno, uno)) return uno;
+      if (!this.get('SELECT 1 FROM orders WHERE uno = ? UNION SELECT 1 FROM errands WHERE uno = ?', uno, uno))
+        return uno;
     }
   }
 

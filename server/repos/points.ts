@@ -49,7 +49,10 @@ export class Points extends Repo {
 
   /** Takes `num` pieces from the stock; false, with nothing changed, when too few are left. */
   takeStock(id: number, num: number): boolean {
-    return this.run('UPDATE points_goods SET stock = stock - ? WHERE id = ? AND stock >= ?', num, id, num).changes === 1;
+    return (
+      this.run('UPDATE points_goods SET stock = stock - ? WHERE id = ? AND stock >= ?', num, id, num)
+        .changes === 1
+    );
   }
 
   insertExchange(e: Omit<ExchangeRow, 'id' | 'created_at'>, createdAt = this.now()): number {

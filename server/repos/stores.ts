@@ -1,5 +1,4 @@
 /** Takeout stores: lists by distance and sort order, menus, pictures, comments, complaints. */
-import { haversine } from '../lib/geo';
 import { PAGE_SIZE, Repo, pageOffset, placeholders } from './base';
 
 export interface StoreRow {
@@ -76,18 +75,18 @@ export function storeSort(orderby: string): StoreSort {
   }
 }
 
+/** The sort keys before the distance, by sort order. */
+const STORE_ORDER: Record<StoreSort, string> = {
+  base: '',
+  sales: 's.sales DESC,',
+  price_up_asc: 's.price_up ASC,',
+  price_up_desc: 's.price_up DESC,',
+  points: 's.points DESC,',
+};
+
 export interface Point {
   lat: number;
   lng: number;
-}
-
-interface Ranked {
-  id: number;
-  sales: number;
-  price_up: number;
-  points: number;
-  sort: number;
-  d: number;
 }
 
 /** A store on a list page with its distance in metres (null without the user's point). */
@@ -102,46 +101,46 @@ export class Stores extends Repo {
   }
 
   /** One page of stores near `point` in the given order; ids limits the list (favourites, search). */
-  page(opts: { point: Point | null; sort: StoreSort; p: number | null; ids?: number[]; keyword?: string }): ListedStore[] {
-    let rows: Array<Omit<Ranked, 'd'> & { lat: number; lng: number }>;
-    const cols = 'id, lat, lng, sales, price_up, points, sort';
+  page(opts: {
+    point: Point | null;
+    sort: StoreSort;
+    p: number | null;
+    ids?: number[];
+    keyword?: string;
+  }): ListedStore[] {
+    const where: string[] = [];
+    const params: unknown[] = [];
     if (opts.keyword !== undefined) {
       const like = `%${opts.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-      rows = this.all(
-        `SELECT ${cols} FROM stores s WHERE s.title LIKE ? ESCAPE '\\'
-           OR EXISTS (SELECT 1 FROM goods g WHERE g.store_id = s.id AND g.title LIKE ? ESCAPE '\\')`,
-        like,
-        like,
+      where.push(
+        `(s.title LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM goods g WHERE g.store_id = s.id AND g.title LIKE ? ESCAPE '\\'))`,
       );
-    } else if (opts.ids) {
+      params.push(like, like);
+    }
+    if (opts.ids) {
       if (opts.ids.length === 0) return [];
-      rows = this.all(`SELECT ${cols} FROM stores WHERE id IN (${placeholders(opts.ids.length)})`, ...opts.ids);
-    } else {
-      rows = this.all(`SELECT ${cols} FROM stores`);
+      where.push(`s.id IN (${placeholders(opts.ids.length)})`);
+      params.push(...opts.ids);
     }
     const { point } = opts;
-    const ranked: Ranked[] = rows.map((r) => ({
-      ...r,
-      d: point ? haversine(point.lat, point.lng, r.lat, r.lng) : 0,
-    }));
-    const near = (a: Ranked, b: Ranked) => a.d - b.d || a.sort - b.sort || a.id - b.id;
-    const by: Record<StoreSort, (a: Ranked, b: Ranked) => number> = {
-      base: near,
-      sales: (a, b) => b.sales - a.sales || near(a, b),
-      price_up_asc: (a, b) => a.price_up - b.price_up || near(a, b),
-      price_up_desc: (a, b) => b.price_up - a.price_up || near(a, b),
-      points: (a, b) => b.points - a.points || near(a, b),
-    };
-    ranked.sort(by[opts.sort]);
-    const start = pageOffset(opts.p);
-    const slice = ranked.slice(start, start + PAGE_SIZE);
-    if (slice.length === 0) return [];
-    const full = new Map(
-      this.all<StoreRow>(`SELECT * FROM stores WHERE id IN (${placeholders(slice.length)})`, ...slice.map((s) => s.id)).map(
-        (s) => [s.id, s],
-      ),
+    // the distance is worked out inside the query, so only the page's rows reach JavaScript
+    const d = point ? 'distance_m(?, ?, s.lat, s.lng)' : '0';
+    const rows = this.all<{ id: number; d: number }>(
+      `SELECT s.id, ${d} AS d FROM stores s ${where.length ? `WHERE ${where.join(' AND ')}` : ''}
+       ORDER BY ${STORE_ORDER[opts.sort]} d, s.sort, s.id LIMIT ? OFFSET ?`,
+      ...(point ? [point.lat, point.lng] : []),
+      ...params,
+      PAGE_SIZE,
+      pageOffset(opts.p),
     );
-    return slice.map((s) => ({ store: full.get(s.id)!, metres: point ? s.d : null }));
+    if (rows.length === 0) return [];
+    const full = new Map(
+      this.all<StoreRow>(
+        `SELECT * FROM stores WHERE id IN (${placeholders(rows.length)})`,
+        ...rows.map((r) => r.id),
+      ).map((s) => [s.id, s]),
+    );
+    return rows.map((r) => ({ store: full.get(r.id)!, metres: point ? r.d : null }));
   }
 
   /** The promotions of several stores, by store. */
@@ -163,20 +162,11 @@ export class Stores extends Repo {
   /** The best-selling goods of several stores, at most `n` each. */
   previews(storeIds: number[], n = 5): Map<number, GoodsRow[]> {
     const out = new Map<number, GoodsRow[]>();
-    if (storeIds.length === 0) return out;
-    const rows = this.all<GoodsRow & { rank: number }>(
-      `SELECT * FROM (
-         SELECT g.*, ROW_NUMBER() OVER (PARTITION BY g.store_id ORDER BY g.volume DESC, g.id) AS rank
-         FROM goods g WHERE g.store_id IN (${placeholders(storeIds.length)})
-       ) WHERE rank <= ? ORDER BY store_id, rank`,
-      ...storeIds,
-      n,
-    );
-    for (const r of rows) {
-      const list = out.get(r.store_id) ?? [];
-      list.push(r);
-      out.set(r.store_id, list);
-    }
+    for (const id of storeIds)
+      out.set(
+        id,
+        this.all<GoodsRow>('SELECT * FROM goods WHERE store_id = ? ORDER BY volume DESC, id LIMIT ?', id, n),
+      );
     return out;
   }
 
@@ -246,15 +236,21 @@ export class Stores extends Repo {
         this.run('DELETE FROM favourite_stores WHERE user_id = ? AND store_id = ?', userId, storeId);
         return false;
       }
-      this.run('INSERT INTO favourite_stores (user_id, store_id, created_at) VALUES (?, ?, ?)', userId, storeId, this.now());
+      this.run(
+        'INSERT INTO favourite_stores (user_id, store_id, created_at) VALUES (?, ?, ?)',
+        userId,
+        storeId,
+        this.now(),
+      );
       return true;
     })();
   }
 
   favouriteIds(userId: number): number[] {
-    return this.all<{ store_id: number }>('SELECT store_id FROM favourite_stores WHERE user_id = ?', userId).map(
-      (r) => r.store_id,
-    );
+    return this.all<{ store_id: number }>(
+      'SELECT store_id FROM favourite_stores WHERE user_id = ?',
+      userId,
+    ).map((r) => r.store_id);
   }
 }
 

@@ -51,7 +51,12 @@ export class Users extends Repo {
    */
   moveBalance(id: number, fen: number, event: string): boolean {
     if (fen === 0) return true;
-    const r = this.run('UPDATE users SET balance = balance + ? WHERE id = ? AND balance + ? >= 0', fen, id, fen);
+    const r = this.run(
+      'UPDATE users SET balance = balance + ? WHERE id = ? AND balance + ? >= 0',
+      fen,
+      id,
+      fen,
+    );
     if (r.changes !== 1) return false;
     this.run(
       'INSERT INTO balance_records (user_id, event, chance, created_at) VALUES (?, ?, ?, ?)',
@@ -66,7 +71,12 @@ export class Users extends Repo {
   /** Moves the points as `moveBalance` moves the wallet. */
   moveScore(id: number, points: number, event: string): boolean {
     if (points === 0) return true;
-    const r = this.run('UPDATE users SET score = score + ? WHERE id = ? AND score + ? >= 0', points, id, points);
+    const r = this.run(
+      'UPDATE users SET score = score + ? WHERE id = ? AND score + ? >= 0',
+      points,
+      id,
+      points,
+    );
     if (r.changes !== 1) return false;
     this.run(
       'INSERT INTO points_records (user_id, event, chance, created_at) VALUES (?, ?, ?, ?)',
@@ -126,7 +136,8 @@ export class Sessions extends Repo {
       this.run('DELETE FROM sessions WHERE token_hash = ?', hash);
       return null;
     }
-    if (now - row.last_seen > TOUCH_EVERY_MS) this.run('UPDATE sessions SET last_seen = ? WHERE token_hash = ?', now, hash);
+    if (now - row.last_seen > TOUCH_EVERY_MS)
+      this.run('UPDATE sessions SET last_seen = ? WHERE token_hash = ?', now, hash);
     const { last_seen: _seen, ...user } = row;
     return user;
   }
@@ -148,7 +159,12 @@ export class SmsCodes extends Repo {
   issue(phone: string, code: string): void {
     // a new code replaces the earlier ones
     this.run('UPDATE sms_codes SET used = 1 WHERE phone = ? AND used = 0', phone);
-    this.run('INSERT INTO sms_codes (phone, code_hash, created_at) VALUES (?, ?, ?)', phone, digest(code), this.now());
+    this.run(
+      'INSERT INTO sms_codes (phone, code_hash, created_at) VALUES (?, ?, ?)',
+      phone,
+      digest(code),
+      this.now(),
+    );
   }
 
   /** Checks a code against the live one; a match uses it up, a miss counts a try. */

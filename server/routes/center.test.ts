@@ -26,9 +26,18 @@ const list = async () => (await s.call('Center/address_list', me.fields)).json a
 describe('the address book', () => {
   it('saves a new address from a direct post; the first one becomes the default', async () => {
     expect(await list()).toEqual([]);
-    expect((await s.call('Center/address_update', newAddress, { cookie: me.cookie })).json).toEqual({ status: 1, info: '保存成功' });
+    expect((await s.call('Center/address_update', newAddress, { cookie: me.cookie })).json).toEqual({
+      status: 1,
+      info: '保存成功',
+    });
     expect(await list()).toEqual([
-      expect.objectContaining({ username: '赵女士', sexy: 2, status: '1', building_name: '西湖花园', building_lat: 30.2741 }),
+      expect.objectContaining({
+        username: '赵女士',
+        sexy: 2,
+        status: '1',
+        building_name: '西湖花园',
+        building_lat: 30.2741,
+      }),
     ]);
   });
 
@@ -38,22 +47,45 @@ describe('the address book', () => {
     ['no building', { building_name: '' }, '请选择建筑物'],
     ['no detail', { addr: '' }, '请输入详细地址'],
   ])('refuses a new address with %s', async (_, change, info) => {
-    expect((await s.call('Center/address_update', { ...newAddress, ...change }, { cookie: me.cookie })).json).toEqual({ status: 0, info });
+    expect(
+      (await s.call('Center/address_update', { ...newAddress, ...change }, { cookie: me.cookie })).json,
+    ).toEqual({ status: 0, info });
   });
 
   it('edits, reloads one by id, sets the default and deletes', async () => {
-    await s.call('Center/address_update', { ...newAddress, username: '钱先生', sexy: 1 }, { cookie: me.cookie });
+    await s.call(
+      'Center/address_update',
+      { ...newAddress, username: '钱先生', sexy: 1 },
+      { cookie: me.cookie },
+    );
     const [a, b] = await list();
     expect(a.status).toBe('1');
-    expect((await s.call('Center/address_update', { id: b.id, username: '钱先生', sexy: 1, tel: '1234567', addr: '9幢' }, { cookie: me.cookie })).json.status).toBe(1);
-    expect((await s.call('Center/edit_address', { ...me.fields, id: b.id })).json).toMatchObject({ tel: '1234567', addr: '9幢', building_name: '西湖花园' });
-    expect((await s.call('Center/address_list', { ...me.fields, uid: '', limit: 1, id: b.id })).json).toEqual([expect.objectContaining({ id: b.id })]);
+    expect(
+      (
+        await s.call(
+          'Center/address_update',
+          { id: b.id, username: '钱先生', sexy: 1, tel: '1234567', addr: '9幢' },
+          { cookie: me.cookie },
+        )
+      ).json.status,
+    ).toBe(1);
+    expect((await s.call('Center/edit_address', { ...me.fields, id: b.id })).json).toMatchObject({
+      tel: '1234567',
+      addr: '9幢',
+      building_name: '西湖花园',
+    });
+    expect((await s.call('Center/address_list', { ...me.fields, uid: '', limit: 1, id: b.id })).json).toEqual(
+      [expect.objectContaining({ id: b.id })],
+    );
     expect((await s.call('Center/address_status', { ...me.fields, id: b.id })).json.status).toBe(1);
     expect((await list()).map((x) => [x.id, x.status])).toEqual([
       [b.id, '1'],
       [a.id, '0'],
     ]);
-    expect((await s.call('Center/address_status', { ...me.fields, id: b.id, type: 'del' })).json).toEqual({ status: 1, info: '删除成功' });
+    expect((await s.call('Center/address_status', { ...me.fields, id: b.id, type: 'del' })).json).toEqual({
+      status: 1,
+      info: '删除成功',
+    });
     // the default went with it, so the remaining address takes its place
     expect((await list()).map((x) => [x.id, x.status])).toEqual([[a.id, '1']]);
   });
@@ -69,7 +101,8 @@ describe('favourites', () => {
     const on = (await s.call('Center/my_collect', { ...me.fields, store_id: 4 })).json;
     expect(on).toEqual({ status: 1, info: '收藏成功', collect_find: 0 });
     expect((await s.call('Take/product', { ...me.fields, store_id: 4 })).json.collect_find).toBe(0);
-    const listed = (await s.call('Center/my_collect_list', { ...me.fields, orderby: 'base', p: '' })).json as StoreSearchEntry[];
+    const listed = (await s.call('Center/my_collect_list', { ...me.fields, orderby: 'base', p: '' }))
+      .json as StoreSearchEntry[];
     expect(listed.map((e) => e.uid)).toEqual([4]);
     expect((await s.call('Center/my_collect_list', { ...me.fields, orderby: 'base', p: 2 })).json).toBeNull();
     const off = (await s.call('Center/my_collect', { ...me.fields, store_id: 4 })).json;
@@ -81,14 +114,24 @@ describe('favourites', () => {
     expect((await s.call('Center/my_collect', { ...me.fields, product_id: 3 })).json.collect_find).toBe(0);
     expect((await s.call('Product/detail', { ...me.fields, id: 3 })).json.info.collect_find).toBe(0);
     expect((await s.call('Product/detail', { id: 3 })).json.info.collect_find).toBe(1);
-    expect((await s.call('Center/my_collect', { ...me.fields, product_id: 99999 })).json).toEqual({ status: 0, info: '商品不存在' });
+    expect((await s.call('Center/my_collect', { ...me.fields, product_id: 99999 })).json).toEqual({
+      status: 0,
+      info: '商品不存在',
+    });
   });
 });
 
 describe('the account', () => {
   it('answers the user centre and the account with the wallet in yuan', async () => {
-    expect((await s.call('Center/usercenter', me.fields)).json).toEqual({ face: '', nickname: '用户0011', balance: '12.34' });
-    expect((await s.call('Center/index', {}, { cookie: me.cookie })).json).toMatchObject({ username: '13800000011', balance: '12.34' });
+    expect((await s.call('Center/usercenter', me.fields)).json).toEqual({
+      face: '',
+      nickname: '用户0011',
+      balance: '12.34',
+    });
+    expect((await s.call('Center/index', {}, { cookie: me.cookie })).json).toMatchObject({
+      username: '13800000011',
+      balance: '12.34',
+    });
   });
 
   it.each([
@@ -103,14 +146,23 @@ describe('the account', () => {
   });
 
   it('changes the nickname', async () => {
-    expect((await s.call('Center/user_info', { ...me.fields, field_name: 'nickname', content: '' })).json.info).toBe('请输入用户名');
-    expect((await s.call('Center/user_info', { ...me.fields, field_name: 'face', content: 'x' })).json.info).toBe('不支持修改该项');
-    expect((await s.call('Center/user_info', { ...me.fields, field_name: 'nickname', content: '西湖小王' })).json).toEqual({ status: 1, info: '修改成功' });
+    expect(
+      (await s.call('Center/user_info', { ...me.fields, field_name: 'nickname', content: '' })).json.info,
+    ).toBe('请输入用户名');
+    expect(
+      (await s.call('Center/user_info', { ...me.fields, field_name: 'face', content: 'x' })).json.info,
+    ).toBe('不支持修改该项');
+    expect(
+      (await s.call('Center/user_info', { ...me.fields, field_name: 'nickname', content: '西湖小王' })).json,
+    ).toEqual({ status: 1, info: '修改成功' });
     expect((await s.call('Center/usercenter', me.fields)).json.nickname).toBe('西湖小王');
   });
 
   it('keeps feedback and refuses an empty one', async () => {
-    expect((await s.call('Center/contact', { ...me.fields, suggest: '' })).json).toEqual({ status: 0, info: '请输入反馈内容' });
+    expect((await s.call('Center/contact', { ...me.fields, suggest: '' })).json).toEqual({
+      status: 0,
+      info: '请输入反馈内容',
+    });
     expect((await s.call('Center/contact', { ...me.fields, suggest: '希望多些早餐店' })).json.status).toBe(1);
   });
 

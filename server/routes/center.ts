@@ -49,7 +49,9 @@ function addressStatus(ctx: ActionContext) {
   if (text(ctx.fields, 'type') === 'del') {
     return addressId !== null && addresses.remove(user.id, addressId) ? ok('删除成功') : fail('地址不存在');
   }
-  return addressId !== null && addresses.setDefault(user.id, addressId) ? ok('已设为默认地址') : fail('地址不存在');
+  return addressId !== null && addresses.setDefault(user.id, addressId)
+    ? ok('已设为默认地址')
+    : fail('地址不存在');
 }
 
 /** The new-address and edit forms (direct posts, so the session cookie names the user). */
@@ -106,7 +108,13 @@ function myCollect(ctx: ActionContext): CollectReply | ReturnType<typeof fail> {
 
 function accountInfo(ctx: ActionContext): AccountInfo {
   const user = ctx.needUser();
-  return { username: user.phone, nickname: user.nickname, face: user.face, balance: yuan(user.balance), score: user.score };
+  return {
+    username: user.phone,
+    nickname: user.nickname,
+    face: user.face,
+    balance: yuan(user.balance),
+    score: user.score,
+  };
 }
 
 function favouriteStores(ctx: ActionContext): StoreSearchEntry[] | null {

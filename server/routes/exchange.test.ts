@@ -16,7 +16,11 @@ afterAll(() => s.close());
 const stock = (id: number) => s.app.velmora.repos.points.goods(id)!.stock;
 const score = () => s.app.velmora.repos.users.byId(me.id)!.score;
 const exchange = (fields: Record<string, string | number>) =>
-  s.call('Exchange/confirm', encodeForm({ ex_id: 1, address_id: address, num: 1, delivery_method: 1, ...fields }), { cookie: me.cookie });
+  s.call(
+    'Exchange/confirm',
+    encodeForm({ ex_id: 1, address_id: address, num: 1, delivery_method: 1, ...fields }),
+    { cookie: me.cookie },
+  );
 
 describe('the points shop', () => {
   it('lists ten goods over one page and answers the detail with the user points', async () => {
@@ -25,7 +29,13 @@ describe('the points shop', () => {
     expect((await s.call('Exchange/product_list', { ...me.fields, p: 2 })).json).toBeNull();
     expect((await s.call('Exchange/index', me.fields)).json).toEqual({ score: 2500 });
     const d = (await s.call('Exchange/detail', { ...me.fields, id: 1 })).json as ExchangeItem;
-    expect(d).toMatchObject({ id: 1, score: 800, client_score: 2500, maxnum: 2, goods_distribution_price: '0.00' });
+    expect(d).toMatchObject({
+      id: 1,
+      score: 800,
+      client_score: 2500,
+      maxnum: 2,
+      goods_distribution_price: '0.00',
+    });
   });
 
   it('takes the points and the stock together', async () => {
@@ -36,7 +46,11 @@ describe('the points shop', () => {
     const [o] = (await s.call('Exchange/order_list', me.fields)).json as ExchangeOrder[];
     expect(o).toMatchObject({ total_score: 1600, num: 2, title: 'Velmora定制保温杯' });
     const d = (await s.call('Exchange/order_detail', { ...me.fields, id: o.id })).json as ExchangeOrder;
-    expect(d).toMatchObject({ status_title: '待发货', distribution_price: '0.00', address: { username: '王先生' } });
+    expect(d).toMatchObject({
+      status_title: '待发货',
+      distribution_price: '0.00',
+      address: { username: '王先生' },
+    });
     expect((await s.call('Center/my_scope', me.fields)).json.score_list[0]).toMatchObject({ chance: -1600 });
   });
 

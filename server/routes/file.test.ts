@@ -19,14 +19,22 @@ function multipart(file: Buffer, filename: string, fields: Record<string, string
   for (const [k, v] of Object.entries(fields))
     parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
   parts.push(
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="picture"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="picture"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
     file,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   );
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat(parts),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
-async function upload(file: Buffer, opts: { cookie?: string; fields?: Record<string, string>; filename?: string } = {}) {
+async function upload(
+  file: Buffer,
+  opts: { cookie?: string; fields?: Record<string, string>; filename?: string } = {},
+) {
   const { payload, headers } = multipart(file, opts.filename ?? 'a.png', opts.fields);
   const res = await s.app.inject({
     method: 'POST',
@@ -41,8 +49,13 @@ describe('the picture upload', () => {
   it('stores a picture under a generated name and makes it the avatar', async () => {
     const png = demoPicture('face-test');
     const r = await upload(png, { cookie: me.cookie, filename: '../../evil.png' });
-    expect(r).toEqual({ status: 200, json: { code: 200, url: expect.stringMatching(/^uploads\/[0-9a-f]{24}\.png$/) } });
-    expect(readFileSync(join(s.app.velmora.config.uploadsDir, r.json.url.slice('uploads/'.length)))).toEqual(png);
+    expect(r).toEqual({
+      status: 200,
+      json: { code: 200, url: expect.stringMatching(/^uploads\/[0-9a-f]{24}\.png$/) },
+    });
+    expect(readFileSync(join(s.app.velmora.config.uploadsDir, r.json.url.slice('uploads/'.length)))).toEqual(
+      png,
+    );
     expect((await s.call('Center/usercenter', me.fields)).json.face).toBe(r.json.url);
     const served = await s.app.inject({ url: `/${r.json.url}` });
     expect(served.statusCode).toBe(200);
@@ -55,8 +68,18 @@ describe('the picture upload', () => {
   });
 
   it.each([
-    ['a file that is no picture', Buffer.from('<?php system($_GET["c"]); ?>'), 415, '只能上传图片（JPG、PNG、GIF、WEBP）'],
-    ['a picture over the size limit', Buffer.concat([demoPicture('x'), Buffer.alloc(70 * 1024)]), 413, '图片不能超过64KB'],
+    [
+      'a file that is no picture',
+      Buffer.from('<?php system($_GET["c"]); ?>'),
+      415,
+      '只能上传图片（JPG、PNG、GIF、WEBP）',
+    ],
+    [
+      'a picture over the size limit',
+      Buffer.concat([demoPicture('x'), Buffer.alloc(70 * 1024)]),
+      413,
+      '图片不能超过64KB',
+    ],
     ['an empty file', Buffer.alloc(0), 400, '请选择图片'],
   ])('refuses %s with HTTP 200 and a message', async (_, file, code, message) => {
     const r = await upload(file, { cookie: me.cookie });

@@ -9,11 +9,18 @@ import { randomName } from '../lib/passwords';
 
 /** The picture kinds accepted, by their first bytes; the stored name takes the matching ending. */
 export function imageKind(head: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
     return 'png';
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
   if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP')
+  if (
+    head.length >= 12 &&
+    head.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    head.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
     return 'webp';
   return null;
 }
@@ -28,7 +35,9 @@ async function uploadPicture(ctx: ActionContext): Promise<UploadReply> {
   const fields: Record<string, string> = {};
   let picture: Buffer | null = null;
   try {
-    for await (const part of ctx.req.parts({ limits: { fileSize: config.uploadLimit, files: 1, fields: 20 } })) {
+    for await (const part of ctx.req.parts({
+      limits: { fileSize: config.uploadLimit, files: 1, fields: 20 },
+    })) {
       if (part.type === 'file') {
         const buf = await part.toBuffer();
         if (part.fieldname === 'picture') picture = buf;

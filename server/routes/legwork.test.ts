@@ -40,21 +40,45 @@ describe('errands', () => {
   });
 
   it('creates an errand by the session cookie, taking the balance used', async () => {
-    const r = await s.call('Legwork/add', errand({ balance: '-2.5', totalpay: '3.5' }), { cookie: me.cookie });
+    const r = await s.call('Legwork/add', errand({ balance: '-2.5', totalpay: '3.5' }), {
+      cookie: me.cookie,
+    });
     expect(r.json).toMatchObject({ status: 1, info: '下单成功' });
     expect((await s.call('Legwork/index', me.fields)).json.client_info.balance).toBe('0.00');
     const [e] = (await s.call('Legwork/legwork_list', me.fields)).json as ErrandOrder[];
-    expect(e).toMatchObject({ type: 1, type_title: '代购美食', distribution_price: '6.00', balance: '2.50', expected_price: '30.00', status: 0 });
+    expect(e).toMatchObject({
+      type: 1,
+      type_title: '代购美食',
+      distribution_price: '6.00',
+      balance: '2.50',
+      expected_price: '30.00',
+      status: 0,
+    });
     expect(e.my_address).toMatchObject({ username: '孙先生' });
     const d = (await s.call('Legwork/legwork_detail', { ...me.fields, id: e.id })).json as ErrandDetail;
     expect(d.order.uno).toMatch(/^P\d{18}$/);
-    expect(d.process.map((p) => p.title)).toEqual(['订单已提交', '等待支付', '骑手已接单', '配送中', '已送达']);
+    expect(d.process.map((p) => p.title)).toEqual([
+      '订单已提交',
+      '等待支付',
+      '骑手已接单',
+      '配送中',
+      '已送达',
+    ]);
   });
 
   it('records the addresses a parcel errand names', async () => {
-    const r = await s.call('Legwork/add', errand({ type: 4, mailing_address: office, receipt_address: home, distribution_price: '12.5' }), { cookie: me.cookie });
-    const d = (await s.call('Legwork/legwork_detail', { ...me.fields, id: r.json.order_id })).json as ErrandDetail;
-    expect([d.order.mailing_address?.username, d.order.receipt_address?.username, d.order.my_address?.username]).toEqual(['周女士', '孙先生', '孙先生']);
+    const r = await s.call(
+      'Legwork/add',
+      errand({ type: 4, mailing_address: office, receipt_address: home, distribution_price: '12.5' }),
+      { cookie: me.cookie },
+    );
+    const d = (await s.call('Legwork/legwork_detail', { ...me.fields, id: r.json.order_id }))
+      .json as ErrandDetail;
+    expect([
+      d.order.mailing_address?.username,
+      d.order.receipt_address?.username,
+      d.order.my_address?.username,
+    ]).toEqual(['周女士', '孙先生', '孙先生']);
     expect(d.order.where_buy).toBe('');
   });
 
@@ -68,11 +92,16 @@ describe('errands', () => {
     ['more balance than the wallet', { balance: '-1' }, '余额不足'],
     ['an unknown kind', { type: 7 }, '请选择跑腿类型'],
   ])('refuses %s', async (_, change, info) => {
-    expect((await s.call('Legwork/add', errand(change), { cookie: me.cookie })).json).toEqual({ status: 0, info });
+    expect((await s.call('Legwork/add', errand(change), { cookie: me.cookie })).json).toEqual({
+      status: 0,
+      info,
+    });
   });
 
   it('accepts a fee of exactly 4 yuan', async () => {
-    expect((await s.call('Legwork/add', errand({ distribution_price: '4' }), { cookie: me.cookie })).json.status).toBe(1);
+    expect(
+      (await s.call('Legwork/add', errand({ distribution_price: '4' }), { cookie: me.cookie })).json.status,
+    ).toBe(1);
   });
 
   it('demands a login when the form comes without a session', async () => {

@@ -135,7 +135,8 @@ function add(ctx: ActionContext) {
       { title: '配送中', time: null },
       { title: '已送达', time: null },
     ]);
-    if (balance > 0 && !repos.users.moveBalance(user.id, -balance, '跑腿消费')) throw new Error('wallet changed');
+    if (balance > 0 && !repos.users.moveBalance(user.id, -balance, '跑腿消费'))
+      throw new Error('wallet changed');
     return ok('下单成功', { order_id: errandId });
   })();
 }
@@ -160,4 +161,3 @@ export const legworkActions: ActionTable = {
     };
   },
 };
-

@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CartReply, OrderConfirmReply, OrderDetail, OrderSummary, StoreMenu } from '../../src/core/records';
+import type {
+  CartReply,
+  OrderConfirmReply,
+  OrderDetail,
+  OrderSummary,
+  StoreMenu,
+} from '../../src/core/records';
 import { parseFen, yuan } from '../lib/money';
 import { settle, type QuoteLine } from '../services/checkout';
 import { addAddress, newUser, testServer, type Login, type TestServer } from '../test/helper';
@@ -24,21 +30,74 @@ const line = (quantity = 1, stock: number | null = null): QuoteLine => ({
 
 describe('the money rules of an order', () => {
   it.each([
-    ['pays the whole amount without the wallet', { goods: 3050, box: 200, delivery: 500, minimum: 2000 }, 0, 10000, { ok: true, balance: 0, totalpay: 3750 }],
-    ['takes part of the amount from the wallet', { goods: 3050, box: 200, delivery: 500, minimum: 0 }, 1000, 1000, { ok: true, balance: 1000, totalpay: 2750 }],
-    ['lets the wallet pay it all', { goods: 3050, box: 200, delivery: 500, minimum: 0 }, 3750, 5000, { ok: true, balance: 3750, totalpay: 0 }],
-    ['accepts a cart exactly at the minimum', { goods: 2000, box: 0, delivery: 0, minimum: 2000 }, 0, 0, { ok: true, balance: 0, totalpay: 2000 }],
-    ['refuses a cart one fen below the minimum', { goods: 1999, box: 0, delivery: 0, minimum: 2000 }, 0, 0, { ok: false, info: '未达到起送价，请再选些商品' }],
-    ['refuses a balance above the wallet', { goods: 3000, box: 0, delivery: 0, minimum: 0 }, 1001, 1000, { ok: false, info: '余额不足' }],
-    ['refuses a balance above the amount due', { goods: 3000, box: 0, delivery: 500, minimum: 0 }, 3501, 9999, { ok: false, info: '使用的余额超过了应付金额' }],
-    ['refuses a negative balance', { goods: 3000, box: 0, delivery: 0, minimum: 0 }, -1, 9999, { ok: false, info: '余额金额不正确' }],
+    [
+      'pays the whole amount without the wallet',
+      { goods: 3050, box: 200, delivery: 500, minimum: 2000 },
+      0,
+      10000,
+      { ok: true, balance: 0, totalpay: 3750 },
+    ],
+    [
+      'takes part of the amount from the wallet',
+      { goods: 3050, box: 200, delivery: 500, minimum: 0 },
+      1000,
+      1000,
+      { ok: true, balance: 1000, totalpay: 2750 },
+    ],
+    [
+      'lets the wallet pay it all',
+      { goods: 3050, box: 200, delivery: 500, minimum: 0 },
+      3750,
+      5000,
+      { ok: true, balance: 3750, totalpay: 0 },
+    ],
+    [
+      'accepts a cart exactly at the minimum',
+      { goods: 2000, box: 0, delivery: 0, minimum: 2000 },
+      0,
+      0,
+      { ok: true, balance: 0, totalpay: 2000 },
+    ],
+    [
+      'refuses a cart one fen below the minimum',
+      { goods: 1999, box: 0, delivery: 0, minimum: 2000 },
+      0,
+      0,
+      { ok: false, info: '未达到起送价，请再选些商品' },
+    ],
+    [
+      'refuses a balance above the wallet',
+      { goods: 3000, box: 0, delivery: 0, minimum: 0 },
+      1001,
+      1000,
+      { ok: false, info: '余额不足' },
+    ],
+    [
+      'refuses a balance above the amount due',
+      { goods: 3000, box: 0, delivery: 500, minimum: 0 },
+      3501,
+      9999,
+      { ok: false, info: '使用的余额超过了应付金额' },
+    ],
+    [
+      'refuses a negative balance',
+      { goods: 3000, box: 0, delivery: 0, minimum: 0 },
+      -1,
+      9999,
+      { ok: false, info: '余额金额不正确' },
+    ],
   ])('%s', (_, q, balance, wallet, expected) => {
     expect(settle({ ...q, lines: [line()] }, balance, wallet)).toEqual(expected);
   });
 
   it('refuses an empty cart and a line beyond its stock', () => {
-    expect(settle({ goods: 0, box: 0, delivery: 0, minimum: 0, lines: [] }, 0, 0)).toMatchObject({ ok: false });
-    expect(settle({ goods: 300, box: 0, delivery: 0, minimum: 0, lines: [line(3, 2)] }, 0, 0)).toEqual({ ok: false, info: '测试库存不足' });
+    expect(settle({ goods: 0, box: 0, delivery: 0, minimum: 0, lines: [] }, 0, 0)).toMatchObject({
+      ok: false,
+    });
+    expect(settle({ goods: 300, box: 0, delivery: 0, minimum: 0, lines: [line(3, 2)] }, 0, 0)).toEqual({
+      ok: false,
+      info: '测试库存不足',
+    });
   });
 
   it.each([
@@ -79,7 +138,14 @@ describe('takeout checkout', () => {
   async function fill(pieces: number) {
     const m = (await s.call('Take/goods_group', { ...me.fields, store_id: STORE })).json as StoreMenu;
     const g = m.goods_list.flat().find((x) => Number(x.is_spec) === 0 && Number(x.maximum) >= 10)!;
-    await s.call('Take/add_food_cart', { ...me.fields, id: g.id, sid: '', num: pieces, uuid: 'u', store_id: STORE });
+    await s.call('Take/add_food_cart', {
+      ...me.fields,
+      id: g.id,
+      sid: '',
+      num: pieces,
+      uuid: 'u',
+      store_id: STORE,
+    });
     return g;
   }
 
@@ -104,9 +170,15 @@ describe('takeout checkout', () => {
 
   it('confirms with the server totals, the preferred address and the wallet', async () => {
     const g = await fill(2);
-    const r = (await s.call('Order/order_confirm', { ...me.fields, store_id: STORE, type: 2 })).json as OrderConfirmReply;
+    const r = (await s.call('Order/order_confirm', { ...me.fields, store_id: STORE, type: 2 }))
+      .json as OrderConfirmReply;
     const goods = parseFen(g.g_price)! * 2;
-    expect(r.store_info).toMatchObject({ uid: STORE, typeid: '1', total: yuan(goods), total_distribution_price: '2.00' });
+    expect(r.store_info).toMatchObject({
+      uid: STORE,
+      typeid: '1',
+      total: yuan(goods),
+      total_distribution_price: '2.00',
+    });
     expect(parseFen(r.store_info.totalpay)).toBe(goods + parseFen(r.store_info.total_box_price!)! + 200);
     expect(r.address_list).toEqual([expect.objectContaining({ id: addressId })]);
     expect(r.client_info).toEqual({ balance: '50.00' });
@@ -114,13 +186,24 @@ describe('takeout checkout', () => {
   });
 
   it('places the order from the cart, ignoring the posted totals, and takes the wallet in the same step', async () => {
-    const before = (await s.call('Order/order_confirm', { ...me.fields, store_id: STORE })).json as OrderConfirmReply;
+    const before = (await s.call('Order/order_confirm', { ...me.fields, store_id: STORE }))
+      .json as OrderConfirmReply;
     const due = parseFen(before.store_info.totalpay)!;
     const r = await s.call('Order/checkout', form({ balance: '10' }), { cookie: me.cookie });
     expect(r.json).toMatchObject({ status: 1, info: '下单成功', order_id: expect.any(Number) });
-    const detail = (await s.call('Order/order_detail', { ...me.fields, id: r.json.order_id })).json as OrderDetail;
-    expect(detail.order).toMatchObject({ totalpay: yuan(due), balance: '10.00', number_meals: 2, remarks: '少放辣', status: '0' });
-    expect(detail.process[0]).toMatchObject({ title: '订单已提交', time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
+    const detail = (await s.call('Order/order_detail', { ...me.fields, id: r.json.order_id }))
+      .json as OrderDetail;
+    expect(detail.order).toMatchObject({
+      totalpay: yuan(due),
+      balance: '10.00',
+      number_meals: 2,
+      remarks: '少放辣',
+      status: '0',
+    });
+    expect(detail.process[0]).toMatchObject({
+      title: '订单已提交',
+      time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    });
     expect(detail.process.at(-1)).toEqual({ title: '已送达', time: '' });
     expect((await s.call('Center/index', me.fields)).json.balance).toBe('40.00');
     const history = (await s.call('Center/pay_history', me.fields)).json;
@@ -130,9 +213,11 @@ describe('takeout checkout', () => {
 
   it('marks an order paid by the wallet alone as in progress', async () => {
     await fill(1);
-    const due = (await s.call('Order/order_confirm', { ...me.fields, store_id: STORE })).json.store_info.totalpay;
+    const due = (await s.call('Order/order_confirm', { ...me.fields, store_id: STORE })).json.store_info
+      .totalpay;
     const r = await s.call('Order/checkout', form({ balance: due }), { cookie: me.cookie });
-    const list = (await s.call('Order/order_list', { ...me.fields, type: 1, status: 3 })).json as OrderSummary[];
+    const list = (await s.call('Order/order_list', { ...me.fields, type: 1, status: 3 }))
+      .json as OrderSummary[];
     expect(list.map((o) => o.id)).toContain(r.json.order_id);
   });
 
@@ -146,7 +231,9 @@ describe('takeout checkout', () => {
     await fill(2);
     const r = await s.call('Order/checkout', form(change), { cookie: me.cookie });
     expect(r.json).toEqual({ status: 0, info });
-    expect((await s.call('Take/goods_group', { ...me.fields, store_id: STORE })).json.cart_list).toHaveLength(1);
+    expect((await s.call('Take/goods_group', { ...me.fields, store_id: STORE })).json.cart_list).toHaveLength(
+      1,
+    );
   });
 
   it('refuses a cart below the minimum', async () => {
@@ -172,13 +259,17 @@ describe('the mall cart and checkout', () => {
 
   const cart = async () => (await s.call('Order/cart', me.fields)).json as CartReply;
   const totals = async (selected = 1) =>
-    (await s.call('Product/product_cat_count', { ...me.fields, store_id: 0, field: '', type: 2, selected })).json;
+    (await s.call('Product/product_cat_count', { ...me.fields, store_id: 0, field: '', type: 2, selected }))
+      .json;
 
   it('adds quantities of several specs with "pnum[<spec id>]" fields from a direct post', async () => {
     const d = (await s.call('Product/detail', { id: 1 })).json;
     const [a, b] = d.spec_list;
     const body = `gid=1&pnum[${a.id}]=2&pnum[${b.id}]=1`;
-    expect((await s.call('Order/add_cart', body, { cookie: me.cookie })).json).toEqual({ status: 1, info: '已加入购物车' });
+    expect((await s.call('Order/add_cart', body, { cookie: me.cookie })).json).toEqual({
+      status: 1,
+      info: '已加入购物车',
+    });
     expect((await s.call('Order/add_cart', body, { cookie: me.cookie })).json.status).toBe(1);
     const c = await cart();
     expect(c.cart_list!.map((l) => [l.name, l.quantity])).toEqual([
@@ -215,9 +306,22 @@ describe('the mall cart and checkout', () => {
 
   it('changes quantities within the stock, and 0 removes the line', async () => {
     const [first] = (await cart()).cart_list!;
-    expect((await s.call('Order/update_cart_num', { ...me.fields, id: first.id, quantity: Number(first.maxnum) + 1 })).json).toEqual({ status: 0, info: '库存不足' });
-    expect((await s.call('Order/update_cart_num', { ...me.fields, id: first.id, quantity: first.maxnum })).json.status).toBe(1);
-    expect((await s.call('Order/update_cart_num', { ...me.fields, id: first.id, quantity: 0 })).json.status).toBe(1);
+    expect(
+      (
+        await s.call('Order/update_cart_num', {
+          ...me.fields,
+          id: first.id,
+          quantity: Number(first.maxnum) + 1,
+        })
+      ).json,
+    ).toEqual({ status: 0, info: '库存不足' });
+    expect(
+      (await s.call('Order/update_cart_num', { ...me.fields, id: first.id, quantity: first.maxnum })).json
+        .status,
+    ).toBe(1);
+    expect(
+      (await s.call('Order/update_cart_num', { ...me.fields, id: first.id, quantity: 0 })).json.status,
+    ).toBe(1);
     expect((await cart()).cart_list!.map((l) => l.id)).not.toContain(first.id);
   });
 
@@ -229,7 +333,10 @@ describe('the mall cart and checkout', () => {
     expect(c.cart_list).toBeNull();
     expect(c.cart_list_out!.map((l) => l.id)).toEqual([line.id]);
     expect(await totals()).toEqual({ sum: 0, price: '0.00' });
-    expect((await s.call('Order/update_cart_del', { ...me.fields, type: 'lost' })).json).toEqual({ status: 1, info: '删除成功' });
+    expect((await s.call('Order/update_cart_del', { ...me.fields, type: 'lost' })).json).toEqual({
+      status: 1,
+      info: '删除成功',
+    });
     c = await cart();
     expect(c).toEqual({ cart_list: null, cart_list_out: null });
     db.prepare('UPDATE product_specs SET stock = 40 WHERE id = ?').run(line.sid);
@@ -239,23 +346,38 @@ describe('the mall cart and checkout', () => {
     const d = (await s.call('Product/detail', { id: 13 })).json;
     const spec = d.spec_list[0];
     await s.call('Order/add_cart', `gid=13&pnum[${spec.id}]=3`, { cookie: me.cookie });
-    await s.call('Order/add_cart', 'gid=14&pnum[' + (await s.call('Product/detail', { id: 14 })).json.spec_list[0].id + ']=1', { cookie: me.cookie });
+    await s.call(
+      'Order/add_cart',
+      'gid=14&pnum[' + (await s.call('Product/detail', { id: 14 })).json.spec_list[0].id + ']=1',
+      { cookie: me.cookie },
+    );
     const lines = (await cart()).cart_list!;
     await s.call('Order/update_cart_selected', { ...me.fields, ids: [lines[0].id] });
-    const confirm = (await s.call('Order/order_confirm', { ...me.fields, store_id: 0, type: 2 })).json as OrderConfirmReply;
+    const confirm = (await s.call('Order/order_confirm', { ...me.fields, store_id: 0, type: 2 }))
+      .json as OrderConfirmReply;
     expect(confirm.store_info).toMatchObject({ uid: 0, typeid: '2', total_distribution_price: '5.00' });
     expect(confirm.store_info.total_box_price).toBeUndefined();
     expect(confirm.cart_list).toHaveLength(1);
     const r = await s.call(
       'Order/checkout',
-      { store_id: 0, type: 2, address_id: confirm.address_list![0].id, choise_time: '18:20', paytype: 2, balance: 0, total: 0, totalpay: 0 },
+      {
+        store_id: 0,
+        type: 2,
+        address_id: confirm.address_list![0].id,
+        choise_time: '18:20',
+        paytype: 2,
+        balance: 0,
+        total: 0,
+        totalpay: 0,
+      },
       { cookie: me.cookie },
     );
     expect(r.json.status).toBe(1);
     const stock = s.app.velmora.repos.mall.spec(Number(spec.id))!.stock;
     expect(stock).toBe(Number(spec.maxnum) - 3);
     expect((await cart()).cart_list!.map((l) => l.id)).toEqual([lines[1].id]);
-    const list = (await s.call('Order/order_list', { ...me.fields, type: 2, status: '' })).json as OrderSummary[];
+    const list = (await s.call('Order/order_list', { ...me.fields, type: 2, status: '' }))
+      .json as OrderSummary[];
     expect(list[0]).toMatchObject({ id: r.json.order_id, status: '3', store_title: '超市+生鲜' });
     expect(list[0].goods_list[0].cover_id).toMatch(/^assets-demo\//);
   });
@@ -264,13 +386,23 @@ describe('the mall cart and checkout', () => {
 describe('order lists', () => {
   it('filters the demo orders by section and state', async () => {
     const me = await (await import('../test/helper')).login(s);
-    const all = (await s.call('Order/order_list', { ...me.fields, type: 1, status: '' })).json as OrderSummary[];
+    const all = (await s.call('Order/order_list', { ...me.fields, type: 1, status: '' }))
+      .json as OrderSummary[];
     expect(new Set(all.map((o) => o.status))).toEqual(new Set(['0', '3', '6', '7']));
-    const waiting = (await s.call('Order/order_list', { ...me.fields, type: 1, status: 6 })).json as OrderSummary[];
+    const waiting = (await s.call('Order/order_list', { ...me.fields, type: 1, status: 6 }))
+      .json as OrderSummary[];
     expect(waiting.length).toBeGreaterThan(0);
     expect(waiting.every((o) => o.status === '6' && o.status_title === '待评价')).toBe(true);
-    const mall = (await s.call('Order/order_list', { ...me.fields, type: 2, status: '' })).json as OrderSummary[];
-    const detail = (await s.call('Order/order_detail', { ...me.fields, id: mall.find((o) => o.status === '3')!.id })).json as OrderDetail;
-    expect(detail.order).toMatchObject({ type: '2', status_progress: '7', payment_status: '1', difference_price: '2.60' });
+    const mall = (await s.call('Order/order_list', { ...me.fields, type: 2, status: '' }))
+      .json as OrderSummary[];
+    const detail = (
+      await s.call('Order/order_detail', { ...me.fields, id: mall.find((o) => o.status === '3')!.id })
+    ).json as OrderDetail;
+    expect(detail.order).toMatchObject({
+      type: '2',
+      status_progress: '7',
+      payment_status: '1',
+      difference_price: '2.60',
+    });
   });
 });

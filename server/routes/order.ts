@@ -22,7 +22,9 @@ import { addressRecord, orderLineRecord, stepRecords } from './views';
 function quoteFor(ctx: ActionContext, userId: number): Quote | null {
   const storeId = int(ctx.fields, 'store_id') ?? 0;
   if (storeId < 0) return null;
-  return storeId === 0 ? quoteMall(ctx.services.repos, userId) : quoteTakeout(ctx.services.repos, userId, storeId);
+  return storeId === 0
+    ? quoteMall(ctx.services.repos, userId)
+    : quoteTakeout(ctx.services.repos, userId, storeId);
 }
 
 function orderConfirm(ctx: ActionContext): OrderConfirmReply | null {
@@ -61,8 +63,18 @@ function firstSteps(type: 1 | 2, paid: boolean, cod: boolean, now: number): Step
   if (paid) steps.push({ title: '支付成功', time: now });
   else if (cod) steps.push({ title: '货到付款', time: now });
   else steps.push({ title: '等待支付', time: null });
-  if (type === 1) steps.push({ title: '商家已接单', time: null }, { title: '骑手配送中', time: null }, { title: '已送达', time: null });
-  else steps.push({ title: '仓库已发货', time: null }, { title: '配送中', time: null }, { title: '已签收', time: null });
+  if (type === 1)
+    steps.push(
+      { title: '商家已接单', time: null },
+      { title: '骑手配送中', time: null },
+      { title: '已送达', time: null },
+    );
+  else
+    steps.push(
+      { title: '仓库已发货', time: null },
+      { title: '配送中', time: null },
+      { title: '已签收', time: null },
+    );
   return steps;
 }
 
@@ -162,7 +174,8 @@ function takeStockAndClearCart(repos: Repos, userId: number, q: Quote): void {
   const vol = db.prepare('UPDATE products SET volume = volume + ? WHERE id = ?');
   for (const l of q.lines) {
     // the stock was checked in this transaction; a miss means the data changed under us
-    if (take.run(l.quantity, l.spec_id, l.quantity).changes !== 1) throw new Error('stock changed during checkout');
+    if (take.run(l.quantity, l.spec_id, l.quantity).changes !== 1)
+      throw new Error('stock changed during checkout');
     vol.run(l.quantity, l.item_id);
   }
   repos.mall.removeLines(
@@ -261,7 +274,6 @@ function orderDetail(ctx: ActionContext): OrderDetail | null {
     process: stepRecords(orders.steps('order', o.id)),
   };
 }
-
 
 export const orderActions: ActionTable = {
   'Order/order_confirm': orderConfirm,

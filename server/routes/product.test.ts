@@ -13,14 +13,19 @@ afterAll(() => s.close());
 
 const price = (p: ProductSummary) => parseFen(String(p.price).replace('￥', ''))!;
 const list = async (fields: Record<string, string | number>) =>
-  (await s.call('Product/product_list', { orderby: 'base', p: '', ...fields })).json as ProductSummary[] | null;
+  (await s.call('Product/product_list', { orderby: 'base', p: '', ...fields })).json as
+    ProductSummary[] | null;
 
 describe('the catalogue', () => {
   it('has four top categories, each with its sub-categories in `_`', () => {
     expect(tree.Top.map((t) => t.title)).toEqual(['新鲜水果', '时令蔬菜', '肉禽蛋品', '粮油副食']);
     expect(tree.Category).toHaveLength(4);
     expect(tree.Category.flatMap((c) => c._).length).toBeGreaterThanOrEqual(12);
-    expect(tree.Category[0]._[0]).toEqual({ id: expect.any(Number), icon: expect.stringMatching(/^assets-demo\//), title: '苹果梨' });
+    expect(tree.Category[0]._[0]).toEqual({
+      id: expect.any(Number),
+      icon: expect.stringMatching(/^assets-demo\//),
+      title: '苹果梨',
+    });
   });
 
   it('names a category with a JSON string', async () => {
@@ -43,7 +48,11 @@ describe('the catalogue', () => {
 
   it('pages a sub-category of three and answers null after it', async () => {
     const sub = tree.Category[0]._[0].id;
-    expect((await list({ category_id: sub }))!.map((p) => p.title)).toEqual(['烟台红富士苹果', '库尔勒香梨', '阿克苏冰糖心苹果']);
+    expect((await list({ category_id: sub }))!.map((p) => p.title)).toEqual([
+      '烟台红富士苹果',
+      '库尔勒香梨',
+      '阿克苏冰糖心苹果',
+    ]);
     expect(await list({ category_id: sub, p: 2 })).toBeNull();
     const bySales = (await list({ category_id: sub, orderby: 'sales' }))!.map((p) => Number(p.volume));
     expect(bySales).toEqual([...bySales].sort((a, b) => b - a));
@@ -51,17 +60,29 @@ describe('the catalogue', () => {
 
   it('searches within the category first, and everywhere when it holds no match', async () => {
     const fruit = tree.Category[0]._[0].id;
-    const inCategory = (await s.call('Product/product_search', { category_id: fruit, orderby: 'base', title: '苹果', p: 1 })).json;
+    const inCategory = (
+      await s.call('Product/product_search', { category_id: fruit, orderby: 'base', title: '苹果', p: 1 })
+    ).json;
     expect(inCategory.map((p: ProductSummary) => p.title)).toEqual(['烟台红富士苹果', '阿克苏冰糖心苹果']);
-    const elsewhere = (await s.call('Product/product_search', { category_id: fruit, orderby: 'base', title: '大米', p: 1 })).json;
+    const elsewhere = (
+      await s.call('Product/product_search', { category_id: fruit, orderby: 'base', title: '大米', p: 1 })
+    ).json;
     expect(elsewhere.map((p: ProductSummary) => p.title)).toEqual(['五常大米']);
-    expect((await s.call('Product/product_search', { category_id: '', title: '没有这种东西', p: 1 })).json).toBeNull();
+    expect(
+      (await s.call('Product/product_search', { category_id: '', title: '没有这种东西', p: 1 })).json,
+    ).toBeNull();
   });
 
   it('answers a product with pictures, specs within stock and its comments', async () => {
     const d = (await s.call('Product/detail', { id: 1 })).json as ProductDetail;
     expect(d.pics.length).toBe(3);
-    expect(d.info).toMatchObject({ id: 1, title: '烟台红富士苹果', inventory: 180, difference: '0', collect_find: 1 });
+    expect(d.info).toMatchObject({
+      id: 1,
+      title: '烟台红富士苹果',
+      inventory: 180,
+      difference: '0',
+      collect_find: 1,
+    });
     expect(d.spec_list).toEqual([
       { id: 1, name: '约2.5kg', s_price: '19.90', maxnum: 120 },
       { id: 2, name: '约5kg', s_price: '36.80', maxnum: 60 },
@@ -73,6 +94,9 @@ describe('the catalogue', () => {
   });
 
   it('gives a visitor empty cart totals instead of a login demand', async () => {
-    expect((await s.call('Product/product_cat_count', { store_id: 0 })).json).toEqual({ sum: 0, price: '0.00' });
+    expect((await s.call('Product/product_cat_count', { store_id: 0 })).json).toEqual({
+      sum: 0,
+      price: '0.00',
+    });
   });
 });

@@ -28,7 +28,11 @@ function productList(ctx: ActionContext, keyword?: string): ProductSummary[] | n
   const sort = productSort(text(ctx.fields, 'orderby'));
   const p = int(ctx.fields, 'p');
   // a search from a category looks there first, and everywhere when the category has no match
-  if (keyword !== undefined && categoryId !== null && mall.products({ categoryId, sort, p: 1, keyword }).length === 0)
+  if (
+    keyword !== undefined &&
+    categoryId !== null &&
+    mall.products({ categoryId, sort, p: 1, keyword }).length === 0
+  )
     categoryId = null;
   const rows = mall.products({ categoryId, sort, p, keyword });
   return rows.length ? rows.map(summary) : null;
@@ -56,14 +60,21 @@ function detail(ctx: ActionContext): ProductDetail | null {
       // 0 draws the favourite look on the client
       collect_find: fav ? 0 : 1,
     },
-    spec_list: specs.map((s) => ({ id: s.id, name: s.name, s_price: yuan(s.price), maxnum: p.on_sale ? s.stock : 0 })),
+    spec_list: specs.map((s) => ({
+      id: s.id,
+      name: s.name,
+      s_price: yuan(s.price),
+      maxnum: p.on_sale ? s.stock : 0,
+    })),
   };
 }
 
 function cartCount(ctx: ActionContext): CartTotals {
   if (!ctx.user) return { sum: 0, price: yuan(0) };
   const onlySelected = text(ctx.fields, 'selected') === '1';
-  const lines = ctx.services.repos.mall.cart(ctx.user.id).filter((l) => lineValid(l) && (!onlySelected || l.selected));
+  const lines = ctx.services.repos.mall
+    .cart(ctx.user.id)
+    .filter((l) => lineValid(l) && (!onlySelected || l.selected));
   return {
     sum: lines.reduce((n, l) => n + l.quantity, 0),
     price: yuan(lines.reduce((s, l) => s + l.price * l.quantity, 0)),

@@ -72,9 +72,11 @@ describe('store lists', () => {
   });
 
   it('searches store names and dish names, treating wildcards as text', async () => {
-    const byStore = (await s.call('Take/search_list', { ...CENTRE, orderby: 'base', title: '面馆', p: 1 })).json;
+    const byStore = (await s.call('Take/search_list', { ...CENTRE, orderby: 'base', title: '面馆', p: 1 }))
+      .json;
     expect(byStore.map((e: StoreSearchEntry) => e.title)).toContain('老杭州片儿川面馆');
-    const byDish = (await s.call('Take/search_list', { ...CENTRE, orderby: 'base', title: '醋鱼', p: 1 })).json;
+    const byDish = (await s.call('Take/search_list', { ...CENTRE, orderby: 'base', title: '醋鱼', p: 1 }))
+      .json;
     expect(byDish.map((e: StoreSearchEntry) => e.title)).toEqual(['知味西湖小馆']);
     expect((await s.call('Take/search_list', { ...CENTRE, title: '%', p: 1 })).json).toBeNull();
     expect((await s.call('Take/search_list', { ...CENTRE, title: "' OR 1=1 --", p: 1 })).json).toBeNull();
@@ -83,7 +85,8 @@ describe('store lists', () => {
 
 describe('the food cart', () => {
   async function setQty(id: number | string, num: number | string, sid: number | string = '') {
-    return (await s.call('Take/add_food_cart', { ...me.fields, id, sid, num, uuid: 'dev-1', store_id: 1 })).json;
+    return (await s.call('Take/add_food_cart', { ...me.fields, id, sid, num, uuid: 'dev-1', store_id: 1 }))
+      .json;
   }
 
   it('sets absolute quantities, and 0 removes the line', async () => {
@@ -92,7 +95,13 @@ describe('the food cart', () => {
     expect((await setQty(g.id, 3)).status).toBe(1);
     let m = await menu();
     expect(m.cart_list).toEqual([
-      expect.objectContaining({ gid: g.id, sid: '', quantity: 3, price: g.g_price, total_price: expect.any(String) }),
+      expect.objectContaining({
+        gid: g.id,
+        sid: '',
+        quantity: 3,
+        price: g.g_price,
+        total_price: expect.any(String),
+      }),
     ]);
     expect(m.store_info.sum).toBe(3);
     await setQty(g.id, 0);
@@ -135,7 +144,11 @@ describe('the food cart', () => {
   });
 
   it.each([
-    ['a spec goods without a spec', async (m: StoreMenu) => [m.goods_list.flat().find((g) => Number(g.is_spec) === 1)!.id, 1, ''], '请选择规格'],
+    [
+      'a spec goods without a spec',
+      async (m: StoreMenu) => [m.goods_list.flat().find((g) => Number(g.is_spec) === 1)!.id, 1, ''],
+      '请选择规格',
+    ],
     ['a negative quantity', async (m: StoreMenu) => [plainGoods(m).id, -1, ''], '数量不正确'],
     ['a goods of another store', async () => [(await menu(2)).goods_list[0][0].id, 1, ''], '商品不存在'],
   ])('refuses %s', async (_, pick, info) => {
@@ -145,14 +158,31 @@ describe('the food cart', () => {
 
   it('clears the cart of one store only', async () => {
     const other = (await menu(2)).goods_list.flat().find((g) => Number(g.is_spec) === 0)!;
-    await s.call('Take/add_food_cart', { ...me.fields, id: other.id, sid: '', num: 1, uuid: 'd', store_id: 2 });
-    expect((await s.call('Take/dropCart', { ...me.fields, store_id: 1, uuid: 'd' })).json).toEqual({ status: 1, info: '购物车已清空' });
+    await s.call('Take/add_food_cart', {
+      ...me.fields,
+      id: other.id,
+      sid: '',
+      num: 1,
+      uuid: 'd',
+      store_id: 2,
+    });
+    expect((await s.call('Take/dropCart', { ...me.fields, store_id: 1, uuid: 'd' })).json).toEqual({
+      status: 1,
+      info: '购物车已清空',
+    });
     expect((await menu(1)).cart_list).toEqual([]);
     expect((await menu(2)).cart_list).toHaveLength(1);
   });
 
   it('demands a login to change a cart, and shows a visitor an empty one', async () => {
-    const r = await s.call('Take/add_food_cart', { id: 1, sid: 1, num: 1, store_id: 1, user_uid: '', user_token: '' });
+    const r = await s.call('Take/add_food_cart', {
+      id: 1,
+      sid: 1,
+      num: 1,
+      store_id: 1,
+      user_uid: '',
+      user_token: '',
+    });
     expect(r.json.must_login).toBe('1');
     const visitor = (await s.call('Take/goods_group', { store_id: 2 })).json as StoreMenu;
     expect(visitor.cart_list).toEqual([]);
@@ -163,13 +193,21 @@ describe('the food cart', () => {
 
 describe('store side routes', () => {
   it('answers the head, map, pictures, brief and comments of a store', async () => {
-    expect((await s.call('Take/product', { store_id: 2 })).json).toEqual({ title: '知味西湖小馆', collect_find: 1 });
-    expect((await s.call('Take/store_maps', { store_id: 2 })).json).toMatchObject({ address: '西湖区北山街31号' });
+    expect((await s.call('Take/product', { store_id: 2 })).json).toEqual({
+      title: '知味西湖小馆',
+      collect_find: 1,
+    });
+    expect((await s.call('Take/store_maps', { store_id: 2 })).json).toMatchObject({
+      address: '西湖区北山街31号',
+    });
     const pics = (await s.call('Take/store_picture', { store_id: 2, typeid: 1 })).json;
     expect(pics).toHaveLength(2);
     expect(pics[0]).toMatch(/^http:\/\/localhost(:\d+)?\/assets-demo\/licence-/);
     expect((await s.call('Take/store_picture', { store_id: 2, typeid: 2 })).json).toHaveLength(4);
-    expect((await s.call('Take/store_info', { store_id: 2 })).json).toEqual({ uid: 2, title: '知味西湖小馆' });
+    expect((await s.call('Take/store_info', { store_id: 2 })).json).toEqual({
+      uid: 2,
+      title: '知味西湖小馆',
+    });
     const comments = (await s.call('Take/get_store_comment', { store_id: 1 })).json;
     expect(comments.length).toBeGreaterThan(0);
     expect(comments.some((c: { reply_time: string }) => c.reply_time !== '')).toBe(true);
@@ -184,9 +222,17 @@ describe('store side routes', () => {
   );
 
   it('takes a complaint from a direct post and checks its fields', async () => {
-    expect((await s.call('Take/store_report', { store_id: 3, phone: '123456', content: 'x' })).json.info).toBe('请输入联系电话');
-    expect((await s.call('Take/store_report', { store_id: 3, phone: '1234567', content: '' })).json.info).toBe('请输入内容');
-    const r = await s.call('Take/store_report', { store_id: 3, phone: '1234567', content: '卫生差' }, { cookie: me.cookie });
+    expect(
+      (await s.call('Take/store_report', { store_id: 3, phone: '123456', content: 'x' })).json.info,
+    ).toBe('请输入联系电话');
+    expect(
+      (await s.call('Take/store_report', { store_id: 3, phone: '1234567', content: '' })).json.info,
+    ).toBe('请输入内容');
+    const r = await s.call(
+      'Take/store_report',
+      { store_id: 3, phone: '1234567', content: '卫生差' },
+      { cookie: me.cookie },
+    );
     expect(r.json.status).toBe(1);
     const row = s.app.velmora.db.prepare('SELECT store_id, user_id, content FROM complaints').get();
     expect(row).toEqual({ store_id: 3, user_id: 1, content: '卫生差' });
@@ -196,6 +242,9 @@ describe('store side routes', () => {
     [5, '补差价规则'],
     [7, '积分规则'],
   ])('answers info article %i', async (id, title) => {
-    expect((await s.call('Take/info_content', { id })).json).toMatchObject({ title, content: expect.stringContaining('<') });
+    expect((await s.call('Take/info_content', { id })).json).toMatchObject({
+      title,
+      content: expect.stringContaining('<'),
+    });
   });
 });

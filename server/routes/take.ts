@@ -58,7 +58,13 @@ export function storeMenu(ctx: ActionContext, storeId: number): StoreMenu | null
   const specsByGoods = new Map<number, MenuGoods['spec']>();
   for (const s of stores.specs(storeId)) {
     const list = specsByGoods.get(s.goods_id) ?? [];
-    list.push({ id: s.id, gid: s.goods_id, name: s.name, s_price: yuan(s.price), quantity: specQty.get(s.id) ?? 0 });
+    list.push({
+      id: s.id,
+      gid: s.goods_id,
+      name: s.name,
+      s_price: yuan(s.price),
+      quantity: specQty.get(s.id) ?? 0,
+    });
     specsByGoods.set(s.goods_id, list);
   }
   const groups = stores.groups(storeId);
@@ -147,7 +153,8 @@ function addFoodCart(ctx: ActionContext) {
 export const takeActions: ActionTable = {
   'Take/index': (ctx): HomeBanners => {
     const { content } = ctx.services.repos;
-    const slides = (pos: 'top' | 'mid') => content.banners(pos).map((b) => ({ cover_id: b.cover, title: b.title }));
+    const slides = (pos: 'top' | 'mid') =>
+      content.banners(pos).map((b) => ({ cover_id: b.cover, title: b.title }));
     return { banner_top: slides('top'), banner_mid: slides('mid') };
   },
 
@@ -228,4 +235,3 @@ export function infoArticle(ctx: ActionContext): InfoArticle | null {
   const articleId = id(ctx.fields, 'id');
   return (articleId !== null && ctx.services.repos.content.article(articleId)) || null;
 }
-

@@ -56,7 +56,10 @@ describe('login', () => {
 describe('registration', () => {
   it('registers with the code sent to the phone and logs the user in by cookie', async () => {
     const phone = '13512345678';
-    expect((await s.call('User/send_phone_code', { mobile: phone })).json).toEqual({ status: 1, info: '验证码已发送，10分钟内有效' });
+    expect((await s.call('User/send_phone_code', { mobile: phone })).json).toEqual({
+      status: 1,
+      info: '验证码已发送，10分钟内有效',
+    });
     const code = await codeFor(phone);
     expect(code).toMatch(/^\d{6}$/);
     const r = await register({ username: phone, code, password: 'abc123', repassword: 'abc123' });
@@ -70,18 +73,30 @@ describe('registration', () => {
     ['a malformed phone', { username: '1234567' }, '请输入正确的手机号码'],
     ['passwords that differ', { password: 'abc123', repassword: 'abc124' }, '两次输入的密码不一致'],
     ['a password of 5 characters', { password: 'abc12', repassword: 'abc12' }, '密码长度为6-16个字符'],
-    ['a password of 17 characters', { password: 'a'.repeat(17), repassword: 'a'.repeat(17) }, '密码长度为6-16个字符'],
+    [
+      'a password of 17 characters',
+      { password: 'a'.repeat(17), repassword: 'a'.repeat(17) },
+      '密码长度为6-16个字符',
+    ],
     ['an empty code', { code: '' }, '请输入验证码'],
     ['the demo phone', { username: '13800138000' }, '该手机号已注册，请直接登录'],
   ])('refuses %s', async (_, change, info) => {
-    const r = await register({ username: '13522220000', code: '123456', password: 'abc123', repassword: 'abc123', ...change });
+    const r = await register({
+      username: '13522220000',
+      code: '123456',
+      password: 'abc123',
+      repassword: 'abc123',
+      ...change,
+    });
     expect(r.json).toEqual({ status: 0, info });
   });
 
   it('lets a code be asked for once a minute per phone', async () => {
     const phone = '13533330000';
     expect((await s.call('User/send_phone_code', { mobile: phone })).json.status).toBe(1);
-    expect((await s.call('User/send_phone_code', { mobile: phone })).json.info).toBe('验证码发送太频繁，请1分钟后再试');
+    expect((await s.call('User/send_phone_code', { mobile: phone })).json.info).toBe(
+      '验证码发送太频繁，请1分钟后再试',
+    );
     expect((await s.call('User/send_phone_code', { mobile: '13533330001' })).json.status).toBe(1);
     s.clock.now += MINUTE;
     expect((await s.call('User/send_phone_code', { mobile: phone })).json.status).toBe(1);
@@ -102,21 +117,38 @@ describe('registration', () => {
     const code = await codeFor(phone);
     const wrong = code === '000000' ? '111111' : '000000';
     const infos = [];
-    for (let i = 0; i < 5; i++) infos.push((await register({ username: phone, code: wrong, password: 'abc123', repassword: 'abc123' })).json.info);
-    expect(infos).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取']);
+    for (let i = 0; i < 5; i++)
+      infos.push(
+        (await register({ username: phone, code: wrong, password: 'abc123', repassword: 'abc123' })).json
+          .info,
+      );
+    expect(infos).toEqual([
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误',
+      '验证码错误次数过多，请重新获取',
+    ]);
     const right = await register({ username: phone, code, password: 'abc123', repassword: 'abc123' });
     expect(right.json.info).toBe('验证码错误次数过多，请重新获取');
   });
 
   it('never writes a code or a password to the log', async () => {
     const lines: string[] = [];
-    const logged = await (await import('../test/helper')).testServer({
+    const logged = await (
+      await import('../test/helper')
+    ).testServer({
       logger: { level: 'trace', stream: { write: (l: string) => void lines.push(l) } },
     });
     try {
       await logged.call('User/send_phone_code', { mobile: '13566660000' });
       const code = (await logged.app.inject({ url: '/dev/sms?mobile=13566660000' })).json().code;
-      await logged.call('User/register', { username: '13566660000', code, password: 'pw-secret-1', repassword: 'pw-secret-1' });
+      await logged.call('User/register', {
+        username: '13566660000',
+        code,
+        password: 'pw-secret-1',
+        repassword: 'pw-secret-1',
+      });
       const r = await logged.call('User/login', { username: '13566660000', password: 'pw-secret-1' });
       const all = lines.join('\n');
       expect(all).not.toContain(code);
@@ -142,14 +174,31 @@ describe('registration', () => {
 describe('the password change', () => {
   it('needs the old password, then keeps the current login', async () => {
     const me = await newUser(s, '13600001111');
-    const wrong = await s.call('User/profile', { ...me.fields, old: 'nope-nope', password: 'newpass1', repassword: 'newpass1' });
+    const wrong = await s.call('User/profile', {
+      ...me.fields,
+      old: 'nope-nope',
+      password: 'newpass1',
+      repassword: 'newpass1',
+    });
     expect(wrong.json).toEqual({ status: 0, info: '原密码不正确' });
-    const mismatch = await s.call('User/profile', { ...me.fields, old: 'secret123', password: 'newpass1', repassword: 'newpass2' });
+    const mismatch = await s.call('User/profile', {
+      ...me.fields,
+      old: 'secret123',
+      password: 'newpass1',
+      repassword: 'newpass2',
+    });
     expect(mismatch.json.info).toBe('两次输入的密码不一致');
-    const ok = await s.call('User/profile', { ...me.fields, old: 'secret123', password: 'newpass1', repassword: 'newpass1' });
+    const ok = await s.call('User/profile', {
+      ...me.fields,
+      old: 'secret123',
+      password: 'newpass1',
+      repassword: 'newpass1',
+    });
     expect(ok.json).toEqual({ status: 1, info: '密码修改成功' });
     expect((await s.call('Center/index', me.fields)).json.username).toBe('13600001111');
-    expect((await s.call('User/login', { username: '13600001111', password: 'newpass1' })).json.status).toBe(1);
+    expect((await s.call('User/login', { username: '13600001111', password: 'newpass1' })).json.status).toBe(
+      1,
+    );
   });
 });
 
@@ -163,13 +212,25 @@ describe('the update check', () => {
       note: '修复了一些问题',
       url: 'downloads/velmora-1.0.10.wgt',
     });
-    const r = await s.call('User/update', { appid: 'com.velmora.app', version: '1.0.2', imei: '', os: 'Android' }, { method: 'GET' });
-    expect(r.json).toEqual({ status: 1, note: '修复了一些问题', title: '发现新版本', url: 'http://localhost:80/downloads/velmora-1.0.10.wgt' });
-    const same = await s.call('User/update', { appid: 'com.velmora.app', version: '1.0.10' }, { method: 'GET' });
+    const r = await s.call(
+      'User/update',
+      { appid: 'com.velmora.app', version: '1.0.2', imei: '', os: 'Android' },
+      { method: 'GET' },
+    );
+    expect(r.json).toEqual({
+      status: 1,
+      note: '修复了一些问题',
+      title: '发现新版本',
+      url: 'http://localhost:80/downloads/velmora-1.0.10.wgt',
+    });
+    const same = await s.call(
+      'User/update',
+      { appid: 'com.velmora.app', version: '1.0.10' },
+      { method: 'GET' },
+    );
     expect(same.json.status).toBe(0);
     const pkg = await s.app.inject({ url: '/downloads/velmora-1.0.10.wgt' });
     expect(pkg.statusCode).toBe(200);
     expect(pkg.rawPayload.subarray(0, 2).toString()).toBe('PK');
   });
 });
-

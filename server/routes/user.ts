@@ -44,7 +44,8 @@ async function sendPhoneCode(ctx: ActionContext) {
   if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
   if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录');
   const last = smsCodes.lastIssued(phone);
-  if (last !== null && ctx.services.now() - last < CODE_INTERVAL_MS) return fail('验证码发送太频繁，请1分钟后再试');
+  if (last !== null && ctx.services.now() - last < CODE_INTERVAL_MS)
+    return fail('验证码发送太频繁，请1分钟后再试');
   const code = String(randomInt(0, 1000000)).padStart(6, '0');
   try {
     await ctx.services.sms.sendCode(phone, code);
@@ -115,7 +116,10 @@ export const userActions: ActionTable = {
     const user = ctx.needUser();
     // renew the cookie from the stored login, so that direct form posts keep reaching this user
     const token = text(ctx.fields, 'user_token');
-    if (text(ctx.fields, 'user_uid') === String(user.id) && ctx.services.repos.sessions.userFor(token)?.id === user.id)
+    if (
+      text(ctx.fields, 'user_uid') === String(user.id) &&
+      ctx.services.repos.sessions.userFor(token)?.id === user.id
+    )
       ctx.reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(ctx.req));
     return ok('已登录');
   },

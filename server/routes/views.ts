@@ -75,7 +75,13 @@ export function storeEntries(stores: Stores, page: ListedStore[]): StoreSearchEn
 }
 
 export function orderLineRecord(l: OrderLineRow): OrderLine {
-  return { title: l.title, name: l.name, quantity: l.quantity, total_price: yuan(l.total), cover_id: l.cover };
+  return {
+    title: l.title,
+    name: l.name,
+    quantity: l.quantity,
+    total_price: yuan(l.total),
+    cover_id: l.cover,
+  };
 }
 
 export function stepRecords(steps: StepRow[]): ProcessStep[] {

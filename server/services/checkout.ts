@@ -113,7 +113,8 @@ export function settle(
 ): Settlement {
   if (q.lines.length === 0) return { ok: false, info: '购物车是空的，请先选择商品' };
   if (q.goods < q.minimum) return { ok: false, info: '未达到起送价，请再选些商品' };
-  for (const l of q.lines) if (l.stock !== null && l.quantity > l.stock) return { ok: false, info: `${l.title}库存不足` };
+  for (const l of q.lines)
+    if (l.stock !== null && l.quantity > l.stock) return { ok: false, info: `${l.title}库存不足` };
   if (balance < 0) return { ok: false, info: '余额金额不正确' };
   if (balance > wallet) return { ok: false, info: '余额不足' };
   const due = amountDue(q);

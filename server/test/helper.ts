@@ -14,12 +14,18 @@ export interface TestServer {
   app: FastifyInstance;
   clock: { now: number };
   /** Sends one route as the request client does (form body), optionally with a cookie. */
-  call(route: string, fields?: Fields | string, opts?: { cookie?: string; method?: 'GET' | 'POST' }): Promise<Reply>;
+  call(
+    route: string,
+    fields?: Fields | string,
+    opts?: { cookie?: string; method?: 'GET' | 'POST' },
+  ): Promise<Reply>;
   close(): Promise<void>;
 }
 
 export interface Reply {
   statusCode: number;
+  // replies are whatever the route sent; the assertions check their shape
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   json: any;
   res: LightMyRequestResponse;
 }
@@ -35,7 +41,13 @@ export interface Login {
 export async function testServer(options: AppOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-test-'));
   const clock = { now: START };
-  const app = await buildApp({ dbPath: ':memory:', dataDir, clientDir: false, now: () => clock.now, ...options });
+  const app = await buildApp({
+    dbPath: ':memory:',
+    dataDir,
+    clientDir: false,
+    now: () => clock.now,
+    ...options,
+  });
   return {
     app,
     clock,
@@ -48,7 +60,9 @@ export async function testServer(options: AppOptions = {}): Promise<TestServer> 
         url,
         payload: method === 'POST' ? body : undefined,
         headers: {
-          ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' } : {}),
+          ...(method === 'POST'
+            ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
+            : {}),
           ...(opts.cookie ? { cookie: opts.cookie } : {}),
         },
       });
@@ -73,10 +87,18 @@ export async function login(s: TestServer, phone = DEMO_PHONE, password = 'velmo
 }
 
 /** Adds a user straight into the database and logs in as them. */
-export async function newUser(s: TestServer, phone: string, opts: { balance?: number; score?: number } = {}): Promise<Login & { id: number }> {
+export async function newUser(
+  s: TestServer,
+  phone: string,
+  opts: { balance?: number; score?: number } = {},
+): Promise<Login & { id: number }> {
   const { repos, db } = s.app.velmora;
   const id = repos.users.create(phone, hashPassword('secret123'), `用户${phone.slice(-4)}`);
-  db.prepare('UPDATE users SET balance = ?, score = ? WHERE id = ?').run(opts.balance ?? 0, opts.score ?? 0, id);
+  db.prepare('UPDATE users SET balance = ?, score = ? WHERE id = ?').run(
+    opts.balance ?? 0,
+    opts.score ?? 0,
+    id,
+  );
   return { id, ...(await login(s, phone, 'secret123')) };
 }
 

@@ -60,6 +60,7 @@ export interface ProductInfo {
   /** Rich text. */
   content: string;
   cover_id: Path;
+  /** Drawn in the favourite look while empty or 0; the reference server sends 0 for a favourite. */
   collect_find?: Flag;
 }
 

@@ -4,7 +4,7 @@ import type { Amount, Flag, Id, Maybe, Num, Path } from './common';
 /** Reply of `Take/product`: the store screen's header. */
 export interface StoreHead {
   title: string;
-  /** The store is a favourite of this user when set (true-like). */
+  /** Drawn in the favourite look while empty or 0; the reference server sends 0 for a favourite, 1 otherwise. */
   collect_find?: Flag;
 }
 
@@ -148,7 +148,7 @@ export interface MyCollectFields {
   product_id?: Id;
 }
 
-/** Reply of `Center/my_collect`: the new favourite state. */
+/** Reply of `Center/my_collect`: the new favourite state (`collect_find` 0 while a favourite). */
 export interface CollectReply {
   status: Num;
   info: string;

@@ -27,7 +27,10 @@ describe('barcode_scan', () => {
   it('hands an unusable code over too: the alert, and back to the home screen', async () => {
     const { t, unit } = await scanner();
     unit.onDecoded('{"product_id":9}');
-    expect([t.dialogs.texts('alert'), t.windowIds()]).toEqual([['无法识别二维码，无法跳转至商户'], ['index.html']]);
+    expect([t.dialogs.texts('alert'), t.windowIds()]).toEqual([
+      ['无法识别二维码，无法跳转至商户'],
+      ['index.html'],
+    ]);
   });
 
   it('decodes a picture from the album', async () => {

@@ -89,15 +89,18 @@ describe('home start', () => {
 
   it('an address answered after 800 ms leaves the first list to the earlier point', async () => {
     const held = deferred();
-    const { t, unit } = await home({ address: () => held.promise, store: { user_latitude: '1', user_longitude: '2' } });
+    const { t, unit } = await home({
+      address: () => held.promise,
+      store: { user_latitude: '1', user_longitude: '2' },
+    });
     unit.onDrawn();
     unit.onDrawn();
     await t.advance(800);
     held.resolve({ address_list: [ADDRESS] });
     await t.advance(2000);
-    expect(t.server.to('Take/store_list').map((r) => [r.fields.user_latitude, r.fields.user_longitude])).toEqual([
-      ['1', '2'],
-    ]);
+    expect(
+      t.server.to('Take/store_list').map((r) => [r.fields.user_latitude, r.fields.user_longitude]),
+    ).toEqual([['1', '2']]);
   });
 
   it('without a default address shows the device street in the header', async () => {
@@ -115,18 +118,24 @@ describe('home start', () => {
     unit.onDrawn();
     await t.advance(800);
     expect(t.dialogs.texts('alert')).toEqual(['获取定位位置信息失败：User denied Geolocation']);
-    expect([t.store.get('user_latitude'), t.store.get('user_longitude'), t.store.get('user_location')]).toEqual([
-      '30.2',
-      '120.1',
-      '手动定位',
-    ]);
+    expect([
+      t.store.get('user_latitude'),
+      t.store.get('user_longitude'),
+      t.store.get('user_location'),
+    ]).toEqual(['30.2', '120.1', '手动定位']);
     expect(unit.state.address).toBe('手动定位');
-    expect(t.server.last('Take/store_list')).toMatchObject({ user_latitude: '30.2', user_longitude: '120.1' });
+    expect(t.server.last('Take/store_list')).toMatchObject({
+      user_latitude: '30.2',
+      user_longitude: '120.1',
+    });
   });
 
   it.each([
     ['no reply', null],
-    ['an address without coordinates', { address_list: [{ ...ADDRESS, building_lat: '', building_lng: null }] }],
+    [
+      'an address without coordinates',
+      { address_list: [{ ...ADDRESS, building_lat: '', building_lng: null }] },
+    ],
     ['a list of no objects', { address_list: ['x'] }],
   ])('positions the device on %s', async (_name, address) => {
     const { t } = await home({ address });
@@ -136,7 +145,10 @@ describe('home start', () => {
 
   it('fills both carousels from the banner reply and rebuilds them 1100 ms after each change', async () => {
     const { t, unit } = await home({
-      banners: { banner_top: [{ cover_id: 'b/1.png' }, { cover_id: 'b/2.png' }, null], banner_mid: [{ cover_id: 'b/3.png' }] },
+      banners: {
+        banner_top: [{ cover_id: 'b/1.png' }, { cover_id: 'b/2.png' }, null],
+        banner_mid: [{ cover_id: 'b/3.png' }],
+      },
     });
     await t.flush();
     expect(unit.state.bannerTop.map((s) => s.cover_id)).toEqual(['b/1.png', 'b/2.png']);
@@ -178,7 +190,7 @@ describe('home store list', () => {
     expect(t.dialogs.texts('toast')).toEqual(['暂无数据']);
   });
 
-  it('a transport failure leaves the list empty, with the request client\'s toast', async () => {
+  it("a transport failure leaves the list empty, with the request client's toast", async () => {
     const { t, unit } = await listed([FAIL.timeout]);
     expect([unit.state.stores, t.dialogs.texts('toast')]).toEqual([[], ['网络超时']]);
   });
@@ -219,8 +231,18 @@ describe('home controls', () => {
     ['a store card', (u: Unit) => u.onTapStore(STORE), 'takeout/product.html', 'slide-in-right'],
     ['the search field', (u: Unit) => u.onTapSearch(), 'product/product_search.html', 'fade-in'],
     ['the scan icon', (u: Unit) => u.onTapScan(), 'barcode_scan.html', 'slide-in-right'],
-    ['the "生鲜超市" entry', (u: Unit) => u.onTapShortcut(CATEGORIES[7]), 'product/product_type.html', 'slide-in-right'],
-    ['the "快餐" entry', (u: Unit) => u.onTapShortcut(CATEGORIES[0]), 'takeout/store_result.html', 'slide-in-right'],
+    [
+      'the "生鲜超市" entry',
+      (u: Unit) => u.onTapShortcut(CATEGORIES[7]),
+      'product/product_type.html',
+      'slide-in-right',
+    ],
+    [
+      'the "快餐" entry',
+      (u: Unit) => u.onTapShortcut(CATEGORIES[0]),
+      'takeout/store_result.html',
+      'slide-in-right',
+    ],
     ['the errands tile', (u: Unit) => u.onTapShortcut(FEATURES[1][1]), 'legwork.html', 'slide-in-right'],
   ])('%s opens its window', async (_name, tap, windowId, animation) => {
     const { t, unit } = await home();
@@ -239,7 +261,10 @@ describe('home controls', () => {
     t.manager.back();
     await t.advance(1500);
     t.manager.back();
-    expect([t.dialogs.texts('toast'), t.manager.quitted]).toEqual([['再按一次退出应用', '再按一次退出应用'], false]);
+    expect([t.dialogs.texts('toast'), t.manager.quitted]).toEqual([
+      ['再按一次退出应用', '再按一次退出应用'],
+      false,
+    ]);
   });
 });
 

@@ -4,7 +4,13 @@
  */
 import { reactive } from 'vue';
 import { route } from '../../core/contract';
-import type { BannerSlide, DeliveryAddress, HomeBanners, HomeIndexReply, StoreSummary } from '../../core/records';
+import type {
+  BannerSlide,
+  DeliveryAddress,
+  HomeBanners,
+  HomeIndexReply,
+  StoreSummary,
+} from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { runStartSequence } from '../../core/startup';
 import { text } from '../../core/store';
@@ -73,7 +79,8 @@ export function sortKey(button: SortButton, priceUp: 0 | 1): { orderby: string; 
 function slides(list: unknown): BannerSlide[] {
   if (!Array.isArray(list)) return [];
   return list.filter(
-    (s): s is BannerSlide => s !== null && typeof s === 'object' && typeof (s as BannerSlide).cover_id === 'string',
+    (s): s is BannerSlide =>
+      s !== null && typeof s === 'object' && typeof (s as BannerSlide).cover_id === 'string',
   );
 }
 

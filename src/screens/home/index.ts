@@ -1,11 +1,12 @@
 import { lazyScreen } from '../define';
 import type { ScreenLoader } from '../registry';
+import { create as createHome } from './home';
+import HomeView from './HomeView.vue';
 
 export const screens: Record<string, ScreenLoader> = {
-  index: lazyScreen(
-    () => import('./home'),
-    () => import('./HomeView.vue'),
-  ),
+  // the launch screen ships in the entry chunk: a chunk of its own would be fetched and run only
+  // after the entry, and the first paint would wait for that round
+  index: () => Promise.resolve({ create: createHome, view: HomeView }),
   barcode_scan: lazyScreen(
     () => import('./barcode-scan'),
     () => import('./BarcodeScanView.vue'),

@@ -16,7 +16,11 @@ interface DetectorClass {
   getSupportedFormats(): Promise<string[]>;
 }
 
-type Decode = (source: HTMLVideoElement | ImageBitmap, width: number, height: number) => Promise<string | null>;
+type Decode = (
+  source: HTMLVideoElement | ImageBitmap,
+  width: number,
+  height: number,
+) => Promise<string | null>;
 
 /** The longest side frames are scaled to before jsQR reads them: enough for a QR at arm's length. */
 const FRAME_SIDE = 640;
@@ -77,8 +81,12 @@ export interface CameraScan {
  * Starts the rear camera in `video` and reads frames until a code turns up; `onCode` gets the
  * first one. Rejects with the getUserMedia error when the camera cannot start.
  */
-export async function startCameraScan(video: HTMLVideoElement, onCode: (text: string) => void): Promise<CameraScan> {
-  if (!navigator.mediaDevices?.getUserMedia) throw Object.assign(new Error('no camera'), { name: 'NotSupportedError' });
+export async function startCameraScan(
+  video: HTMLVideoElement,
+  onCode: (text: string) => void,
+): Promise<CameraScan> {
+  if (!navigator.mediaDevices?.getUserMedia)
+    throw Object.assign(new Error('no camera'), { name: 'NotSupportedError' });
   const stream = await navigator.mediaDevices.getUserMedia({
     audio: false,
     video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
