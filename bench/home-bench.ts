@@ -41,7 +41,9 @@ try {
     const marks: { home?: number; cards?: number } = {};
     window.__bench = marks;
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as Array<PerformanceEntry & { identifier: string; renderTime: number }>) {
+      for (const e of list.getEntries() as Array<
+        PerformanceEntry & { identifier: string; renderTime: number }
+      >) {
         const t = e.renderTime || e.startTime;
         if (e.identifier === 'home-paint') marks.home ??= t;
         if (e.identifier === 'store-card') marks.cards ??= t;

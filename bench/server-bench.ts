@@ -4,6 +4,7 @@
  * Targets: Take/store_list under 10 ms, Take/goods_group under 5 ms (medians).
  */
 import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodeForm, route, type Fields, type Module } from '../src/core/contract';
@@ -29,13 +30,32 @@ const counts = app.velmora.db
   goods: number;
 };
 
-async function post(m: Module, action: string, fields: Fields): Promise<unknown> {
-  const res = await fetch(base + route(m, action), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: encodeForm(fields),
+// a plain keep-alive client, so that the figures are the server's rather than the client's
+const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+
+function post(m: Module, action: string, fields: Fields): Promise<unknown> {
+  const body = encodeForm(fields);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      base + route(m, action),
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(JSON.parse(Buffer.concat(chunks).toString('utf8'))));
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
-  return res.json();
 }
 
 const login = (await post('User', 'login', {
@@ -82,5 +102,6 @@ await measure(
   'goods_group',
 );
 
+agent.destroy();
 await app.close();
 rmSync(dir, { recursive: true, force: true });

@@ -49,7 +49,10 @@ test('a fresh start shows the demo stores nearest first, and a sort re-orders th
     `nearest first: ${first.map((c) => c.distance)}`,
   );
   // the device position heads the screen once it has come
-  await home.locator('.home-bar__address').filter({ hasNotText: /^(定位中…)?$/ }).waitFor();
+  await home
+    .locator('.home-bar__address')
+    .filter({ hasNotText: /^(定位中…)?$/ })
+    .waitFor();
 
   await home.getByRole('button', { name: '销量' }).click();
   await page.waitForFunction(
@@ -116,7 +119,10 @@ function qrVideo(text: string): string {
   const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma, chroma]);
   const dir = mkdtempSync(join(tmpdir(), 'velmora-cam-'));
   const file = join(dir, 'qr.y4m');
-  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+  writeFileSync(
+    file,
+    Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]),
+  );
   return file;
 }
 

@@ -219,7 +219,8 @@ const TILES: Tile[] = [
     from: '#fff1e6',
     to: '#ffd9bd',
     ink: '#ff6a00',
-    drawing: '<path d="M108 64h34a17 17 0 0 1-34 0z" fill="#ff6a00"/><path d="M118 50l7 9 7-9" fill="none" stroke="#ff6a00" stroke-width="4" stroke-linecap="round"/>',
+    drawing:
+      '<path d="M108 64h34a17 17 0 0 1-34 0z" fill="#ff6a00"/><path d="M118 50l7 9 7-9" fill="none" stroke="#ff6a00" stroke-width="4" stroke-linecap="round"/>',
   },
   {
     file: 'tile-mall',
@@ -229,7 +230,8 @@ const TILES: Tile[] = [
     from: '#eafaf0',
     to: '#c9efd8',
     ink: '#1f9d55',
-    drawing: '<path d="M106 52h40l-5 26h-30z" fill="#29b36b"/><path d="M116 52l8-12M136 52l-8-12" stroke="#29b36b" stroke-width="4" stroke-linecap="round"/>',
+    drawing:
+      '<path d="M106 52h40l-5 26h-30z" fill="#29b36b"/><path d="M116 52l8-12M136 52l-8-12" stroke="#29b36b" stroke-width="4" stroke-linecap="round"/>',
   },
   {
     file: 'tile-specials',
@@ -249,7 +251,8 @@ const TILES: Tile[] = [
     from: '#f4efff',
     to: '#ded2ff',
     ink: '#7a52e0',
-    drawing: '<rect x="176" y="50" width="40" height="30" rx="4" fill="#8d67ef"/><rect x="172" y="42" width="48" height="10" rx="3" fill="#a27cf0"/><path d="M196 42v38" stroke="#fff" stroke-width="4"/>',
+    drawing:
+      '<rect x="176" y="50" width="40" height="30" rx="4" fill="#8d67ef"/><rect x="172" y="42" width="48" height="10" rx="3" fill="#a27cf0"/><path d="M196 42v38" stroke="#fff" stroke-width="4"/>',
   },
   {
     file: 'tile-errands',
@@ -259,7 +262,8 @@ const TILES: Tile[] = [
     from: '#e9f5ff',
     to: '#cce6ff',
     ink: '#1f7fd6',
-    drawing: '<circle cx="182" cy="72" r="10" fill="none" stroke="#2f9bf0" stroke-width="4"/><circle cx="214" cy="72" r="10" fill="none" stroke="#2f9bf0" stroke-width="4"/><path d="M182 72l12-22h12l8 22M190 50h-8" fill="none" stroke="#2f9bf0" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+    drawing:
+      '<circle cx="182" cy="72" r="10" fill="none" stroke="#2f9bf0" stroke-width="4"/><circle cx="214" cy="72" r="10" fill="none" stroke="#2f9bf0" stroke-width="4"/><path d="M182 72l12-22h12l8 22M190 50h-8" fill="none" stroke="#2f9bf0" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
   },
 ];
 

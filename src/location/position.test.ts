@@ -64,7 +64,12 @@ describe('getCurrentPosition', () => {
     const outside = await open({ outside: true });
     expect(await getCurrentPosition(outside.ctx)).toBeNull();
     expect(outside.t.services.called('getPosition')).toEqual([]);
-    expect(outside.point()).toEqual({ user_addresses: null, user_latitude: null, user_longitude: null, user_location: null });
+    expect(outside.point()).toEqual({
+      user_addresses: null,
+      user_latitude: null,
+      user_longitude: null,
+      user_location: null,
+    });
   });
 });
 
@@ -85,10 +90,17 @@ describe('get_ip_position', () => {
     ['a reply without a point', { status: 240, message: 'APP 服务被禁用' }],
     ['a point that is no number', { content: { point: { x: 'abc', y: '' } } }],
   ])('keeps the earlier point on %s, silently', async (_name, reply) => {
-    const { t, ctx, point } = await open({ store: { user_latitude: '1', user_longitude: '2', user_location: '湖滨路' } });
+    const { t, ctx, point } = await open({
+      store: { user_latitude: '1', user_longitude: '2', user_location: '湖滨路' },
+    });
     t.server.on('/location/ip', reply);
     expect(await get_ip_position(ctx)).toBe(false);
-    expect(point()).toEqual({ user_addresses: null, user_latitude: '1', user_longitude: '2', user_location: '湖滨路' });
+    expect(point()).toEqual({
+      user_addresses: null,
+      user_latitude: '1',
+      user_longitude: '2',
+      user_location: '湖滨路',
+    });
     expect(t.dialogs.log).toEqual([]);
   });
 });

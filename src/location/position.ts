@@ -25,8 +25,7 @@ export const POSITION_FAILED = '获取定位位置信息失败：';
 
 /** How a positioning ended: the device's point, or a failure that fell back to the IP location. */
 export type PositionOutcome =
-  | { source: 'device'; position: DevicePosition }
-  | { source: 'ip'; message: string; ip: Promise<boolean> };
+  { source: 'device'; position: DevicePosition } | { source: 'ip'; message: string; ip: Promise<boolean> };
 
 function coordinate(value: unknown): number | null {
   if (typeof value !== 'number' && typeof value !== 'string') return null;

@@ -6,11 +6,15 @@ import { create } from './login';
 const OK = { status: '1', info: '登录成功', id: 7, password: 'tok-7f3a' };
 const placeholder: ScreenFactory = () => ({ state: {}, start() {} });
 
-async function login(store: NonNullable<Parameters<typeof createTestShell>[0]>['store'] = {}, reply: unknown = OK) {
+async function login(
+  store: NonNullable<Parameters<typeof createTestShell>[0]>['store'] = {},
+  reply: unknown = OK,
+) {
   const t = createTestShell({ store, screens: { 'takeout/product': placeholder, index: placeholder } });
   t.server.on('User/login', reply);
   await t.mount('index', placeholder, 'index.html');
-  if (store.jump_url === 'takeout/product.html') await t.mount('takeout/product', placeholder, 'takeout/product.html');
+  if (store.jump_url === 'takeout/product.html')
+    await t.mount('takeout/product', placeholder, 'takeout/product.html');
   const { unit } = await t.mount('login', create, 'login.html');
   const type = (username: string, password: string) => {
     unit.onPhoneInput(username);
@@ -87,12 +91,12 @@ describe('login reply', () => {
     unit.onLogin();
     await t.advance(1000);
     expect(t.dialogs.messages()).toEqual(messages);
-    expect([unit.state.username, unit.state.password, t.store.get('user_uid'), t.store.get('user_token')]).toEqual([
-      '13800138000',
-      'wrong-pass',
-      '3',
-      'old',
-    ]);
+    expect([
+      unit.state.username,
+      unit.state.password,
+      t.store.get('user_uid'),
+      t.store.get('user_token'),
+    ]).toEqual(['13800138000', 'wrong-pass', '3', 'old']);
     expect(t.windowIds().at(-1)).toBe('login.html');
   });
 });

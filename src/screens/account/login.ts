@@ -61,7 +61,9 @@ export function create(ctx: ScreenContext) {
         success: (reply) => {
           const ok = reply && typeof reply === 'object' && isSuccess(reply.status);
           if (!ok || !present(reply.id) || !present(reply.password)) {
-            void shell.alert(reply && typeof reply === 'object' && reply.info ? String(reply.info) : '登录失败');
+            void shell.alert(
+              reply && typeof reply === 'object' && reply.info ? String(reply.info) : '登录失败',
+            );
             return;
           }
           store.set('user_uid', String(reply.id));

@@ -51,7 +51,7 @@ describe('the code button', () => {
     ['a success', { status: 1, info: '验证码已发送' }, ['alert: 验证码已发送']],
     ['a refusal', { status: 0, info: '请一分钟后再试' }, ['alert: 请一分钟后再试']],
     ['a transport failure', FAIL.error, ['toast: 未知的网络请求错误']],
-  ])('alerts the reply\'s info on %s', async (_name, reply, messages) => {
+  ])("alerts the reply's info on %s", async (_name, reply, messages) => {
     const { t, unit } = await register();
     t.server.on('User/send_phone_code', reply);
     unit.onSendCode();
@@ -61,7 +61,7 @@ describe('the code button', () => {
 });
 
 describe('"注册"', () => {
-  it('posts the form directly, in its order, and loads the reply\'s location 2000 ms after a success', async () => {
+  it("posts the form directly, in its order, and loads the reply's location 2000 ms after a success", async () => {
     const { t, unit } = await register();
     const held = deferred();
     t.server.on('User/register', () => held.promise);
