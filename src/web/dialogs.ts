@@ -27,11 +27,14 @@ export function answerActionSheet(index: number): void {
   resolve?.(index);
 }
 
+const WAITING_DELAY_MS = 250;
+
 export function createWebDialogs(): Dialogs {
   // the waiting indicator and messages are separate overlays, so closing one never hides the other
   allowMultipleToast(true);
   let message: ToastHandle | null = null;
   let waiting: ToastHandle | null = null;
+  let waitingTimer: ReturnType<typeof setTimeout> | null = null;
 
   return {
     toast(text, options) {
