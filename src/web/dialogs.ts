@@ -91,15 +91,25 @@ export function createWebDialogs(): Dialogs {
       });
     },
     showWaiting(text) {
-      waiting?.close();
-      waiting = showLoadingToast({
-        message: text,
-        forbidClick: true,
-        duration: 0,
-        className: 'velmora-waiting',
-      });
+      const show = () => {
+        waitingTimer = null;
+        waiting?.close();
+        waiting = showLoadingToast({
+          message: text,
+          forbidClick: true,
+          duration: 0,
+          className: 'velmora-waiting',
+        });
+      };
+      if (waitingTimer) clearTimeout(waitingTimer);
+      // a plain indicator appears only when a reply is slow, so quick replies don't flash a spinner
+      // over the screen (and don't pay for its animation); one with a text shows at once
+      if (text) show();
+      else if (!waiting) waitingTimer = setTimeout(show, WAITING_DELAY_MS);
     },
     closeWaiting() {
+      if (waitingTimer) clearTimeout(waitingTimer);
+      waitingTimer = null;
       waiting?.close();
       waiting = null;
     },
