@@ -6,6 +6,7 @@ import { startApp } from '../e2e/harness';
 import { entryAssets, gzipSize, kb, median, report } from './lib';
 
 const RUNS = Number(process.env.RUNS ?? 7);
+const PAGE = process.env.PAGE ?? 'takeout/change_list';
 
 const app = await startApp({ cpuThrottle: 4 });
 try {
@@ -17,25 +18,27 @@ try {
   const cold: number[] = [];
   const warm: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
-    const ms = await app.page.evaluate(async () => {
-      const v = (
-        window as unknown as {
-          __velmora: { manager: { top: { shell: { open(p: string): void; closeSelf(): void } } } };
-        }
-      ).__velmora;
-      const t0 = performance.now();
-      v.manager.top.shell.open('takeout/change_list');
-      await new Promise<void>((resolve) => {
-        const check = () =>
-          document.querySelector('[data-window-id="takeout/change_list.html"] .screen-header')
-            ? requestAnimationFrame(() => resolve())
-            : requestAnimationFrame(check);
-        check();
+    // a string, so the bundler's helpers don't leak into the page
+    // Element Timing reports when the new window's title was actually painted
+    const ms = (await app.page.evaluate(`(async () => {
+      const v = window.__velmora;
+      const seen = new Promise((resolve) => {
+        const obs = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            if (e.identifier === 'screen-title' && e.element && e.element.closest('[data-window-id="${PAGE}.html"]')) {
+              obs.disconnect();
+              resolve(e.renderTime || e.loadTime);
+            }
+          }
+        });
+        obs.observe({ type: 'element', buffered: false });
       });
-      const t = performance.now() - t0;
+      const t0 = performance.now();
+      v.manager.top.shell.open('${PAGE}');
+      const painted = await seen;
       v.manager.top.shell.closeSelf();
-      return t;
-    });
+      return painted - t0;
+    })()`)) as number;
     (i === 0 ? cold : warm).push(ms);
     await app.page.waitForTimeout(300);
   }

@@ -27,7 +27,8 @@ export interface ScreenModule {
   view?: unknown;
 }
 
-export type ScreenResolver = (pageId: string) => Promise<ScreenModule | null>;
+/** A screen already loaded may come back at once, so its window draws without waiting a task. */
+export type ScreenResolver = (pageId: string) => ScreenModule | null | Promise<ScreenModule | null>;
 
 export interface ManagedWindow {
   readonly id: string;
@@ -269,7 +270,8 @@ export class WindowManager {
     const pageId = win.pageId;
     let module: ScreenModule | null = null;
     try {
-      module = await this.deps.resolve(pageId);
+      const found = this.deps.resolve(pageId);
+      module = found instanceof Promise ? await found : found;
     } catch (e) {
       this.fail(e, `${win.id} load`);
     }

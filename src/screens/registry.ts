@@ -25,8 +25,16 @@ export const registry: Record<string, ScreenLoader> = {
   ...account,
 };
 
-/** Loads the screen of a page id, or null when the id names none. */
-export async function resolveScreen(pageId: string): Promise<ScreenModule | null> {
+const loaded = new Map<string, ScreenModule>();
+
+/** The screen of a page id (at once when it was loaded before), or null when the id names none. */
+export function resolveScreen(pageId: string): ScreenModule | null | Promise<ScreenModule | null> {
+  const done = loaded.get(pageId);
+  if (done) return done;
   const load = Object.prototype.hasOwnProperty.call(registry, pageId) ? registry[pageId] : undefined;
-  return load ? load() : null;
+  if (!load) return null;
+  return load().then((m) => {
+    loaded.set(pageId, m);
+    return m;
+  });
 }
