@@ -1,0 +1,176 @@
+/** The heavier web services, loaded the first time a screen uses one of them. */
+import type { DevicePosition, PlaceResult, Services } from '../core/shell';
+import { ServiceError } from '../core/shell';
+import type { Settings } from '../core/settings';
+import { wgs84ToBd09 } from '../location/bd09';
+
+async function getJson(url: string): Promise<unknown> {
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), 10_000);
+  try {
+    const res = await fetch(url, { signal: ctrl.signal });
+    if (!res.ok) throw new ServiceError(`HTTP ${res.status}`);
+    return await res.json();
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function browserPosition(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (!('geolocation' in navigator)) {
+      reject(new ServiceError('浏览器不支持定位'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(
+      resolve,
+      (e) => reject(new ServiceError(e.message || '定位失败')),
+      {
+        enableHighAccuracy: true,
+        timeout: 10_000,
+        maximumAge: 60_000,
+      },
+    );
+  });
+}
+
+/** Shrinks a picture so that its longer side is at most `maxSide`, as JPEG. */
+async function shrink(file: Blob, maxSide: number, quality: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(file);
+  const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
+  const w = Math.max(1, Math.round(bitmap.width * scale));
+  const h = Math.max(1, Math.round(bitmap.height * scale));
+  const canvas = document.createElement('canvas');
+  canvas.width = w;
+  canvas.height = h;
+  canvas.getContext('2d')!.drawImage(bitmap, 0, 0, w, h);
+  bitmap.close();
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (b) => (b ? resolve(b) : reject(new ServiceError('图片处理失败'))),
+      'image/jpeg',
+      quality / 100,
+    ),
+  );
+}
+
+function pickFile(camera: boolean): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (camera) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    input.addEventListener('change', () => {
+      resolve(input.files?.[0] ?? null);
+      input.remove();
+    });
+    input.addEventListener('cancel', () => {
+      resolve(null);
+      input.remove();
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export type LazyServices = Pick<
+  Services,
+  'getPosition' | 'searchNearby' | 'download' | 'pickPicture' | 'qrImage' | 'previewImages'
+>;
+
+export function createLazyServices(settings: Settings): LazyServices {
+  const map = (path: string, query: Record<string, string | number>) =>
+    `${settings.mapHost}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`;
+
+  return {
+    async getPosition(): Promise<DevicePosition> {
+      const pos = await browserPosition();
+      const [lng, lat] = wgs84ToBd09(pos.coords.longitude, pos.coords.latitude);
+      let street = '';
+      let streetNumber = '';
+      let address = '';
+      try {
+        const reply = (await getJson(
+          map('reverse_geocoding/v3/', {
+            location: `${lat},${lng}`,
+            coordtype: 'bd09ll',
+            output: 'json',
+            ak: settings.map_ak_rowser,
+          }),
+        )) as {
+          result?: {
+            formatted_address?: string;
+            addressComponent?: { street?: string; street_number?: string };
+          };
+        };
+        address = reply.result?.formatted_address ?? '';
+        street = reply.result?.addressComponent?.street ?? '';
+        streetNumber = reply.result?.addressComponent?.street_number ?? '';
+      } catch {
+        // the point is still good without its address
+      }
+      return { latitude: lat, longitude: lng, street, streetNumber, address };
+    },
+
+    async searchNearby(q): Promise<PlaceResult[]> {
+      const reply = (await getJson(
+        map('place/v2/search', {
+          query: q.keyword,
+          location: `${q.lat},${q.lng}`,
+          radius: q.radius,
+          page_size: q.pageSize,
+          page_num: q.pageNum,
+          output: 'json',
+          ak: settings.map_ak_rowser,
+        }),
+      )) as {
+        results?: Array<{
+          name?: string;
+          address?: string;
+          city?: string;
+          telephone?: string;
+          location?: { lat?: number; lng?: number };
+        }>;
+      };
+      return (reply.results ?? [])
+        .filter(
+          (r) =>
+            r.location && Number.isFinite(Number(r.location.lat)) && Number.isFinite(Number(r.location.lng)),
+        )
+        .map((r) => ({
+          name: r.name ?? '',
+          address: r.address ?? '',
+          city: r.city ?? '',
+          phone: r.telephone ?? '',
+          lat: Number(r.location!.lat),
+          lng: Number(r.location!.lng),
+        }));
+    },
+
+    async download(url) {
+      try {
+        const res = await fetch(url);
+        const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'update');
+        return { status: res.status, file: res.ok ? await res.blob() : null, name };
+      } catch {
+        return { status: 0, file: null, name: '' };
+      }
+    },
+
+    async pickPicture(o) {
+      const file = await pickFile(o.source === 'camera');
+      if (!file) return null;
+      return shrink(file, o.maxSide, o.quality);
+    },
+
+    async qrImage(text) {
+      const QRCode = await import('qrcode');
+      return QRCode.toDataURL(text, { margin: 1, width: 480, errorCorrectionLevel: 'M' });
+    },
+
+    previewImages(urls, index) {
+      void import('./preview').then((m) => m.preview(urls, index));
+    },
+  };
+}
