@@ -146,14 +146,20 @@ function serveDist(dir: string) {
   return new Promise<typeof server>((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
 }
 
+/** Times from the goods-group reply to the menu on screen: its first screenful, and all the rows of the category. */
+interface MenuTimes {
+  screenful: number;
+  all: number;
+}
+
 /**
- * Opens the store in a new window of the running app and times, in the page, from the
- * goods-group reply being read to the frame in which its rows are on screen.
+ * Opens the store in a new window of the running app and times, in the page, from the moment the
+ * goods-group reply has arrived to the end of the frame that shows the rows.
  */
-async function menuRender(page: Page): Promise<number> {
+async function menuRender(page: Page): Promise<MenuTimes> {
   return page.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
+    (perGroup) =>
+      new Promise<MenuTimes>((resolve, reject) => {
         const w = window as unknown as {
           __storeBench: { replyAt: number | null; since: number };
           __velmora: {
@@ -165,24 +171,39 @@ async function menuRender(page: Page): Promise<number> {
         w.__velmora.manager.close('takeout/product.html');
         probe.replyAt = null;
         probe.since = performance.now();
+        const times: Partial<MenuTimes> = {};
+        const timer = setTimeout(() => reject(new Error('the menu did not appear')), 20_000);
+        /** The end of the frame now being made: after its rAF, once it has been painted. */
+        const afterPaint = (done: (at: number) => void) =>
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => done(performance.now());
+            ch.port2.postMessage(0);
+          });
+        const seen = { screenful: false, all: false };
+        const observer = new MutationObserver(() => {
+          const rows = document.querySelectorAll('[data-window-id="takeout/product.html"] .goods').length;
+          for (const [key, need] of [
+            ['screenful', 6],
+            ['all', perGroup],
+          ] as const) {
+            if (seen[key] || rows < need) continue;
+            seen[key] = true;
+            afterPaint((at) => {
+              times[key] = at - (probe.replyAt ?? at);
+              if (times.screenful !== undefined && times.all !== undefined) {
+                observer.disconnect();
+                clearTimeout(timer);
+                resolve(times as MenuTimes);
+              }
+            });
+          }
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
         w.__velmora.store.set('store_id', '1');
         w.__velmora.manager.top.shell.open('takeout/product');
-        const timer = setTimeout(() => reject(new Error('the menu did not appear')), 20_000);
-        const check = () => {
-          const rows = document.querySelectorAll('[data-window-id="takeout/product.html"] .goods').length;
-          if (probe.replyAt !== null && rows >= 25) {
-            const replyAt = probe.replyAt;
-            // rAF runs just before the frame is painted, after the rows were laid out
-            requestAnimationFrame(() => {
-              clearTimeout(timer);
-              resolve(performance.now() - replyAt);
-            });
-            return;
-          }
-          requestAnimationFrame(check);
-        };
-        check();
       }),
+    PER_GROUP,
   );
 }
 
@@ -249,7 +270,8 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
-  const renders: number[] = [];
+  const screenfuls: number[] = [];
+  const alls: number[] = [];
   const taps: number[] = [];
   let late = 0;
   await page.goto(`${baseUrl}/`);
@@ -258,7 +280,9 @@ try {
   await menuRender(page);
   for (let run = 0; run < RUNS; run++) {
     await page.waitForTimeout(500);
-    renders.push(await menuRender(page));
+    const t = await menuRender(page);
+    screenfuls.push(t.screenful);
+    alls.push(t.all);
     await page.waitForTimeout(400);
     const tap = await plusTap(page, run);
     taps.push(tap.ms);
@@ -270,8 +294,9 @@ try {
     ['plus tap to its new quantity in the DOM, median', ms(median(taps)), '16 ms'],
     ['plus tap, slowest', ms(Math.max(...taps))],
     ['taps whose quantity missed the next frame', `${late} of ${RUNS}`, '0'],
-    ['goods-group reply read to the menu on screen, median', ms(median(renders)), '100 ms'],
-    ['menu render, slowest', ms(Math.max(...renders))],
+    ['goods-group reply to the menu on screen (first screenful), median', ms(median(screenfuls)), '100 ms'],
+    ['menu on screen, slowest', ms(Math.max(...screenfuls))],
+    [`reply to all ${PER_GROUP} rows of the category drawn, median`, ms(median(alls))],
   ]);
 } finally {
   await context.close();

@@ -1,9 +1,8 @@
 import { reactive } from 'vue';
-import { isTrueLike, type StatusReply } from '../../../core/contract';
 import { EVENTS } from '../../../core/navigation';
 import type { ScreenContext } from '../../../core/shell';
 import { ADDRESS_SCREENS } from '../../../location/address-choice';
-import { ADDRESS_UPDATE_ROUTE, checkNewAddress, replyInfo } from './form';
+import { addressFormHandlers, checkNewAddress } from './form';
 
 /** The new-address form `user/add_address`; the building comes from the building chooser. */
 export function create(ctx: ScreenContext) {
@@ -18,7 +17,6 @@ export function create(ctx: ScreenContext) {
       building_name: '',
       addr: '',
     },
-    /** While the form is being posted: a second tap would save the address twice. */
     saving: false,
   });
   let fromChoice = false;
@@ -52,26 +50,11 @@ export function create(ctx: ScreenContext) {
       ctx.shell.open(ADDRESS_SCREENS.building.page, ADDRESS_SCREENS.building.windowId);
     },
 
-    onSexy(value: unknown) {
-      state.form.sexy = String(value) === '2' ? '2' : '1';
-    },
-
-    onInput(field: 'username' | 'tel' | 'addr', value: unknown) {
-      state.form[field] = String(value ?? '');
-    },
-
-    async onSave() {
-      if (state.saving) return;
-      const f = state.form;
-      const problem = checkNewAddress(f);
-      if (problem) {
-        await ctx.shell.alert(problem);
-        return;
-      }
-      state.saving = true;
-      await ctx.http.formPost<StatusReply>(
-        ADDRESS_UPDATE_ROUTE,
-        [
+    ...addressFormHandlers(ctx, state, {
+      check: () => checkNewAddress(state.form),
+      fields: () => {
+        const f = state.form;
+        return [
           ['username', f.username],
           ['sexy', f.sexy],
           ['tel', f.tel],
@@ -79,20 +62,9 @@ export function create(ctx: ScreenContext) {
           ['building_lat', f.building_lat],
           ['building_name', f.building_name],
           ['addr', f.addr],
-        ],
-        (reply) => {
-          state.saving = false;
-          // a failed transport shows nothing and leaves the form as it was
-          if (reply === null) return;
-          if (isTrueLike(reply?.status)) {
-            ctx.shell.toast(replyInfo(reply, '保存成功'));
-            afterSave();
-          } else {
-            void ctx.shell.alert(replyInfo(reply, '保存失败'));
-          }
-        },
-      );
-      state.saving = false;
-    },
+        ];
+      },
+      onSaved: afterSave,
+    }),
   };
 }

@@ -1,10 +1,10 @@
 import { reactive } from 'vue';
-import { isEmptyReply, isTrueLike, route, type StatusReply } from '../../../core/contract';
+import { isEmptyReply, route } from '../../../core/contract';
 import type { DeliveryAddress } from '../../../core/records';
 import type { ScreenContext } from '../../../core/shell';
 import { text } from '../../../core/store';
 import { ADDRESS_SCREENS } from '../../../location/address-choice';
-import { ADDRESS_UPDATE_ROUTE, checkEditedAddress, replyInfo } from './form';
+import { addressFormHandlers, checkEditedAddress } from './form';
 
 export const EDIT_ADDRESS_ROUTE = route('Center', 'edit_address');
 
@@ -44,44 +44,19 @@ export function create(ctx: ScreenContext) {
       });
     },
 
-    onSexy(value: unknown) {
-      state.form.sexy = String(value) === '2' ? '2' : '1';
-    },
-
-    onInput(field: 'username' | 'tel' | 'addr', value: unknown) {
-      state.form[field] = String(value ?? '');
-    },
-
-    async onSave() {
-      if (state.saving) return;
-      const f = state.form;
-      const problem = checkEditedAddress(f);
-      if (problem) {
-        await ctx.shell.alert(problem);
-        return;
-      }
-      state.saving = true;
-      await ctx.http.formPost<StatusReply>(
-        ADDRESS_UPDATE_ROUTE,
-        [
+    ...addressFormHandlers(ctx, state, {
+      check: () => checkEditedAddress(state.form),
+      fields: () => {
+        const f = state.form;
+        return [
           ['id', f.id],
           ['username', f.username],
           ['sexy', f.sexy],
           ['tel', f.tel],
           ['addr', f.addr],
-        ],
-        (reply) => {
-          state.saving = false;
-          if (reply === null) return;
-          if (isTrueLike(reply?.status)) {
-            ctx.shell.toast(replyInfo(reply, '保存成功'));
-            ctx.shell.open(ADDRESS_SCREENS.book.page, ADDRESS_SCREENS.book.windowId);
-          } else {
-            void ctx.shell.alert(replyInfo(reply, '保存失败'));
-          }
-        },
-      );
-      state.saving = false;
-    },
+        ];
+      },
+      onSaved: () => ctx.shell.open(ADDRESS_SCREENS.book.page, ADDRESS_SCREENS.book.windowId),
+    }),
   };
 }

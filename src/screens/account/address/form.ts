@@ -1,5 +1,6 @@
-/** What the address forms share: their checks and the reading of a save reply. */
-import { route } from '../../../core/contract';
+/** What the address forms share: their checks, their input handlers and the save post. */
+import { isTrueLike, route, type StatusReply } from '../../../core/contract';
+import type { ScreenContext } from '../../../core/shell';
 
 export const ADDRESS_UPDATE_ROUTE = route('Center', 'address_update');
 
@@ -37,4 +38,52 @@ export function checkEditedAddress(form: AddressFormInput): string | null {
 export function replyInfo(reply: unknown, fallback: string): string {
   const info = reply && typeof reply === 'object' ? (reply as { info?: unknown }).info : undefined;
   return typeof info === 'string' && info !== '' ? info : fallback;
+}
+
+export interface AddressFormState {
+  form: { username: string; sexy: string; tel: string; addr: string };
+  /** While the form is being posted: a second tap would save the address twice. */
+  saving: boolean;
+}
+
+/**
+ * The input and save handlers of an address form. `check` names the first problem (shown, nothing
+ * posted), `fields` gives the form in post order, `onSaved` runs after the success toast.
+ */
+export function addressFormHandlers(
+  ctx: ScreenContext,
+  state: AddressFormState,
+  save: { check: () => string | null; fields: () => [string, string][]; onSaved: () => void },
+) {
+  return {
+    onSexy(value: unknown) {
+      state.form.sexy = String(value) === '2' ? '2' : '1';
+    },
+
+    onInput(field: 'username' | 'tel' | 'addr', value: unknown) {
+      state.form[field] = String(value ?? '');
+    },
+
+    async onSave() {
+      if (state.saving) return;
+      const problem = save.check();
+      if (problem) {
+        await ctx.shell.alert(problem);
+        return;
+      }
+      state.saving = true;
+      await ctx.http.formPost<StatusReply>(ADDRESS_UPDATE_ROUTE, save.fields(), (reply) => {
+        state.saving = false;
+        // a failed transport shows nothing and leaves the form as it was
+        if (reply === null) return;
+        if (isTrueLike(reply?.status)) {
+          ctx.shell.toast(replyInfo(reply, '保存成功'));
+          save.onSaved();
+        } else {
+          void ctx.shell.alert(replyInfo(reply, '保存失败'));
+        }
+      });
+      state.saving = false;
+    },
+  };
 }
