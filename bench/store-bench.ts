@@ -4,7 +4,9 @@
  * the menu is drawn within 100 ms of its reply. The built client and canned shop replies are
  * served from one loopback server of the bench's own, so no seed and no reference server is needed.
  *
- * Run: npx tsx bench/store-bench.ts   (RUNS=7 by default)
+ * Run: npx tsx bench/store-bench.ts   (RUNS=7 by default; MENU_DELAY_MS=1000 times the menu on a
+ * window already drawn; NO_WAITING=1 leaves out the request client's waiting indicator, to see
+ * what it costs)
  */
 import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -52,15 +54,18 @@ function bigMenu(): StoreMenu {
     }
     goods_list.push(list);
   }
-  const cart_list: FoodCartLine[] = goods_list.map((l) => l[0]).slice(0, 3).map((g) => ({
-    gid: g.id,
-    sid: '',
-    title: g.title,
-    name: '',
-    price: g.g_price,
-    quantity: 2,
-    total_price: '21.00',
-  }));
+  const cart_list: FoodCartLine[] = goods_list
+    .map((l) => l[0])
+    .slice(0, 3)
+    .map((g) => ({
+      gid: g.id,
+      sid: '',
+      title: g.title,
+      name: '',
+      price: g.g_price,
+      quantity: 2,
+      total_price: '21.00',
+    }));
   return {
     group: Array.from({ length: GROUPS }, (_, g) => ({ title: `分类${g + 1}` })),
     goods_list,
@@ -95,7 +100,15 @@ const REPLIES: Record<string, unknown> = {
   'Take/get_store_comment': [],
   'Take/add_food_cart': { status: 1, info: '购物车已更新' },
   'Index/index': {
-    address_list: [{ id: 1, building_name: '湖滨银泰', building_lat: '30.2741', building_lng: '120.1551', addr: '湖滨路28号' }],
+    address_list: [
+      {
+        id: 1,
+        building_name: '湖滨银泰',
+        building_lat: '30.2741',
+        building_lng: '120.1551',
+        addr: '湖滨路28号',
+      },
+    ],
   },
   'Take/index': { banner_top: [], banner_mid: [] },
   'Take/store_list': [],
@@ -139,7 +152,8 @@ function serveDist(dir: string) {
     }
     const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
     let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
+    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
+      file = join(dir, 'index.html');
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
@@ -208,10 +222,15 @@ async function menuRender(page: Page): Promise<MenuTimes> {
 }
 
 /** A plus tap on a goods not yet in the cart: click to the quantity on screen, and whether that beat the next frame. */
-async function plusTap(page: Page, index: number): Promise<{ ms: number; inFrame: boolean }> {
+async function plusTap(page: Page, index: number): Promise<{ ms: number; inFrame: boolean; reload: number }> {
   return page.evaluate(
     (i) =>
-      new Promise<{ ms: number; inFrame: boolean }>((resolve, reject) => {
+      new Promise<{ ms: number; inFrame: boolean; reload: number }>((resolve, reject) => {
+        const w = window as unknown as {
+          __velmora: { manager: { find(id: string): { unit: { state: { facts: object } } } | undefined } };
+        };
+        const body = w.__velmora.manager.find('takeout/product_sub.html')!.unit.state;
+        const factsBefore = body.facts;
         const rows = [...document.querySelectorAll<HTMLElement>('.goods')].filter(
           (r) => r.querySelector('[aria-label="增加"]') && !r.querySelector('.qty__num'),
         );
@@ -226,8 +245,26 @@ async function plusTap(page: Page, index: number): Promise<{ ms: number; inFrame
           const num = row.querySelector('.qty__num');
           if (!num || num.textContent?.trim() !== '1') return;
           const ms = performance.now() - t0;
+          const inFrame = performance.now() < frameAt;
           observer.disconnect();
-          resolve({ ms, inFrame: performance.now() < frameAt });
+          // then the reload this tap started: from its reply to the end of the frame that shows it
+          const waitReload = () => {
+            if (body.facts === factsBefore) {
+              requestAnimationFrame(waitReload);
+              return;
+            }
+            const entry = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('goods_group') && e.startTime >= t0)
+              .at(-1) as PerformanceResourceTiming | undefined;
+            requestAnimationFrame(() => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () =>
+                resolve({ ms, inFrame, reload: performance.now() - (entry?.responseEnd ?? t0) });
+              ch.port2.postMessage(0);
+            });
+          };
+          waitReload();
         });
         observer.observe(row, { childList: true, subtree: true, characterData: true });
         requestAnimationFrame(() => (frameAt = performance.now()));
@@ -273,9 +310,18 @@ try {
   const screenfuls: number[] = [];
   const alls: number[] = [];
   const taps: number[] = [];
+  const reloads: number[] = [];
   let late = 0;
   await page.goto(`${baseUrl}/`);
   await page.waitForSelector('[data-window-id="index.html"]');
+  if (process.env.NO_WAITING)
+    await page.evaluate(() => {
+      const d = (
+        window as unknown as { __velmora: { manager: { deps: { dialogs: Record<string, unknown> } } } }
+      ).__velmora.manager.deps.dialogs;
+      d.showWaiting = () => {};
+      d.closeWaiting = () => {};
+    });
   // one warm-up opening loads the store's chunks; it is not counted
   await menuRender(page);
   for (let run = 0; run < RUNS; run++) {
@@ -286,18 +332,29 @@ try {
     await page.waitForTimeout(400);
     const tap = await plusTap(page, run);
     taps.push(tap.ms);
+    reloads.push(tap.reload);
     if (!tap.inFrame) late += 1;
     await page.waitForTimeout(300);
   }
   const ms = (v: number) => `${v.toFixed(1)} ms`;
-  report(`Store screen, ${GROUPS * PER_GROUP} goods in ${GROUPS} groups, Chromium at 4x CPU (${RUNS} runs)`, [
-    ['plus tap to its new quantity in the DOM, median', ms(median(taps)), '16 ms'],
-    ['plus tap, slowest', ms(Math.max(...taps))],
-    ['taps whose quantity missed the next frame', `${late} of ${RUNS}`, '0'],
-    ['goods-group reply to the menu on screen (first screenful), median', ms(median(screenfuls)), '100 ms'],
-    ['menu on screen, slowest', ms(Math.max(...screenfuls))],
-    [`reply to all ${PER_GROUP} rows of the category drawn, median`, ms(median(alls))],
-  ]);
+  const how = [
+    MENU_DELAY_MS ? `menu reply held ${MENU_DELAY_MS} ms` : '',
+    process.env.NO_WAITING ? 'no waiting indicator' : '',
+  ]
+    .filter(Boolean)
+    .join(', ');
+  report(
+    `Store screen, ${GROUPS * PER_GROUP} goods in ${GROUPS} groups, Chromium at 4x CPU (${RUNS} runs${how ? `; ${how}` : ''})`,
+    [
+      ['plus tap to its new quantity in the DOM, median', ms(median(taps)), '16 ms'],
+      ['plus tap, slowest', ms(Math.max(...taps))],
+      ['taps whose quantity missed the next frame', `${late} of ${RUNS}`, '0'],
+      ["the tap's reload: reply to the painted frame, median", ms(median(reloads))],
+      ['goods-group reply to the menu on screen (first screenful), median', ms(median(screenfuls)), '100 ms'],
+      ['menu on screen, slowest', ms(Math.max(...screenfuls))],
+      [`reply to all ${PER_GROUP} rows of the category drawn, median`, ms(median(alls))],
+    ],
+  );
 } finally {
   await context.close();
   server.close();

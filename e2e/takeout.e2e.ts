@@ -18,7 +18,9 @@ const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
 
 /** Calls a shop route the way the app does: form-encoded with the login fields. */
 async function shop<T>(action: string, fields: Record<string, string>): Promise<T> {
-  const res = await app.page.request.post(`${app.baseUrl}/index.php?s=/Home/${action}.html`, { form: fields });
+  const res = await app.page.request.post(`${app.baseUrl}/index.php?s=/Home/${action}.html`, {
+    form: fields,
+  });
   return (await res.json()) as T;
 }
 
@@ -29,7 +31,13 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   const auth = { user_uid: String(login.id), user_token: String(login.password), area_id: '' };
 
   // a demo store with plain goods and goods with specs and a minimum order above 0
-  const stores = await shop<StoreSummary[]>('Take/store_list', { ...auth, orderby: 'base', p: '', user_latitude: '30.2741', user_longitude: '120.1551' });
+  const stores = await shop<StoreSummary[]>('Take/store_list', {
+    ...auth,
+    orderby: 'base',
+    p: '',
+    user_latitude: '30.2741',
+    user_longitude: '120.1551',
+  });
   let storeId = '';
   let plain: MenuGoods | undefined;
   let withSpecs: { goods: MenuGoods; group: number } | undefined;
@@ -67,7 +75,10 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   async function barFollowsServer(): Promise<StoreMenu> {
     const m = await menuNow();
     const info = m.store_info;
-    await bar.locator('.bar__total').filter({ hasText: `总计：￥${info.total}` }).waitFor();
+    await bar
+      .locator('.bar__total')
+      .filter({ hasText: `总计：￥${info.total}` })
+      .waitFor();
     if (Number(info.sum) > 0) await badge.filter({ hasText: String(info.sum) }).waitFor();
     const below = Number(info.total) < Number(info.goods_price_up);
     await settle.filter({ hasText: below ? `￥${info.goods_price_up}起送` : '去结算' }).waitFor();
@@ -83,8 +94,11 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   assert.equal(m.cart_list.length, 1);
 
   // a spec of a goods with specs, through the spec dialog
-  await host.locator('.van-sidebar-item').nth(withSpecs!.group).click();
-  await host.locator(`.goods[data-goods-id="${withSpecs!.goods.id}"]`).getByRole('button', { name: '选规格' }).click();
+  await host.getByRole('navigation', { name: '分类' }).getByRole('button').nth(withSpecs!.group).click();
+  await host
+    .locator(`.goods[data-goods-id="${withSpecs!.goods.id}"]`)
+    .getByRole('button', { name: '选规格' })
+    .click();
   const dialog = host.getByRole('dialog', { name: '请选规格' });
   await dialog.getByRole('button', { name: withSpecs!.goods.spec![0].name }).click();
   await dialog.locator('.spec__price').filter({ hasText: '￥0' }).waitFor();
@@ -94,10 +108,13 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   assert.equal(m.cart_list.length, 2);
   await dialog.getByRole('button', { name: '关闭' }).click();
   await dialog.waitFor({ state: 'detached' });
-  await host.locator(`.goods[data-goods-id="${withSpecs!.goods.id}"] .van-badge`).filter({ hasText: '1' }).waitFor();
+  await host
+    .locator(`.goods[data-goods-id="${withSpecs!.goods.id}"] .goods__badge`)
+    .filter({ hasText: '1' })
+    .waitFor();
 
   // more of the plain goods until the minimum is reached: the settle button turns to 去结算
-  await host.locator('.van-sidebar-item').first().click();
+  await host.getByRole('navigation', { name: '分类' }).getByRole('button').first().click();
   for (let i = 0; i < 40 && Number(m.store_info.total) < Number(m.store_info.goods_price_up); i++) {
     const before = Number(m.store_info.sum);
     await plus.click();
@@ -121,4 +138,50 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   m = await barFollowsServer();
   assert.deepEqual([m.cart_list.length, Number(m.store_info.sum)], [0, 0]);
   await row.locator('.qty__num').waitFor({ state: 'detached' });
+});
+
+test('the store QR code reads {"store_id":N}; a complaint opens a second store window over the kept form', async () => {
+  const { page } = app;
+  await app.open('/?page=takeout/product&store_id=3');
+  const host = page.locator('[data-window-id="takeout/product.html"]');
+  await host.locator('.goods').first().waitFor();
+
+  await host.getByRole('button', { name: '二维码' }).click();
+  const qr = page.locator('[data-window-id="takeout/store_barcode.html"] img');
+  await qr.waitFor();
+  await page.addScriptTag({ path: 'node_modules/jsqr/dist/jsQR.js' });
+  const decoded = await qr.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const g = canvas.getContext('2d')!;
+    g.drawImage(img, 0, 0);
+    const data = g.getImageData(0, 0, canvas.width, canvas.height);
+    const jsQR = (
+      window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }
+    ).jsQR;
+    return jsQR(data.data, data.width, data.height)?.data ?? null;
+  });
+  assert.equal(decoded, '{"store_id":3}');
+  await page.goBack();
+  await qr.waitFor({ state: 'detached' });
+
+  await host.getByRole('tab', { name: '商家' }).click();
+  await host.getByText('举报商家').click();
+  const report = page.locator('[data-window-id="takeout/store_report"]');
+  // the store's name from the store-info route
+  await report.locator('.van-cell__value').filter({ hasText: /\S/ }).first().waitFor();
+  await report.getByPlaceholder('仅平台工作人员可见').fill('138001');
+  await report.getByRole('button', { name: '保存' }).click();
+  await page.getByText('请输入联系电话').waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  await report.getByPlaceholder('仅平台工作人员可见').fill('13800138000');
+  await report.getByPlaceholder('举报内容').fill('餐具不干净');
+  await report.getByRole('button', { name: '保存' }).click();
+  const again = page.locator('[data-window-id="takeout/product"]');
+  await again.locator('.goods').first().waitFor();
+  await page.goBack();
+  await again.waitFor({ state: 'detached' });
+  assert.equal(await report.getByPlaceholder('举报内容').inputValue(), '餐具不干净');
 });

@@ -263,6 +263,37 @@ export function readMenu(reply: unknown, weburl: string): Menu | null {
   };
 }
 
+function sameSpecs(a: readonly SpecButton[], b: readonly SpecButton[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((s, i) => s.id === b[i].id && s.gid === b[i].gid && s.name === b[i].name && s.price === b[i].price && s.quantity === b[i].quantity)
+  );
+}
+
+/**
+ * The reloaded menu, keeping the rows that the reload leaves as they were: each row at the same
+ * place with the same goods takes the server's values onto the row already drawn, so only the
+ * rows that changed are drawn again (a reload follows every tap).
+ */
+export function mergeGoods(drawn: readonly MenuRow[][], fresh: MenuRow[][]): MenuRow[][] {
+  return fresh.map((list, i) =>
+    list.map((row, j) => {
+      const prev = drawn[i]?.[j];
+      if (!prev || prev.id !== row.id) return row;
+      if (prev.title !== row.title) prev.title = row.title;
+      if (prev.cover !== row.cover) prev.cover = row.cover;
+      if (prev.volume !== row.volume) prev.volume = row.volume;
+      if (prev.price !== row.price) prev.price = row.price;
+      if (prev.isSpec !== row.isSpec) prev.isSpec = row.isSpec;
+      if (prev.quantity !== row.quantity) prev.quantity = row.quantity;
+      if (prev.bound !== row.bound) prev.bound = row.bound;
+      if (prev.specBadge !== row.specBadge) prev.specBadge = row.specBadge;
+      if (!sameSpecs(prev.specs, row.specs)) prev.specs = row.specs;
+      return prev;
+    }),
+  );
+}
+
 /** A set reply time: not absent, null, empty or 0. */
 function isSet(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';

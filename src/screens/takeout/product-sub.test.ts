@@ -3,7 +3,7 @@ import type { FoodCartLine, MenuGoods, StoreMenu } from '../../core/records';
 import { createTestShell, deferred, FAIL, type ReplyValue } from '../../testing/test-shell';
 import { showsMinus } from '../common/quantity';
 import { create } from './product-sub';
-import { info, menu, menuWith, review, rice, smallBowlLine, teaLine } from './fixtures';
+import { info, menu, menuWith, noodles, review, rice, smallBowlLine, tea, teaLine } from './fixtures';
 import { canSettle, readMenu, settleLabel } from './menu-model';
 
 const STORE = { store_id: '7', user_latitude: '30.27', user_longitude: '120.15' };
@@ -244,6 +244,23 @@ describe('store body: the cart mirror', () => {
       3,
       ['toast: 网络超时'],
     ]);
+  });
+
+  it("takes the reload's values onto the rows on show, so unchanged rows are not drawn again", async () => {
+    const { t, unit } = await openBody();
+    const [riceRow, teaRow] = unit.state.goods[0];
+    t.server.on('Take/goods_group', menuWith({ goods_list: [[rice, { ...tea, quantity: 5, g_price: '2.50' }], [noodles]] }));
+    unit.onPlusGoods(teaRow);
+    await t.flush();
+    expect(unit.state.goods[0][0]).toBe(riceRow);
+    expect(unit.state.goods[0][1]).toBe(teaRow);
+    expect([teaRow.quantity, teaRow.price, riceRow.quantity]).toEqual([5, '2.50', 0]);
+    // a menu that changed its goods gets rows of its own
+    t.server.on('Take/goods_group', menuWith({ goods_list: [[tea], [noodles]] }));
+    unit.onPlusGoods(teaRow);
+    await t.flush();
+    expect(unit.state.goods[0].map((r) => r.title)).toEqual(['柠檬茶']);
+    expect(unit.state.goods[0][0]).not.toBe(teaRow);
   });
 
   it('keeps the tab, the category and the open panel over a reload', async () => {

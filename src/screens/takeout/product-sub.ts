@@ -11,6 +11,7 @@ import {
   emptyFacts,
   isRecord,
   lineTotal,
+  mergeGoods,
   readComments,
   readMenu,
   type ActivityRow,
@@ -73,7 +74,7 @@ export function create(ctx: ScreenContext) {
         const menu = isEmptyReply(reply) ? null : readMenu(reply, weburl);
         if (!menu) return;
         state.groups = menu.groups;
-        state.goods = menu.goods;
+        state.goods = mergeGoods(state.goods, menu.goods);
         state.activities = menu.activities;
         state.cart = menu.cart;
         if (menu.facts) state.facts = menu.facts;
