@@ -68,7 +68,7 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   const host = page.locator('[data-window-id="takeout/product.html"]');
   await host.locator('.goods').first().waitFor();
   const bar = host.locator('.bar');
-  const badge = bar.locator('.van-badge');
+  const badge = bar.locator('.bar__badge');
   const settle = bar.locator('.bar__settle');
 
   /** The bottom bar shows what the server says the cart holds. */

@@ -27,7 +27,7 @@ export function answerActionSheet(index: number): void {
   resolve?.(index);
 }
 
-const WAITING_DELAY_MS = 250;
+const WAITING_DELAY_MS = 500;
 
 export function createWebDialogs(): Dialogs {
   // the waiting indicator and messages are separate overlays, so closing one never hides the other

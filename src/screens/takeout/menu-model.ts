@@ -266,7 +266,14 @@ export function readMenu(reply: unknown, weburl: string): Menu | null {
 function sameSpecs(a: readonly SpecButton[], b: readonly SpecButton[]): boolean {
   return (
     a.length === b.length &&
-    a.every((s, i) => s.id === b[i].id && s.gid === b[i].gid && s.name === b[i].name && s.price === b[i].price && s.quantity === b[i].quantity)
+    a.every(
+      (s, i) =>
+        s.id === b[i].id &&
+        s.gid === b[i].gid &&
+        s.name === b[i].name &&
+        s.price === b[i].price &&
+        s.quantity === b[i].quantity,
+    )
   );
 }
 

@@ -249,7 +249,10 @@ describe('store body: the cart mirror', () => {
   it("takes the reload's values onto the rows on show, so unchanged rows are not drawn again", async () => {
     const { t, unit } = await openBody();
     const [riceRow, teaRow] = unit.state.goods[0];
-    t.server.on('Take/goods_group', menuWith({ goods_list: [[rice, { ...tea, quantity: 5, g_price: '2.50' }], [noodles]] }));
+    t.server.on(
+      'Take/goods_group',
+      menuWith({ goods_list: [[rice, { ...tea, quantity: 5, g_price: '2.50' }], [noodles]] }),
+    );
     unit.onPlusGoods(teaRow);
     await t.flush();
     expect(unit.state.goods[0][0]).toBe(riceRow);

@@ -6,7 +6,11 @@
  */
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue';
 
-export function useFirstRows<T>(list: () => readonly T[], restart: () => unknown, first = 8): ComputedRef<readonly T[]> {
+export function useFirstRows<T>(
+  list: () => readonly T[],
+  restart: () => unknown,
+  first = 8,
+): ComputedRef<readonly T[]> {
   const limit = ref(first);
   let frame = 0;
   watch(
