@@ -281,6 +281,19 @@ async function plusTap(page: Page, index: number): Promise<{ ms: number; inFrame
   );
 }
 
+/**
+ * A fixed piece of script work, timed in the page at the same slowdown: these machines are shared,
+ * so the figures above are read against it (50 to 60 ms at 4x, 12 ms unthrottled, on these machines).
+ */
+async function speedGauge(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const t0 = performance.now();
+    let x = 0;
+    for (let i = 0; i < 1_000_000; i++) x += Math.sqrt(i) % 7;
+    return performance.now() - t0 + (x < 0 ? 1 : 0);
+  });
+}
+
 buildClientIfNeeded();
 const dist = join(process.cwd(), 'dist');
 const server = await serveDist(dist);
@@ -316,6 +329,7 @@ try {
   const screenfuls: number[] = [];
   const alls: number[] = [];
   const taps: number[] = [];
+  const gauges: number[] = [];
   const reloads: number[] = [];
   let late = 0;
   await page.goto(`${baseUrl}/`);
@@ -341,6 +355,7 @@ try {
     reloads.push(tap.reload);
     if (!tap.inFrame) late += 1;
     await page.waitForTimeout(300);
+    gauges.push(await speedGauge(page));
   }
   const ms = (v: number) => `${v.toFixed(1)} ms`;
   const how = [
@@ -359,6 +374,7 @@ try {
       ['goods-group reply to the menu on screen (first screenful), median', ms(median(screenfuls)), '100 ms'],
       ['menu on screen, slowest', ms(Math.max(...screenfuls))],
       [`reply to all ${PER_GROUP} rows of the category drawn, median`, ms(median(alls))],
+      ['speed gauge (a fixed script loop in the page), median', ms(median(gauges))],
     ],
   );
 } finally {

@@ -29,7 +29,7 @@ export const CLEAR_RELOAD_MS = 100;
 
 export const TABS = ['点菜', '评价', '商家'] as const;
 
-/** What a quantity change touched: goods id, spec id (empty for plain goods), unit price. */
+/** What a quantity change touched: its goods id and spec id (empty for plain goods). */
 interface Touched {
   gid: string;
   sid: string;
