@@ -12,6 +12,19 @@ afterAll(() => s.close());
 const get = async (url: string) => (await s.app.inject({ url })).json();
 
 describe('the map service stand-in', () => {
+  it('draws a route page with the store named safely, from "我的位置" when no start is known', async () => {
+    const to = encodeURIComponent('latlng:30.2741,120.1551|name:<b>店</b>');
+    const withStart = await s.app.inject({
+      url: `/direction?origin=${encodeURIComponent('latlng:30.2700,120.1500|name:')}&destination=${to}`,
+    });
+    expect(withStart.statusCode).toBe(200);
+    expect(withStart.body).toContain('终点：&lt;b&gt;店&lt;/b&gt;');
+    expect(withStart.body).toMatch(/直线距离约 0\.\d 公里/);
+    const noStart = await s.app.inject({ url: `/direction?destination=${to}` });
+    expect(noStart.body).toContain('起点：我的位置');
+    expect((await s.app.inject({ url: '/direction' })).statusCode).toBe(400);
+  });
+
   it('locates any IP in the demo city, with the point as texts', async () => {
     const r = await get('/location/ip?coor=bd09ll&ak=test');
     expect(r.status).toBe(0);

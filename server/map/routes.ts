@@ -23,7 +23,37 @@ function bounded(value: unknown, fallback: number, min: number, max: number): nu
 
 type Query = Record<string, unknown>;
 
+/** One end of a route, "latlng:<lat>,<lng>|name:<name>". */
+function routeEnd(text: unknown): { lat: number; lng: number; name: string } | null {
+  if (typeof text !== 'string') return null;
+  const m = /^latlng:([^|]+)(?:\|name:(.*))?$/.exec(text);
+  const at = m ? point(m[1]) : null;
+  return at ? { ...at, name: m?.[2] ?? '' } : null;
+}
+
+const escapeHtml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
 export function registerMapStandIn(app: FastifyInstance): void {
+  // the route page the system map would show: from the user's point (or "我的位置") to the store
+  app.get('/direction', async (req, reply) => {
+    const q = req.query as Query;
+    const to = routeEnd(q.destination);
+    if (!to) return reply.code(400).type('text/html; charset=utf-8').send('<p>缺少终点</p>');
+    const from = routeEnd(q.origin);
+    const km = from ? (haversine(from.lat, from.lng, to.lat, to.lng) / 1000).toFixed(1) : null;
+    const label = (e: { name: string; lat: number; lng: number }) =>
+      escapeHtml(e.name || `${e.lat.toFixed(5)}, ${e.lng.toFixed(5)}`);
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        `<!doctype html><html lang="zh-CN"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
+          `<title>路线</title><body style="font-family:sans-serif;padding:16px">` +
+          `<h1 style="font-size:18px">骑行路线</h1><p>起点：${from ? label(from) : '我的位置'}</p>` +
+          `<p>终点：${label(to)}</p>${km ? `<p>直线距离约 ${km} 公里</p>` : ''}</body></html>`,
+      );
+  });
+
   app.get('/location/ip', async (_req, reply) =>
     sendJson(reply, {
       status: 0,

@@ -46,9 +46,11 @@ export function createWebServices(deps: { settings: Settings; store: Store }): S
     openRoute(from, to) {
       const point = (p: { lat: number; lng: number; name?: string }) =>
         `latlng:${p.lat},${p.lng}|name:${p.name ?? ''}`;
+      // without a known start the map service routes from the device's own position
+      const known = Number.isFinite(from.lat) && Number.isFinite(from.lng);
       window.open(
         map('direction', {
-          origin: point(from),
+          ...(known ? { origin: point(from) } : {}),
           destination: point(to),
           mode: 'riding',
           coord_type: 'bd09ll',
