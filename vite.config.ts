@@ -30,6 +30,7 @@ export default defineConfig({
         '/assets-demo',
         '/location',
         '/place',
+        '/direction',
         '/reverse_geocoding',
         '/tiles',
         '/dev',
