@@ -29,6 +29,21 @@ export function answerActionSheet(index: number): void {
 
 const WAITING_DELAY_MS = 500;
 
+/** A confirm with two buttons; resolves with the index of the button tapped. */
+async function confirmWith(text: string, title: string, buttons: readonly string[]): Promise<number> {
+  const { showConfirmDialog } = await import('./vant-dialog');
+  return showConfirmDialog({
+    title,
+    message: text,
+    confirmButtonText: buttons[0],
+    cancelButtonText: buttons[1],
+    className: 'velmora-dialog',
+  }).then(
+    () => 0,
+    () => 1,
+  );
+}
+
 export function createWebDialogs(): Dialogs {
   // the waiting indicator and messages are separate overlays, so closing one never hides the other
   allowMultipleToast(true);
@@ -55,32 +70,9 @@ export function createWebDialogs(): Dialogs {
         className: 'velmora-dialog',
       }).catch(() => {});
     },
-    async confirm(text, title = '提示', buttons = ['确定', '取消']) {
-      const { showConfirmDialog } = await import('./vant-dialog');
-      return showConfirmDialog({
-        title,
-        message: text,
-        confirmButtonText: buttons[0],
-        cancelButtonText: buttons[1],
-        className: 'velmora-dialog',
-      }).then(
-        () => 0,
-        () => 1,
-      );
-    },
-    async nativeConfirm(text, title, buttons) {
-      const { showConfirmDialog } = await import('./vant-dialog');
-      return showConfirmDialog({
-        title,
-        message: text,
-        confirmButtonText: buttons[0],
-        cancelButtonText: buttons[1],
-        className: 'velmora-dialog',
-      }).then(
-        () => 0,
-        () => 1,
-      );
-    },
+    confirm: (text, title = '提示', buttons = ['确定', '取消']) => confirmWith(text, title, buttons),
+    // the web has no native dialog of its own: the update offer is the same confirm with its buttons
+    nativeConfirm: (text, title, buttons) => confirmWith(text, title, buttons),
     actionSheet(options, title) {
       if (actionSheet.resolve) answerActionSheet(-1);
       return new Promise<number>((resolve) => {
