@@ -8,6 +8,7 @@ import { parseFen } from '../lib/money';
 import { demoPath } from '../lib/pictures';
 import { CITY_CENTRE } from '../map/places';
 import { createRepos } from '../repos';
+import { errandAddressOf } from '../repos/errands';
 import type { StepRow } from '../repos/orders';
 import type { Db } from './database';
 import {
@@ -557,19 +558,7 @@ function seedDemoAccount(db: Db, password: string, now: number, at: (ms: number)
         totalpay: fee - balance,
         remarks: type === 4 ? '易碎品，请轻拿轻放' : '',
       },
-      roles.map(([role, addressId]) => {
-        const a = addressOf(addressId);
-        return {
-          role,
-          address_id: a.id,
-          username: a.username,
-          tel: a.tel,
-          addr: `${a.building_name}${a.addr}`,
-          building_name: a.building_name,
-          building_lat: a.building_lat,
-          building_lng: a.building_lng,
-        };
-      }),
+      roles.map(([role, addressId]) => errandAddressOf(role, addressOf(addressId))),
       when,
     );
     repos.orders.setSteps('errand', id, [

@@ -1,4 +1,5 @@
 /** Errands and the copies of the addresses they were sent with. */
+import type { AddressRow } from './addresses';
 import { Repo, placeholders } from './base';
 
 export interface ErrandRow {
@@ -31,6 +32,23 @@ export interface ErrandAddressRow {
   building_name: string;
   building_lat: number | null;
   building_lng: number | null;
+}
+
+/** A copy of one of the user's addresses as an errand keeps it, so later edits don't move the errand. */
+export function errandAddressOf(
+  role: ErrandRole,
+  a: Pick<AddressRow, 'id' | 'username' | 'tel' | 'addr' | 'building_name' | 'building_lat' | 'building_lng'>,
+): Omit<ErrandAddressRow, 'errand_id'> {
+  return {
+    role,
+    address_id: a.id,
+    username: a.username,
+    tel: a.tel,
+    addr: `${a.building_name}${a.addr}`,
+    building_name: a.building_name,
+    building_lat: a.building_lat,
+    building_lng: a.building_lng,
+  };
 }
 
 /** The errand states: 0 awaiting payment, 1 awaiting a courier, 2 under way, 3 done, 4 price difference due. */

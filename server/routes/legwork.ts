@@ -9,6 +9,7 @@ import type { AddressRow } from '../repos/addresses';
 import {
   ERRAND_STATUS_TITLE,
   ERRAND_TYPE_TITLE,
+  errandAddressOf,
   type ErrandAddressRow,
   type ErrandRole,
   type ErrandRow,
@@ -116,16 +117,7 @@ function add(ctx: ActionContext) {
         totalpay,
         remarks: clip(text(f, 'remarks'), 200),
       },
-      chosen.map(([role, a]) => ({
-        role,
-        address_id: a.id,
-        username: a.username,
-        tel: a.tel,
-        addr: `${a.building_name}${a.addr}`,
-        building_name: a.building_name,
-        building_lat: a.building_lat,
-        building_lng: a.building_lng,
-      })),
+      chosen.map(([role, a]) => errandAddressOf(role, a)),
       at,
     );
     repos.orders.setSteps('errand', errandId, [
