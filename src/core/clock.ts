@@ -49,10 +49,6 @@ export class VirtualClock implements Clock {
   now(): number {
     return this.time;
   }
-  /** Sets the wall time without running timers (for tests of time-of-day rules). */
-  setTime(at: number | Date): void {
-    this.time = typeof at === 'number' ? at : at.getTime();
-  }
   setTimeout(fn: () => void, ms: number): TimerId {
     const id = this.nextId++;
     this.timers.push({ id, at: this.time + Math.max(0, ms), fn, every: null });
@@ -89,9 +85,5 @@ export class VirtualClock implements Clock {
     }
     this.time = end;
     await flushMicrotasks();
-  }
-  /** Runs timers until none is left (bounded, so an interval cannot loop forever). */
-  async runAll(limitMs = 60_000): Promise<void> {
-    await this.advance(limitMs);
   }
 }

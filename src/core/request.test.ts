@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestShell, deferred, FAIL, TEST_WEBURL } from '../testing/test-shell';
+import { pickAndUpload } from './request';
 import type { ScreenContext } from './shell';
 
 /** A window whose context the test drives directly. */
@@ -148,5 +149,21 @@ describe('imgUploadCom', () => {
     await ctx.http.imgUploadCom(new Blob(['x'], { type: 'image/jpeg' }), (e, u) => (got = [e, u]));
     expect(got).toEqual(result);
     expect((t.server.to('File/uploadPicture')[0].body as FormData).get('picture')).toBeInstanceOf(Blob);
+  });
+});
+
+describe('the image tool', () => {
+  it('uploads the picked, shrunk picture and hands back its path; giving up yields nothing', async () => {
+    const { t, ctx } = await open();
+    t.server.on('File/uploadPicture', { code: 200, url: 'uploads/face.jpg' });
+    const picked: unknown[] = [];
+    const pick = async (o: unknown) => {
+      picked.push(o);
+      return picked.length === 1 ? new Blob(['x'], { type: 'image/jpeg' }) : null;
+    };
+    const options = { source: 'album' as const, maxSide: 400, quality: 89 };
+    expect(await pickAndUpload({ http: ctx.http, pick }, options)).toEqual([{ imgUrl: 'uploads/face.jpg' }]);
+    expect(await pickAndUpload({ http: ctx.http, pick }, options)).toEqual([]);
+    expect(picked).toEqual([options, options]);
   });
 });
