@@ -2,13 +2,19 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
+import { prerenderLaunchScreen } from './build/prerender';
 import { vantIconFont } from './build/vant-icon-font';
 
 // the reference server that `npm run dev` starts behind Vite's dev server
 const api = process.env.VELMORA_API ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [vantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    vantIconFont(),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    prerenderLaunchScreen(),
+  ],
   define: {
     // every component here uses the Composition API; dropping the Options API trims Vue
     __VUE_OPTIONS_API__: 'false',

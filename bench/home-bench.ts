@@ -17,6 +17,8 @@ const DIST = 'dist';
 interface Run {
   /** Paint of the home screen's header text (Element Timing), ms after navigation start. */
   homePaint: number;
+  /** Paint of the mounted (live) home screen's header text; the first paint may be its prerendered copy. */
+  live: number;
   /** Paint of the first store card's name, ms after navigation start. */
   cards: number;
   /** The browser's first contentful paint (the splash), ms after navigation start. */
@@ -27,7 +29,7 @@ interface Run {
 
 declare global {
   interface Window {
-    __bench?: { home?: number; cards?: number };
+    __bench?: { home?: number; live?: number; cards?: number };
   }
 }
 
@@ -38,14 +40,18 @@ try {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   // Element Timing gives the real paint time of a marked text, even under the fading splash
   await app.page.addInitScript(() => {
-    const marks: { home?: number; cards?: number } = {};
+    const marks: { home?: number; live?: number; cards?: number } = {};
     window.__bench = marks;
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as Array<
         PerformanceEntry & { identifier: string; renderTime: number }
       >) {
         const t = e.renderTime || e.startTime;
-        if (e.identifier === 'home-paint') marks.home ??= t;
+        // the prerendered launch screen paints first; its live copy then paints the same text
+        if (e.identifier === 'home-paint') {
+          if (marks.home === undefined) marks.home = t;
+          else marks.live ??= t;
+        }
         if (e.identifier === 'store-card') marks.cards ??= t;
       }
     }).observe({ type: 'element', buffered: true });
@@ -67,7 +73,13 @@ try {
         .map((r) => new URL(r.name).pathname)
         .filter((p) => /\.(js|css|woff2?|ttf|otf)$/.test(p));
       // the entry script and style sheet of index.html count as resources too
-      return { homePaint: marks.home ?? NaN, cards: marks.cards!, fcp, assets };
+      return {
+        homePaint: marks.home ?? NaN,
+        live: marks.live ?? marks.home ?? NaN,
+        cards: marks.cards!,
+        fcp,
+        assets,
+      };
     });
     // the first run warms up the server and Chromium
     if (i > 0) runs.push(run);
@@ -84,13 +96,14 @@ try {
   report(`Home screen, median of ${RUNS} fresh starts, 4x CPU, 375x667`, [
     ['first contentful paint (the splash)', `${median(runs.map((r) => r.fcp)).toFixed(0)} ms`],
     ['first paint of the home screen', `${median(runs.map((r) => r.homePaint)).toFixed(0)} ms`, '300 ms'],
+    ['first paint of the mounted (live) home screen', `${median(runs.map((r) => r.live)).toFixed(0)} ms`],
     ['first store cards visible', `${median(runs.map((r) => r.cards)).toFixed(0)} ms`, '1150 ms'],
     ['JS + CSS + fonts before the first cards, gzipped', kb(launchBytes), '60 KB'],
   ]);
   console.log('\n  fetched before the first cards (gzipped):');
   for (const a of last.assets) console.log(`    ${a.padEnd(56)} ${kb(sizes.get(a) ?? NaN).padStart(9)}`);
   console.log(
-    `\n  runs (home paint / cards, ms): ${runs.map((r) => `${r.homePaint.toFixed(0)}/${r.cards.toFixed(0)}`).join('  ')}`,
+    `\n  runs (home paint / live / cards, ms): ${runs.map((r) => `${r.homePaint.toFixed(0)}/${r.live.toFixed(0)}/${r.cards.toFixed(0)}`).join('  ')}`,
   );
 } finally {
   await app.close();

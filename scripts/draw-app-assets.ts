@@ -1,7 +1,7 @@
 /**
  * Draws the pictures the app ships in public/: the app icons (SVG, and PNG for the manifest and
- * the home-screen shortcut), the promotion badges 1 to 4, the home screen's category pictures and
- * feature tiles, and writes the web app manifest. The pictures of the screens are drawn as SVG and
+ * the home-screen shortcut), the promotion badges 1 to 4 and the home screen's category pictures
+ * (each set as one strip, cut by CSS), the feature tiles, and writes the web app manifest. The pictures of the screens are drawn as SVG and
  * shipped as PNG rendered by Chromium: each SVG <img> costs the page a document of its own on the
  * main thread, a PNG decodes off it. Run with `npx tsx scripts/draw-app-assets.ts` (needs
  * Chromium, see e2e/harness.ts); the outputs are committed, so a build never needs it.
@@ -99,10 +99,16 @@ const BADGES: Record<number, [string, string]> = {
   4: ['赠', '#2f9bf0'],
 };
 
-function badge(char: string, colour: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 30 30">
+/** The badges side by side in one picture, so a store list costs one request for all of them. */
+function badgeStrip(): string {
+  const cells = Object.values(BADGES).map(
+    ([char, colour], i) => `<g transform="translate(${i * 30} 0)">
 <rect width="30" height="30" rx="6" fill="${colour}"/>
 <text x="15" y="21.5" text-anchor="middle" font-family="${FONT}" font-size="19" font-weight="700" fill="#fff">${char}</text>
+</g>`,
+  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${cells.length * 30} 30">
+${cells.join('\n')}
 </svg>
 `;
 }
@@ -150,10 +156,16 @@ const CATEGORIES: Array<[string, string]> = [
   ],
 ];
 
-function category(colour: string, drawing: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 88 88">
+/** The eight category pictures side by side in one picture: one request for the launch screen. */
+function categoryStrip(): string {
+  const cells = CATEGORIES.map(
+    ([colour, drawing], i) => `<g transform="translate(${i * 88} 0)">
 <circle cx="44" cy="44" r="44" fill="${colour}"/>
 ${drawing}
+</g>`,
+  );
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${cells.length * 88} 88">
+${cells.join('\n')}
 </svg>
 `;
 }
@@ -264,18 +276,8 @@ const MANIFEST = {
 
 /** The pictures of the screens: file, SVG, and the PNG size (twice the largest size shown). */
 const PICTURES: Array<[string, string, number, number]> = [
-  ...Object.entries(BADGES).map(([n, [char, colour]]): [string, string, number, number] => [
-    `badges/${n}.png`,
-    badge(char, colour),
-    48,
-    48,
-  ]),
-  ...CATEGORIES.map(([colour, drawing], i): [string, string, number, number] => [
-    `home/cat-${i + 1}.png`,
-    category(colour, drawing),
-    96,
-    96,
-  ]),
+  ['badges/badges.png', badgeStrip(), 48 * Object.keys(BADGES).length, 48],
+  ['home/categories.png', categoryStrip(), 96 * CATEGORIES.length, 96],
   // tiles are opaque gradients: JPEG keeps them a few KB each
   ...TILES.map((t): [string, string, number, number] => [`home/${t.file}.jpg`, tile(t), t.width * 2, 200]),
 ];

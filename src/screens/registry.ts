@@ -12,7 +12,8 @@ import { screens as errands } from './errands';
 import { screens as points } from './points';
 import { screens as account } from './account';
 
-export type ScreenLoader = () => Promise<ScreenModule>;
+/** Loads a screen; the launch screen's, shipped with the shell, answers at once. */
+export type ScreenLoader = () => ScreenModule | Promise<ScreenModule>;
 
 export const registry: Record<string, ScreenLoader> = {
   ...home,
@@ -33,7 +34,12 @@ export function resolveScreen(pageId: string): ScreenModule | null | Promise<Scr
   if (done) return done;
   const load = Object.prototype.hasOwnProperty.call(registry, pageId) ? registry[pageId] : undefined;
   if (!load) return null;
-  return load().then((m) => {
+  const module = load();
+  if (!(module instanceof Promise)) {
+    loaded.set(pageId, module);
+    return module;
+  }
+  return module.then((m) => {
     loaded.set(pageId, m);
     return m;
   });

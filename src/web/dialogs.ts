@@ -1,15 +1,18 @@
-/** The dialogs of the web shell, on Vant's imperative API. */
+/**
+ * The dialogs of the web shell. Messages and the waiting indicator are the shell's own small
+ * overlays (App.vue draws them from `overlays`), so the launch needs no dialog library; alerts,
+ * confirms and the action sheet load Vant's with their first use.
+ */
 import { reactive } from 'vue';
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant';
-// the toast's own styles without the icon font's class list: the shell's toasts show no icons
-import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
 import type { Dialogs } from '../core/shell';
 
-type ToastHandle = ReturnType<typeof showToast>;
+/** What ShellToasts.vue draws: one message at a time and the waiting indicator. */
+export const overlays = reactive({
+  message: null as null | { text: string; center: boolean; serial: number },
+  waiting: null as null | { text?: string },
+});
+
+const MESSAGE_MS = 2000;
 
 /** The action sheet is a component; App.vue draws it from this state. */
 export const actionSheet = reactive({
@@ -46,20 +49,18 @@ async function confirmWith(text: string, title: string, buttons: readonly string
 
 export function createWebDialogs(): Dialogs {
   // the waiting indicator and messages are separate overlays, so closing one never hides the other
-  allowMultipleToast(true);
-  let message: ToastHandle | null = null;
-  let waiting: ToastHandle | null = null;
+  let serial = 0;
+  let messageTimer: ReturnType<typeof setTimeout> | null = null;
   let waitingTimer: ReturnType<typeof setTimeout> | null = null;
 
   return {
     toast(text, options) {
-      message?.close();
-      message = showToast({
-        message: text,
-        position: options?.center ? 'middle' : 'bottom',
-        duration: 2000,
-        className: 'velmora-toast',
-      });
+      if (messageTimer) clearTimeout(messageTimer);
+      overlays.message = { text, center: !!options?.center, serial: ++serial };
+      messageTimer = setTimeout(() => {
+        messageTimer = null;
+        overlays.message = null;
+      }, MESSAGE_MS);
     },
     async alert(text, title) {
       const { showDialog } = await import('./vant-dialog');
@@ -85,25 +86,18 @@ export function createWebDialogs(): Dialogs {
     showWaiting(text) {
       const show = () => {
         waitingTimer = null;
-        waiting?.close();
-        waiting = showLoadingToast({
-          message: text,
-          forbidClick: true,
-          duration: 0,
-          className: 'velmora-waiting',
-        });
+        overlays.waiting = { text };
       };
       if (waitingTimer) clearTimeout(waitingTimer);
       // a plain indicator appears only when a reply is slow, so quick replies don't flash a spinner
       // over the screen (and don't pay for its animation); one with a text shows at once
       if (text) show();
-      else if (!waiting) waitingTimer = setTimeout(show, WAITING_DELAY_MS);
+      else if (!overlays.waiting) waitingTimer = setTimeout(show, WAITING_DELAY_MS);
     },
     closeWaiting() {
       if (waitingTimer) clearTimeout(waitingTimer);
       waitingTimer = null;
-      waiting?.close();
-      waiting = null;
+      overlays.waiting = null;
     },
   };
 }

@@ -1,5 +1,5 @@
 /** The web shell: the app in a phone browser, the browser standing in for the native shell. */
-import { createApp, reactive, watch } from 'vue';
+import { createApp, createSSRApp, reactive } from 'vue';
 import { realClock } from '../core/clock';
 import { fetchTransport } from '../core/request';
 import { loadSettings } from '../core/settings';
@@ -48,26 +48,15 @@ const link = applyDeepLink(window.location.search, store);
 manager.open('index', 'index.html', { animation: 'none' });
 if (link) manager.open(link.page, link.windowId, { animation: 'none' }, 'index.html');
 
-const app = createApp(App, { manager, quit });
+// index.html holds the launch screen prerendered in its starting state (see build/prerender.ts):
+// when that is what the app starts with, Vue takes over its nodes instead of drawing them again
+const prerendered = document.documentElement.getAttribute('data-prerendered') === 'index' && !link;
+const app = (prerendered ? createSSRApp : createApp)(App, { manager, quit });
 // a failure while drawing one screen is logged and leaves the other windows alone
 app.config.errorHandler = (error, _instance, info) => console.error(`[view ${info}]`, error);
+// otherwise mounting replaces what index.html shows meanwhile
 app.mount('#app');
 manager.setReady();
-
-// the splash stays until the launch screen has drawn
-const stop = watch(
-  () => manager.stack[0]?.unit,
-  (unit) => {
-    if (!unit) return;
-    requestAnimationFrame(() => {
-      const splash = document.getElementById('splash');
-      splash?.classList.add('gone');
-      setTimeout(() => splash?.remove(), 300);
-    });
-    queueMicrotask(() => stop());
-  },
-  { immediate: true },
-);
 
 // for the browser tests and the benchmarks
 (window as unknown as { __velmora: unknown }).__velmora = { manager, store, settings };

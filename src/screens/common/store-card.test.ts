@@ -58,8 +58,8 @@ describe('store card', () => {
       fee: '3.50元配送费',
       time: '35分钟',
       activity: [
-        { badge: '/badges/1.png', title: '满30减8' },
-        { badge: '/badges/4.png', title: '下单送饮料' },
+        { badge: 1, title: '满30减8' },
+        { badge: 4, title: '下单送饮料' },
         { badge: null, title: '未知活动' },
       ],
     });

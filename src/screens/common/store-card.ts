@@ -4,6 +4,8 @@ import { starsLit } from './stars';
 
 /** A badge picture is shipped for each of the promotion kinds 1 to 4. */
 export const BADGE_KINDS = [1, 2, 3, 4] as const;
+/** The badge pictures side by side in one strip, kind 1 first: one request for a whole list. */
+export const BADGE_STRIP = 'badges/badges.png';
 
 /** A value shown as the server sent it; nothing shows as nothing. */
 export function shown(value: unknown): string {
@@ -12,10 +14,10 @@ export function shown(value: unknown): string {
     : '';
 }
 
-/** The badge picture of a promotion kind, or null when the app carries none for it. */
-export function badgeSrc(typeid: unknown, base = '/'): string | null {
+/** The promotion kind whose badge picture the app carries, or null when it carries none for it. */
+export function badgeKind(typeid: unknown): number | null {
   const n = Number(shown(typeid));
-  return (BADGE_KINDS as readonly number[]).includes(n) ? `${base}badges/${n}.png` : null;
+  return (BADGE_KINDS as readonly number[]).includes(n) ? n : null;
 }
 
 export interface StoreCardModel {
@@ -32,18 +34,19 @@ export interface StoreCardModel {
   priceUp: string;
   fee: string;
   time: string;
-  activity: Array<{ badge: string | null; title: string }>;
+  /** `badge` is the kind 1 to 4 of the badge picture, null when there is none. */
+  activity: Array<{ badge: number | null; title: string }>;
 }
 
-function activities(list: unknown, base: string): StoreCardModel['activity'] {
+function activities(list: unknown): StoreCardModel['activity'] {
   if (!Array.isArray(list)) return [];
   return list
     .filter((a): a is ActivityTag => a !== null && typeof a === 'object')
-    .map((a) => ({ badge: badgeSrc(a.typeid, base), title: shown(a.title) }));
+    .map((a) => ({ badge: badgeKind(a.typeid), title: shown(a.title) }));
 }
 
 /** A store of a list as its card shows it. */
-export function storeCard(store: StoreSummary, weburl: string, base = '/'): StoreCardModel {
+export function storeCard(store: StoreSummary, weburl: string): StoreCardModel {
   const face = shown(store.face);
   return {
     id: shown(store.uid),
@@ -57,7 +60,7 @@ export function storeCard(store: StoreSummary, weburl: string, base = '/'): Stor
     priceUp: `￥${shown(store.goods_price_up)}起送`,
     fee: `${shown(store.goods_distribution_price)}元配送费`,
     time: `${shown(store.distribution_time)}分钟`,
-    activity: activities(store.activity, base),
+    activity: activities(store.activity),
   };
 }
 

@@ -103,6 +103,26 @@ describe('home start', () => {
     ).toEqual([['1', '2']]);
   });
 
+  it.each([
+    [300, 500],
+    [800, 0],
+    [2000, 0],
+    [-50, 800],
+    [NaN, 800],
+  ])(
+    'a prerendered copy shown for %s ms moves the first list to %s ms after the live one',
+    async (shownFor, wait) => {
+      const { t, unit } = await home();
+      unit.onDrawn(shownFor);
+      if (wait > 0) {
+        await t.advance(wait - 1);
+        expect(t.server.to('Take/store_list')).toEqual([]);
+      }
+      await t.advance(1);
+      expect(t.server.to('Take/store_list')).toHaveLength(1);
+    },
+  );
+
   it('without a default address shows the device street in the header', async () => {
     const { t, unit } = await home();
     await t.flush();

@@ -38,23 +38,25 @@ export const SORT_BUTTONS: ReadonlyArray<{ key: SortButton; text: string }> = [
 export interface Shortcut {
   text: string;
   page: string;
-  picture: string;
+  /** A picture of its own; the category entries are cut from one strip instead. */
+  picture?: string;
 }
 
 const BASE = import.meta.env.BASE_URL ?? '/';
 const STORE_RESULT = 'takeout/store_result';
 const MALL = 'product/product_type';
 
-/** The category entries, two rows of four. */
+/** The category entries, two rows of four; their pictures are the cells of `CATEGORY_STRIP` in this order. */
+export const CATEGORY_STRIP = `${BASE}home/categories.png`;
 export const CATEGORIES: readonly Shortcut[] = [
-  { text: '快餐', page: STORE_RESULT, picture: `${BASE}home/cat-1.png` },
-  { text: '小吃', page: STORE_RESULT, picture: `${BASE}home/cat-2.png` },
-  { text: '汉堡', page: STORE_RESULT, picture: `${BASE}home/cat-3.png` },
-  { text: '营养早餐', page: STORE_RESULT, picture: `${BASE}home/cat-4.png` },
-  { text: '下午茶', page: STORE_RESULT, picture: `${BASE}home/cat-5.png` },
-  { text: '粥粉面', page: STORE_RESULT, picture: `${BASE}home/cat-6.png` },
-  { text: '水果上市', page: STORE_RESULT, picture: `${BASE}home/cat-7.png` },
-  { text: '生鲜超市', page: MALL, picture: `${BASE}home/cat-8.png` },
+  { text: '快餐', page: STORE_RESULT },
+  { text: '小吃', page: STORE_RESULT },
+  { text: '汉堡', page: STORE_RESULT },
+  { text: '营养早餐', page: STORE_RESULT },
+  { text: '下午茶', page: STORE_RESULT },
+  { text: '粥粉面', page: STORE_RESULT },
+  { text: '水果上市', page: STORE_RESULT },
+  { text: '生鲜超市', page: MALL },
 ];
 
 /** The feature tiles, pictures only (the text is the picture's label for screen readers). */
@@ -202,11 +204,15 @@ export function create(ctx: ScreenContext) {
       void http.ajax({ url: ROUTES.banners, success: onBannerReply });
       runStartSequence(ctx);
     },
-    /** The view tells when it has first been drawn; the first store list follows 800 ms later. */
-    onDrawn() {
+    /**
+     * The view tells when it has first been drawn; the first store list follows 800 ms after the
+     * screen first appeared, which is `shownFor` ms earlier when a prerendered copy was on screen.
+     */
+    onDrawn(shownFor = 0) {
       if (drawn) return;
       drawn = true;
-      clock.setTimeout(() => listStores('base', ''), FIRST_LIST_DELAY_MS);
+      const wait = FIRST_LIST_DELAY_MS - (Number.isFinite(shownFor) ? Math.max(0, shownFor) : 0);
+      clock.setTimeout(() => listStores('base', ''), Math.max(0, wait));
     },
     onSort(button: SortButton) {
       const next = sortKey(button, state.priceUp);

@@ -4,9 +4,9 @@ import { create as createHome } from './home';
 import HomeView from './HomeView.vue';
 
 export const screens: Record<string, ScreenLoader> = {
-  // the launch screen ships in the entry chunk: a chunk of its own would be fetched and run only
-  // after the entry, and the first paint would wait for that round
-  index: () => Promise.resolve({ create: createHome, view: HomeView }),
+  // the launch screen ships in the entry chunk and resolves at once: a chunk of its own would be
+  // fetched and run only after the entry, and the prerendered screen is taken over as it mounts
+  index: () => ({ create: createHome, view: HomeView }),
   barcode_scan: lazyScreen(
     () => import('./barcode-scan'),
     () => import('./BarcodeScanView.vue'),

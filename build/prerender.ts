@@ -1,0 +1,57 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, type Plugin, type ResolvedConfig } from 'vite';
+
+const ENTRY = 'src/web/prerender.ts';
+/** What index.html shows until the app has mounted; the prerendered launch screen replaces it. */
+// with the white space around it: Vue takes over the prerendered nodes only if #app holds nothing else
+const PLACEHOLDER = /\s*<!--launch-->[\s\S]*?<!--\/launch-->\s*/;
+
+/** Puts the rendered launch screen in place of the placeholder and marks the page as prerendered. */
+export function injectLaunchScreen(html: string, screen: string): string {
+  if (!PLACEHOLDER.test(html)) throw new Error('index.html has no <!--launch--> placeholder');
+  return html.replace(PLACEHOLDER, () => screen).replace('<html ', '<html data-prerendered="index" ');
+}
+
+/**
+ * After the client build, renders the launch screen in its starting state (a server-side build
+ * of the same App and screen) into dist/index.html, so the first paint is the home screen.
+ */
+export function prerenderLaunchScreen(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'velmora-prerender',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    async closeBundle() {
+      if (config.build.ssr) return;
+      const out = mkdtempSync(join(tmpdir(), 'velmora-prerender-'));
+      try {
+        await build({
+          configFile: config.configFile,
+          mode: config.mode,
+          logLevel: 'warn',
+          ssr: { noExternal: true },
+          build: {
+            ssr: ENTRY,
+            outDir: out,
+            emptyOutDir: true,
+            copyPublicDir: false,
+            rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
+          },
+        });
+        const { renderLaunchScreen } = (await import(pathToFileURL(join(out, 'prerender.mjs')).href)) as {
+          renderLaunchScreen: () => Promise<string>;
+        };
+        const index = join(config.root, config.build.outDir, 'index.html');
+        writeFileSync(index, injectLaunchScreen(readFileSync(index, 'utf8'), await renderLaunchScreen()));
+      } finally {
+        rmSync(out, { recursive: true, force: true });
+      }
+    },
+  };
+}
