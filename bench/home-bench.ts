@@ -17,7 +17,7 @@ const DIST = 'dist';
 interface Run {
   /** Paint of the home screen's header text (Element Timing), ms after navigation start. */
   homePaint: number;
-  /** Paint of the mounted (live) home screen's header text; the first paint may be its prerendered copy. */
+  /** When the app has taken over the prerendered screen (hydrated, answering taps). */
   live: number;
   /** Paint of the first store card's name, ms after navigation start. */
   cards: number;
@@ -30,6 +30,7 @@ interface Run {
 declare global {
   interface Window {
     __bench?: { home?: number; live?: number; cards?: number };
+    __velmora?: unknown;
   }
 }
 
@@ -47,14 +48,18 @@ try {
         PerformanceEntry & { identifier: string; renderTime: number }
       >) {
         const t = e.renderTime || e.startTime;
-        // the prerendered launch screen paints first; its live copy then paints the same text
-        if (e.identifier === 'home-paint') {
-          if (marks.home === undefined) marks.home = t;
-          else marks.live ??= t;
-        }
+        if (e.identifier === 'home-paint') marks.home ??= t;
         if (e.identifier === 'store-card') marks.cards ??= t;
       }
     }).observe({ type: 'element', buffered: true });
+    // the shell publishes itself once the app has mounted
+    Object.defineProperty(window, '__velmora', {
+      configurable: true,
+      set(value: unknown) {
+        marks.live ??= performance.now();
+        Object.defineProperty(window, '__velmora', { value, writable: true, configurable: true });
+      },
+    });
   });
 
   const runs: Run[] = [];
@@ -75,7 +80,7 @@ try {
       // the entry script and style sheet of index.html count as resources too
       return {
         homePaint: marks.home ?? NaN,
-        live: marks.live ?? marks.home ?? NaN,
+        live: marks.live ?? NaN,
         cards: marks.cards!,
         fcp,
         assets,
@@ -94,9 +99,12 @@ try {
   const last = runs.at(-1)!;
 
   report(`Home screen, median of ${RUNS} fresh starts, 4x CPU, 375x667`, [
-    ['first contentful paint (the splash)', `${median(runs.map((r) => r.fcp)).toFixed(0)} ms`],
+    ['first contentful paint', `${median(runs.map((r) => r.fcp)).toFixed(0)} ms`],
     ['first paint of the home screen', `${median(runs.map((r) => r.homePaint)).toFixed(0)} ms`, '300 ms'],
-    ['first paint of the mounted (live) home screen', `${median(runs.map((r) => r.live)).toFixed(0)} ms`],
+    [
+      'launch screen live (the app has taken over the prerendered one)',
+      `${median(runs.map((r) => r.live)).toFixed(0)} ms`,
+    ],
     ['first store cards visible', `${median(runs.map((r) => r.cards)).toFixed(0)} ms`, '1150 ms'],
     ['JS + CSS + fonts before the first cards, gzipped', kb(launchBytes), '60 KB'],
   ]);

@@ -9,10 +9,28 @@ const ENTRY = 'src/web/prerender.ts';
 // with the white space around it: Vue takes over the prerendered nodes only if #app holds nothing else
 const PLACEHOLDER = /\s*<!--launch-->[\s\S]*?<!--\/launch-->\s*/;
 
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * The app's script still downloads at once (a module preload), but runs only after the
+ * prerendered screen's first frame: a script that arrives early would otherwise run first and hold
+ * the first paint back by its whole start. A hidden tab draws no frames, so a timer starts it too.
+ */
+function startAfterFirstFrame(src: string): string {
+  const url = JSON.stringify(src);
+  return `<script>(function(){var started=false;function start(){if(started)return;started=true;import(${url})}requestAnimationFrame(function(){setTimeout(start)});setTimeout(start,300)})()</script>`;
+}
+
 /** Puts the rendered launch screen in place of the placeholder and marks the page as prerendered. */
 export function injectLaunchScreen(html: string, screen: string): string {
   if (!PLACEHOLDER.test(html)) throw new Error('index.html has no <!--launch--> placeholder');
-  return html.replace(PLACEHOLDER, () => screen).replace('<html ', '<html data-prerendered="index" ');
+  const entry = ENTRY_SCRIPT.exec(html);
+  if (!entry) throw new Error('index.html has no entry script');
+  return html
+    .replace(PLACEHOLDER, () => screen)
+    .replace('<html ', '<html data-prerendered="index" ')
+    .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+    .replace('</body>', `${startAfterFirstFrame(entry[1])}</body>`);
 }
 
 /**

@@ -72,6 +72,38 @@ test('a fresh start shows the demo stores nearest first, and a sort re-orders th
   await page.screenshot({ path: 'e2e/artifacts/home.png' });
 });
 
+test('the launch screen comes prerendered, and the app takes over its very nodes', async () => {
+  const page = await app.context.newPage();
+  const problems: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error' || m.type() === 'warning') problems.push(m.text());
+  });
+  // before the app's script runs, keep a hand on the prerendered header
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      (window as unknown as { prerenderedBar: Element | null }).prerenderedBar = document.querySelector(
+        '[data-window-id="index.html"] .home-bar',
+      );
+    });
+  });
+  await page.goto(`${app.baseUrl}/`);
+  const home = page.locator('[data-window-id="index.html"]');
+  await home.locator('.store-card').first().waitFor();
+  const sameNode = await page.evaluate(() => {
+    const kept = (window as unknown as { prerenderedBar: Element | null }).prerenderedBar;
+    return kept !== null && kept.isConnected && kept === document.querySelector('.home-bar');
+  });
+  assert.ok(sameNode, 'the prerendered header is the live one');
+  // the live screen answers taps on what was prerendered
+  await home.getByRole('button', { name: '销量' }).click();
+  await home.locator('.home-sort__button--on', { hasText: '销量' }).waitFor();
+  assert.deepEqual(
+    problems.filter((p) => /hydrat/i.test(p)),
+    [],
+  );
+  await page.close();
+});
+
 test('logging in with the demo account from a screen that demanded it returns there', async () => {
   const { page } = app;
   await app.open('/');

@@ -2,7 +2,7 @@
 import type { DeviceInfo, Services } from '../core/shell';
 import type { Settings } from '../core/settings';
 import type { Store } from '../core/store';
-import type { LazyServices } from './services-impl';
+import { createDeviceServices } from './device-services';
 
 /** The OS name from the user agent, as the native shell would report it. */
 export function osFromUserAgent(ua: string): string {
@@ -29,19 +29,17 @@ export function deviceUuid(store: Store): string {
 
 export function createWebServices(deps: { settings: Settings; store: Store }): Services {
   const { settings, store } = deps;
-  // positioning, search, downloads and pictures load with their first use, not with the shell
-  let lazy: Promise<LazyServices> | null = null;
-  const load = () => (lazy ??= import('./services-impl').then((m) => m.createLazyServices(settings)));
+  const device = createDeviceServices(settings);
   const map = (path: string, query: Record<string, string | number>) =>
     `${settings.mapHost}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`;
 
   return {
-    getPosition: () => load().then((s) => s.getPosition()),
-    searchNearby: (q) => load().then((s) => s.searchNearby(q)),
-    download: (url) => load().then((s) => s.download(url)),
-    pickPicture: (o) => load().then((s) => s.pickPicture(o)),
-    qrImage: (text) => load().then((s) => s.qrImage(text)),
-    previewImages: (urls, index) => void load().then((s) => s.previewImages(urls, index)),
+    getPosition: () => device.getPosition(),
+    searchNearby: (q) => device.searchNearby(q),
+    download: (url) => device.download(url),
+    pickPicture: (o) => device.pickPicture(o),
+    qrImage: (text) => device.qrImage(text),
+    previewImages: (urls, index) => device.previewImages(urls, index),
 
     openRoute(from, to) {
       const point = (p: { lat: number; lng: number; name?: string }) =>

@@ -1,4 +1,8 @@
-/** The heavier web services, loaded the first time a screen uses one of them. */
+/**
+ * The web services that do real work: positioning, nearby search, downloads, pictures, QR images
+ * and the picture browser. Positioning runs on every fresh start, so these ship with the shell;
+ * what is heavy among them (the QR encoder, the picture browser) loads with its first use.
+ */
 import type { DevicePosition, PlaceResult, Services } from '../core/shell';
 import { ServiceError } from '../core/shell';
 import type { Settings } from '../core/settings';
@@ -74,12 +78,12 @@ function pickFile(camera: boolean): Promise<File | null> {
   });
 }
 
-export type LazyServices = Pick<
+export type DeviceServices = Pick<
   Services,
   'getPosition' | 'searchNearby' | 'download' | 'pickPicture' | 'qrImage' | 'previewImages'
 >;
 
-export function createLazyServices(settings: Settings): LazyServices {
+export function createDeviceServices(settings: Settings): DeviceServices {
   const map = (path: string, query: Record<string, string | number>) =>
     `${settings.mapHost}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`;
 

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { injectLaunchScreen } from './prerender';
+
+const PAGE = `<!doctype html>
+<html lang="zh-CN">
+  <head>
+    <script type="module" crossorigin src="/assets/index-abc.js"></script>
+  </head>
+  <body>
+    <div id="app">
+      <!--launch-->
+      <div id="splash">Velmora</div>
+      <!--/launch-->
+    </div>
+  </body>
+</html>`;
+
+describe('injectLaunchScreen', () => {
+  const html = injectLaunchScreen(PAGE, '<div class="shell">首页</div>');
+
+  it('leaves #app holding only the rendered screen, so the app can take its nodes over', () => {
+    expect(html).toContain('<div id="app"><div class="shell">首页</div></div>');
+    expect(html).not.toContain('splash');
+    expect(html).toContain('<html data-prerendered="index" lang="zh-CN">');
+  });
+
+  it('preloads the entry script and starts it after the first frame, or after a timer', () => {
+    expect(html).not.toContain('<script type="module"');
+    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index-abc.js">');
+    const starter = /<script>(.*)<\/script><\/body>/.exec(html)?.[1] ?? '';
+    expect(starter).toContain('import("/assets/index-abc.js")');
+    expect(starter).toContain('requestAnimationFrame');
+    expect(starter).toMatch(/setTimeout\(start,\d+\)/);
+  });
+
+  it('refuses a page without the placeholder or the entry script', () => {
+    expect(() => injectLaunchScreen('<html lang="x"><body></body></html>', 'x')).toThrow(/placeholder/);
+    expect(() => injectLaunchScreen(PAGE.replace(/<script[^<]*<\/script>/, ''), 'x')).toThrow(/entry script/);
+  });
+});
