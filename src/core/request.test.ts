@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestShell, deferred, FAIL, TEST_WEBURL } from '../testing/test-shell';
-import { pickAndUpload } from './request';
+import { fetchTransport, pickAndUpload, TransportError } from './request';
 import type { ScreenContext } from './shell';
 
 /** A window whose context the test drives directly. */
@@ -165,5 +165,36 @@ describe('the image tool', () => {
     expect(await pickAndUpload({ http: ctx.http, pick }, options)).toEqual([{ imgUrl: 'uploads/face.jpg' }]);
     expect(await pickAndUpload({ http: ctx.http, pick }, options)).toEqual([]);
     expect(picked).toEqual([options, options]);
+  });
+});
+
+describe('the fetch transport', () => {
+  it('starts each fetch in a task after the one that asked, in the order asked', async () => {
+    const started: string[] = [];
+    const transport = fetchTransport((input) => {
+      started.push(String(input));
+      return Promise.resolve(new Response('{"ok":1}', { status: 200 }));
+    });
+    const first = transport.send({ url: 'http://shop.test/a', method: 'POST', body: 'x=1', timeoutMs: 1000 });
+    const second = transport.send({ url: 'http://shop.test/b', method: 'GET', timeoutMs: 1000 });
+    await Promise.resolve();
+    expect(started).toEqual([]);
+    expect(await first).toEqual({ status: 200, text: '{"ok":1}' });
+    await second;
+    expect(started).toEqual(['http://shop.test/a', 'http://shop.test/b']);
+  });
+
+  it('gives up after the timeout with a timeout error', async () => {
+    const transport = fetchTransport(
+      (_input, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    const error = await transport
+      .send({ url: 'http://shop.test/slow', method: 'GET', timeoutMs: 5 })
+      .catch((e) => e);
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as TransportError).kind).toBe('timeout');
   });
 });

@@ -270,6 +270,9 @@ export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch.bind(g
       const ctrl = new AbortController();
       const timer = setTimeout(() => ctrl.abort(), req.timeoutMs);
       try {
+        // starting a fetch costs the main thread several ms (far more on a slow phone): it goes in
+        // a task of its own, so the tap that asked for it gets its screen change drawn first
+        await new Promise((resolve) => setTimeout(resolve, 0));
         const headers: Record<string, string> = {};
         if (typeof req.body === 'string')
           headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';

@@ -9,7 +9,7 @@ import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue';
 export function useFirstRows<T>(
   list: () => readonly T[],
   restart: () => unknown,
-  first = 8,
+  first = 6,
 ): ComputedRef<readonly T[]> {
   const limit = ref(first);
   let frame = 0;
