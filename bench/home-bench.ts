@@ -9,7 +9,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp } from '../e2e/harness';
-import { gzipSize, kb, median, report } from './lib';
+import { gzipSize, kb, median, report, speedGauge } from './lib';
 
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 7));
 const DIST = 'dist';
@@ -63,6 +63,7 @@ try {
   });
 
   const runs: Run[] = [];
+  const gauges: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
     await cdp.send('Storage.clearDataForOrigin', { origin: app.baseUrl, storageTypes: 'local_storage' });
     // from a blank page, so that no run pays for unloading the one before
@@ -88,6 +89,7 @@ try {
     });
     // the first run warms up the server and Chromium
     if (i > 0) runs.push(run);
+    if (i > 0) gauges.push(await speedGauge(app.page));
   }
 
   const sizes = new Map<string, number>();
@@ -107,6 +109,11 @@ try {
     ],
     ['first store cards visible', `${median(runs.map((r) => r.cards)).toFixed(0)} ms`, '1150 ms'],
     ['JS + CSS + fonts before the first cards, gzipped', kb(launchBytes), '60 KB'],
+    [
+      'the page itself (index.html with the prerendered screen), gzipped',
+      kb(gzipSize(join(DIST, 'index.html'))),
+    ],
+    ['speed gauge (a fixed script loop in the page), median', `${median(gauges).toFixed(1)} ms`],
   ]);
   console.log('\n  fetched before the first cards (gzipped):');
   for (const a of last.assets) console.log(`    ${a.padEnd(56)} ${kb(sizes.get(a) ?? NaN).padStart(9)}`);

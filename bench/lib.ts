@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -26,4 +27,17 @@ export function report(title: string, rows: Array<[string, string, string?]>): v
   console.log(`\n${title}`);
   for (const [name, value, target] of rows)
     console.log(`  ${name.padEnd(58)} ${value.padStart(10)}${target ? `   (target ${target})` : ''}`);
+}
+
+/**
+ * A fixed piece of script work, timed in the page at the same slowdown: these machines are shared,
+ * so the figures are read against it (50 to 60 ms at 4x, 12 ms unthrottled, on these machines).
+ */
+export async function speedGauge(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const t0 = performance.now();
+    let x = 0;
+    for (let i = 0; i < 1_000_000; i++) x += Math.sqrt(i) % 7;
+    return performance.now() - t0 + (x < 0 ? 1 : 0);
+  });
 }

@@ -15,7 +15,7 @@ import { extname, join, normalize } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import type { FoodCartLine, MenuGoods, StoreMenu } from '../src/core/records';
 import { buildClientIfNeeded } from '../scripts/build-client';
-import { median, report } from './lib';
+import { median, report, speedGauge } from './lib';
 
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 7));
 const PORT = Number(process.env.PORT ?? 18231);
@@ -279,19 +279,6 @@ async function plusTap(page: Page, index: number): Promise<{ ms: number; inFrame
       }),
     index,
   );
-}
-
-/**
- * A fixed piece of script work, timed in the page at the same slowdown: these machines are shared,
- * so the figures above are read against it (50 to 60 ms at 4x, 12 ms unthrottled, on these machines).
- */
-async function speedGauge(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const t0 = performance.now();
-    let x = 0;
-    for (let i = 0; i < 1_000_000; i++) x += Math.sqrt(i) % 7;
-    return performance.now() - t0 + (x < 0 ? 1 : 0);
-  });
 }
 
 buildClientIfNeeded();
