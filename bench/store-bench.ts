@@ -364,6 +364,8 @@ try {
       ['speed gauge (a fixed script loop in the page), median', ms(median(gauges))],
     ],
   );
+  const list = (v: number[]) => v.map((x) => x.toFixed(0)).join(' ');
+  console.log(`\n  runs, menu on screen (ms): ${list(screenfuls)}\n  runs, plus tap (ms): ${list(taps)}`);
 } finally {
   await context.close();
   server.close();
