@@ -265,14 +265,29 @@ export function createRequestClient(deps: {
 
 /** The browser's fetch with a time limit; cookies go along so form posts reach the login. */
 export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Transport {
+  // starting a fetch costs the main thread several ms (far more on a slow phone): the fetches asked
+  // for in one task start together in the next, so the tap that asked gets its change drawn first
+  let waiting: Array<() => void> | null = null;
+  const nextTask = () =>
+    new Promise<void>((resolve) => {
+      if (waiting) {
+        waiting.push(resolve);
+        return;
+      }
+      waiting = [resolve];
+      setTimeout(() => {
+        const ready = waiting ?? [];
+        waiting = null;
+        for (const go of ready) go();
+      }, 0);
+    });
+
   return {
     async send(req) {
       const ctrl = new AbortController();
       const timer = setTimeout(() => ctrl.abort(), req.timeoutMs);
       try {
-        // starting a fetch costs the main thread several ms (far more on a slow phone): it goes in
-        // a task of its own, so the tap that asked for it gets its screen change drawn first
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await nextTask();
         const headers: Record<string, string> = {};
         if (typeof req.body === 'string')
           headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
