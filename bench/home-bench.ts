@@ -6,13 +6,19 @@
  *
  * Run: npx tsx bench/home-bench.ts   (RUNS=7 by default, at least 5)
  */
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { startApp } from '../e2e/harness';
 import { gzipSize, kb, median, report, speedGauge } from './lib';
 
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 7));
 const DIST = 'dist';
+/** A page of one line of text: what a fresh start costs the browser itself under the same harness. */
+const FLOOR = 'bench-floor.html';
+const FLOOR_PAGE =
+  '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"></head>' +
+  '<body><p elementtiming="home-paint">取消</p></body></html>';
 
 interface Run {
   /** Paint of the home screen's header text (Element Timing), ms after navigation start. */
@@ -35,6 +41,7 @@ declare global {
 }
 
 const app = await startApp({ cpuThrottle: 4 });
+writeFileSync(join(DIST, FLOOR), FLOOR_PAGE);
 try {
   const cdp = await app.context.newCDPSession(app.page);
   await cdp.send('Network.enable');
@@ -64,6 +71,7 @@ try {
 
   const runs: Run[] = [];
   const gauges: number[] = [];
+  const floors: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
     await cdp.send('Storage.clearDataForOrigin', { origin: app.baseUrl, storageTypes: 'local_storage' });
     // from a blank page, so that no run pays for unloading the one before
@@ -90,6 +98,11 @@ try {
     // the first run warms up the server and Chromium
     if (i > 0) runs.push(run);
     if (i > 0) gauges.push(await speedGauge(app.page));
+    // and the floor, right after, under the same conditions
+    await app.page.goto('about:blank');
+    await app.page.goto(`${app.baseUrl}/${FLOOR}`);
+    await app.page.waitForFunction(() => window.__bench?.home !== undefined, undefined, { timeout: 20_000 });
+    if (i > 0) floors.push(await app.page.evaluate(() => window.__bench!.home!));
   }
 
   const sizes = new Map<string, number>();
@@ -103,6 +116,7 @@ try {
   report(`Home screen, median of ${RUNS} fresh starts, 4x CPU, 375x667`, [
     ['first contentful paint', `${median(runs.map((r) => r.fcp)).toFixed(0)} ms`],
     ['first paint of the home screen', `${median(runs.map((r) => r.homePaint)).toFixed(0)} ms`, '300 ms'],
+    ['  for reference: first paint of a page of one line of text', `${median(floors).toFixed(0)} ms`],
     [
       'launch screen live (the app has taken over the prerendered one)',
       `${median(runs.map((r) => r.live)).toFixed(0)} ms`,
@@ -121,5 +135,6 @@ try {
     `\n  runs (home paint / live / cards, ms): ${runs.map((r) => `${r.homePaint.toFixed(0)}/${r.live.toFixed(0)}/${r.cards.toFixed(0)}`).join('  ')}`,
   );
 } finally {
+  rmSync(join(DIST, FLOOR), { force: true });
   await app.close();
 }

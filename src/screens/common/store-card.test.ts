@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreSummary } from '../../core/records';
 import { litCount, starsLit } from './stars';
-import { storeCard } from './store-card';
+import { badgeStyle, storeCard } from './store-card';
 
 const STORE: StoreSummary = {
   uid: 12,
@@ -76,5 +76,16 @@ describe('store card', () => {
       '分钟',
       [],
     ]);
+  });
+
+  it('cuts each badge kind out of its cell of the strip', () => {
+    expect(badgeStyle(1, 15).backgroundPositionX).toBe('0px');
+    expect(badgeStyle(3, 16, '/app/')).toEqual({
+      width: '16px',
+      height: '16px',
+      backgroundImage: 'url(/app/badges/badges.png)',
+      backgroundSize: '64px 16px',
+      backgroundPositionX: '-32px',
+    });
   });
 });

@@ -14,6 +14,20 @@ export function shown(value: unknown): string {
     : '';
 }
 
+/**
+ * The style that cuts a badge of a kind out of the strip at a size (the class `promo-badge` in
+ * styles.css does the rest). A function, not a component: a list draws many of them.
+ */
+export function badgeStyle(kind: number, size: number, base = '/'): Record<string, string> {
+  return {
+    width: `${size}px`,
+    height: `${size}px`,
+    backgroundImage: `url(${base}${BADGE_STRIP})`,
+    backgroundSize: `${size * BADGE_KINDS.length}px ${size}px`,
+    backgroundPositionX: `${-size * (kind - 1)}px`,
+  };
+}
+
 /** The promotion kind whose badge picture the app carries, or null when it carries none for it. */
 export function badgeKind(typeid: unknown): number | null {
   const n = Number(shown(typeid));
