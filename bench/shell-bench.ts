@@ -43,7 +43,7 @@ try {
     await app.page.waitForTimeout(300);
   }
   report('Shell', [
-    ['entry JavaScript (core, shell, Vue, Vant toast), gzipped', kb(js), '45 KB'],
+    ['entry JavaScript (core, shell, Vue, the launch screen), gzipped', kb(js), '45 KB'],
     ['entry CSS, gzipped', kb(css)],
     ['open a window to first paint, first time (chunk load), 4x CPU', `${cold[0].toFixed(1)} ms`],
     [`open a window to first paint, median of ${RUNS}, 4x CPU`, `${median(warm).toFixed(1)} ms`, '50 ms'],
