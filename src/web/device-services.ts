@@ -83,9 +83,13 @@ export type DeviceServices = Pick<
   'getPosition' | 'searchNearby' | 'download' | 'pickPicture' | 'qrImage' | 'previewImages'
 >;
 
+/** An address of the map service's web routes. */
+export function mapUrl(settings: Settings, path: string, query: Record<string, string | number>): string {
+  return `${settings.mapHost}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`;
+}
+
 export function createDeviceServices(settings: Settings): DeviceServices {
-  const map = (path: string, query: Record<string, string | number>) =>
-    `${settings.mapHost}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`;
+  const map = (path: string, query: Record<string, string | number>) => mapUrl(settings, path, query);
 
   return {
     async getPosition(): Promise<DevicePosition> {

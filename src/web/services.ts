@@ -2,7 +2,7 @@
 import type { DeviceInfo, Services } from '../core/shell';
 import type { Settings } from '../core/settings';
 import type { Store } from '../core/store';
-import { createDeviceServices } from './device-services';
+import { createDeviceServices, mapUrl } from './device-services';
 
 /** The OS name from the user agent, as the native shell would report it. */
 export function osFromUserAgent(ua: string): string {
@@ -29,17 +29,10 @@ export function deviceUuid(store: Store): string {
 
 export function createWebServices(deps: { settings: Settings; store: Store }): Services {
   const { settings, store } = deps;
-  const device = createDeviceServices(settings);
-  const map = (path: string, query: Record<string, string | number>) =>
-    `${settings.mapHost}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`;
+  const map = (path: string, query: Record<string, string | number>) => mapUrl(settings, path, query);
 
   return {
-    getPosition: () => device.getPosition(),
-    searchNearby: (q) => device.searchNearby(q),
-    download: (url) => device.download(url),
-    pickPicture: (o) => device.pickPicture(o),
-    qrImage: (text) => device.qrImage(text),
-    previewImages: (urls, index) => device.previewImages(urls, index),
+    ...createDeviceServices(settings),
 
     openRoute(from, to) {
       const point = (p: { lat: number; lng: number; name?: string }) =>
