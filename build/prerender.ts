@@ -5,8 +5,10 @@ import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
 
 const ENTRY = 'src/web/prerender.ts';
-/** What index.html shows until the app has mounted; the prerendered launch screen replaces it. */
-// with the white space around it: Vue takes over the prerendered nodes only if #app holds nothing else
+/**
+ * What index.html shows until the app has mounted; the prerendered launch screen replaces it, with
+ * the white space around it: Vue takes over the prerendered nodes only if #app holds nothing else.
+ */
 const PLACEHOLDER = /\s*<!--launch-->[\s\S]*?<!--\/launch-->\s*/;
 
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
