@@ -266,8 +266,9 @@ const MANIFEST = {
   background_color: BRAND,
   theme_color: BRAND,
   categories: ['food', 'shopping', 'lifestyle'],
+  // PNG only: the browser would pick an SVG icon first and draw it as a document of its own on
+  // the page's main thread, in the middle of the launch
   icons: [
-    { src: '/icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
     { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
     { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
     { src: '/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
