@@ -8,6 +8,7 @@
  */
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import { gzipSize, kb, median, report, speedGauge } from './lib';
 
@@ -36,7 +37,22 @@ interface Run {
 declare global {
   interface Window {
     __bench?: { home?: number; live?: number; cards?: number };
+    /** Settle when the mark of that name arrives. */
+    __benchSeen?: Record<'home' | 'cards', Promise<void>>;
     __velmora?: unknown;
+  }
+}
+
+/** Waits for a mark without touching the page meanwhile. */
+async function seenWithin(page: Page, mark: 'home' | 'cards'): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no ${mark} mark within 20 s`)), 20_000);
+  });
+  try {
+    await Promise.race([page.evaluate((m) => window.__benchSeen![m], mark), late]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -46,17 +62,32 @@ try {
   const cdp = await app.context.newCDPSession(app.page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  // tsx keeps function names with a helper that the page does not have
+  await app.page.addInitScript('window.__name = (f) => f;');
   // Element Timing gives the real paint time of a marked text, even under the fading splash
   await app.page.addInitScript(() => {
     const marks: { home?: number; live?: number; cards?: number } = {};
     window.__bench = marks;
+    // the bench waits on these instead of polling the page: Playwright's polling runs on every
+    // animation frame, and a frame asked for on every vsync slows the very start being timed
+    const seen = { home: () => {}, cards: () => {} };
+    window.__benchSeen = {
+      home: new Promise<void>((r) => (seen.home = r)),
+      cards: new Promise<void>((r) => (seen.cards = r)),
+    };
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as Array<
         PerformanceEntry & { identifier: string; renderTime: number }
       >) {
         const t = e.renderTime || e.startTime;
-        if (e.identifier === 'home-paint') marks.home ??= t;
-        if (e.identifier === 'store-card') marks.cards ??= t;
+        if (e.identifier === 'home-paint') {
+          marks.home ??= t;
+          seen.home();
+        }
+        if (e.identifier === 'store-card') {
+          marks.cards ??= t;
+          seen.cards();
+        }
       }
     }).observe({ type: 'element', buffered: true });
     // the shell publishes itself once the app has mounted
@@ -77,7 +108,7 @@ try {
     // from a blank page, so that no run pays for unloading the one before
     await app.page.goto('about:blank');
     await app.page.goto(`${app.baseUrl}/`);
-    await app.page.waitForFunction(() => window.__bench?.cards !== undefined, undefined, { timeout: 20_000 });
+    await seenWithin(app.page, 'cards');
     const run = await app.page.evaluate(() => {
       const marks = window.__bench!;
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
@@ -101,7 +132,7 @@ try {
     // and the floor, right after, under the same conditions
     await app.page.goto('about:blank');
     await app.page.goto(`${app.baseUrl}/${FLOOR}`);
-    await app.page.waitForFunction(() => window.__bench?.home !== undefined, undefined, { timeout: 20_000 });
+    await seenWithin(app.page, 'home');
     if (i > 0) floors.push(await app.page.evaluate(() => window.__bench!.home!));
   }
 
