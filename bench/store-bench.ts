@@ -170,7 +170,7 @@ interface MenuTimes {
  * Opens the store in a new window of the running app and times, in the page, from the moment the
  * goods-group reply has arrived to the end of the frame that shows the rows.
  */
-async function menuRender(page: Page): Promise<MenuTimes> {
+async function menuRender(page: Page, screenful: number): Promise<MenuTimes> {
   // the last store window goes first, and its teardown settles before the timing starts
   await page.evaluate(() =>
     (window as unknown as { __velmora: { manager: { close(id: string): void } } }).__velmora.manager.close(
@@ -179,7 +179,7 @@ async function menuRender(page: Page): Promise<MenuTimes> {
   );
   await page.waitForTimeout(500);
   return page.evaluate(
-    (perGroup) =>
+    ({ perGroup, need }) =>
       new Promise<MenuTimes>((resolve, reject) => {
         const w = window as unknown as {
           __storeBench: { replyAt: number | null; since: number };
@@ -203,11 +203,11 @@ async function menuRender(page: Page): Promise<MenuTimes> {
         const seen = { screenful: false, all: false };
         const observer = new MutationObserver(() => {
           const rows = document.querySelectorAll('[data-window-id="takeout/product.html"] .goods').length;
-          for (const [key, need] of [
-            ['screenful', 6],
+          for (const [key, count] of [
+            ['screenful', need],
             ['all', perGroup],
           ] as const) {
-            if (seen[key] || rows < need) continue;
+            if (seen[key] || rows < count) continue;
             seen[key] = true;
             afterPaint((at) => {
               times[key] = at - (probe.replyAt ?? at);
@@ -223,8 +223,18 @@ async function menuRender(page: Page): Promise<MenuTimes> {
         w.__velmora.store.set('store_id', '1');
         w.__velmora.manager.top.shell.open('takeout/product');
       }),
-    PER_GROUP,
+    { perGroup: PER_GROUP, need: screenful },
   );
+}
+
+/** The rows the menu shows at this viewport, at least partly: what its first screenful must hold. */
+async function visibleRows(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-window-id="takeout/product.html"] .menu__goods');
+    if (!list) throw new Error('no menu on screen');
+    const bottom = list.getBoundingClientRect().bottom;
+    return [...list.querySelectorAll('.goods')].filter((r) => r.getBoundingClientRect().top < bottom).length;
+  });
 }
 
 /** A plus tap on a goods not yet in the cart: click to the quantity on screen, and whether that beat the next frame. */
@@ -329,11 +339,12 @@ try {
       d.showWaiting = () => {};
       d.closeWaiting = () => {};
     });
-  // one warm-up opening loads the store's chunks; it is not counted
-  await menuRender(page);
+  // one warm-up opening loads the store's chunks and shows how many rows fill the screen; it is not counted
+  await menuRender(page, PER_GROUP);
+  const screenful = await visibleRows(page);
   for (let run = 0; run < RUNS; run++) {
     await page.waitForTimeout(500);
-    const t = await menuRender(page);
+    const t = await menuRender(page, screenful);
     screenfuls.push(t.screenful);
     alls.push(t.all);
     await page.waitForTimeout(400);
@@ -358,7 +369,11 @@ try {
       ['plus tap, slowest', ms(Math.max(...taps))],
       ['taps whose quantity missed the next frame', `${late} of ${RUNS}`, '0'],
       ["the tap's reload: reply to the painted frame, median", ms(median(reloads))],
-      ['goods-group reply to the menu on screen (first screenful), median', ms(median(screenfuls)), '100 ms'],
+      [
+        `goods-group reply to the menu on screen (first screenful: ${screenful} rows), median`,
+        ms(median(screenfuls)),
+        '100 ms',
+      ],
       ['menu on screen, slowest', ms(Math.max(...screenfuls))],
       [`reply to all ${PER_GROUP} rows of the category drawn, median`, ms(median(alls))],
       ['speed gauge (a fixed script loop in the page), median', ms(median(gauges))],

@@ -1,0 +1,16 @@
+import { describe, expect, it } from 'vitest';
+import { screenfulRows } from './use-first-rows';
+
+describe('screenfulRows', () => {
+  // at 667 px the rows start at 125 and the bar at 615: the fifth row is cut, a sixth is not shown
+  it.each([
+    [667, 5],
+    [844, 7],
+    [568, 4],
+    [200, 1],
+    [0, 6],
+    [Number.NaN, 6],
+  ])('a screen of %s px draws %s rows first', (height, rows) => {
+    expect(screenfulRows(height)).toBe(rows);
+  });
+});
