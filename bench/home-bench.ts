@@ -4,7 +4,7 @@
  * paint, the first store cards on screen, and the JavaScript, CSS and fonts (gzipped) that the
  * page fetched before those cards.
  *
- * Run: npx tsx bench/home-bench.ts   (RUNS=7 by default, at least 5)
+ * Run: npx tsx bench/home-bench.ts   (RUNS=9 by default, at least 5: shared machines drift, and nine runs steady the median)
  */
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import { gzipSize, kb, median, report, speedGauge } from './lib';
 
-const RUNS = Math.max(5, Number(process.env.RUNS ?? 7));
+const RUNS = Math.max(5, Number(process.env.RUNS ?? 9));
 const DIST = 'dist';
 /** A page of one line of text: what a fresh start costs the browser itself under the same harness. */
 const FLOOR = 'bench-floor.html';

@@ -4,7 +4,7 @@
  * the menu is drawn within 100 ms of its reply. The built client and canned shop replies are
  * served from one loopback server of the bench's own, so no seed and no reference server is needed.
  *
- * Run: npx tsx bench/store-bench.ts   (RUNS=7 by default; MENU_DELAY_MS=1000 times the menu on a
+ * Run: npx tsx bench/store-bench.ts   (RUNS=9 by default; MENU_DELAY_MS=1000 times the menu on a
  * window already drawn; NO_WAITING=1 leaves out the request client's waiting indicator, to see
  * what it costs)
  */
@@ -17,7 +17,7 @@ import type { FoodCartLine, MenuGoods, StoreMenu } from '../src/core/records';
 import { buildClientIfNeeded } from '../scripts/build-client';
 import { median, report, speedGauge } from './lib';
 
-const RUNS = Math.max(5, Number(process.env.RUNS ?? 7));
+const RUNS = Math.max(5, Number(process.env.RUNS ?? 9));
 const PORT = Number(process.env.PORT ?? 18231);
 /** Holds the menu reply back this long, so its render is timed apart from the window's opening. */
 const MENU_DELAY_MS = Number(process.env.MENU_DELAY_MS ?? 0);
