@@ -237,6 +237,33 @@ async function visibleRows(page: Page): Promise<number> {
   });
 }
 
+/**
+ * For reference: a reply that changes one text on the page, from its arrival to the end of the
+ * frame that shows it, timed the same way: what any reply costs this browser on this machine now.
+ */
+async function replyFloor(page: Page, n: number): Promise<number> {
+  return page.evaluate(async (k) => {
+    let p = document.getElementById('bench-floor');
+    if (!p) {
+      p = document.createElement('p');
+      p.id = 'bench-floor';
+      p.style.cssText = 'position:fixed;left:0;bottom:0;margin:0;z-index:99;font-size:10px';
+      document.body.append(p);
+    }
+    const url = `${location.origin}/index.php?s=/Home/Bench/floor.html&n=${k}`;
+    const text = await (await fetch(url)).text();
+    const entry = performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined;
+    p.textContent = `${k} ${text}`;
+    return new Promise<number>((resolve) =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now() - (entry?.responseEnd ?? performance.now()));
+        ch.port2.postMessage(0);
+      }),
+    );
+  }, n);
+}
+
 /** A plus tap on a goods not yet in the cart: click to the quantity on screen, and whether that beat the next frame. */
 async function plusTap(page: Page, index: number): Promise<{ ms: number; inFrame: boolean; reload: number }> {
   return page.evaluate(
@@ -327,6 +354,7 @@ try {
   const alls: number[] = [];
   const taps: number[] = [];
   const gauges: number[] = [];
+  const floors: number[] = [];
   const reloads: number[] = [];
   let late = 0;
   await page.goto(`${baseUrl}/`);
@@ -354,6 +382,7 @@ try {
     if (!tap.inFrame) late += 1;
     await page.waitForTimeout(300);
     gauges.push(await speedGauge(page));
+    floors.push(await replyFloor(page, run));
   }
   const ms = (v: number) => `${v.toFixed(1)} ms`;
   const how = [
@@ -375,12 +404,16 @@ try {
         '100 ms',
       ],
       ['menu on screen, slowest', ms(Math.max(...screenfuls))],
+      ['  for reference: a reply that changes one text, to its frame, median', ms(median(floors))],
       [`reply to all ${PER_GROUP} rows of the category drawn, median`, ms(median(alls))],
       ['speed gauge (a fixed script loop in the page), median', ms(median(gauges))],
     ],
   );
   const list = (v: number[]) => v.map((x) => x.toFixed(0)).join(' ');
-  console.log(`\n  runs, menu on screen (ms): ${list(screenfuls)}\n  runs, plus tap (ms): ${list(taps)}`);
+  console.log(
+    `\n  runs, menu on screen (ms): ${list(screenfuls)}\n  runs, plus tap (ms): ${list(taps)}` +
+      `\n  runs, one-text reply (ms): ${list(floors)}`,
+  );
 } finally {
   await context.close();
   server.close();
