@@ -6,7 +6,10 @@
  */
 import { computed, onBeforeUnmount, ref, watch, type ComputedRef } from 'vue';
 
-/** The menu's geometry on a phone: above the rows the header, the tabs and the group's title, below them the bottom bar; a row is about 100 px. */
+/**
+ * The menu's geometry on a phone: above the rows the header, the tabs and the group's title,
+ * below them the bottom bar; a row is about 100 px.
+ */
 const ABOVE_ROWS = 125;
 const BELOW_ROWS = 52;
 const ROW_HEIGHT = 100;
