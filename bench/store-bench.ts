@@ -160,6 +160,9 @@ function serveDist(dir: string) {
   return new Promise<typeof server>((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
 }
 
+/** Calls back at the end of the frame now being made: after its rAF, once it has been painted. */
+type AfterPaint = (done: (at: number) => void) => void;
+
 /** Times from the goods-group reply to the menu on screen: its first screenful, and all the rows of the category. */
 interface MenuTimes {
   screenful: number;
@@ -193,13 +196,7 @@ async function menuRender(page: Page, screenful: number): Promise<MenuTimes> {
         probe.since = performance.now();
         const times: Partial<MenuTimes> = {};
         const timer = setTimeout(() => reject(new Error('the menu did not appear')), 20_000);
-        /** The end of the frame now being made: after its rAF, once it has been painted. */
-        const afterPaint = (done: (at: number) => void) =>
-          requestAnimationFrame(() => {
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => done(performance.now());
-            ch.port2.postMessage(0);
-          });
+        const afterPaint = (window as unknown as { __afterPaint: AfterPaint }).__afterPaint;
         const seen = { screenful: false, all: false };
         const observer = new MutationObserver(() => {
           const rows = document.querySelectorAll('[data-window-id="takeout/product.html"] .goods').length;
@@ -254,13 +251,8 @@ async function replyFloor(page: Page, n: number): Promise<number> {
     const text = await (await fetch(url)).text();
     const entry = performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined;
     p.textContent = `${k} ${text}`;
-    return new Promise<number>((resolve) =>
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => resolve(performance.now() - (entry?.responseEnd ?? performance.now()));
-        ch.port2.postMessage(0);
-      }),
-    );
+    const afterPaint = (window as unknown as { __afterPaint: AfterPaint }).__afterPaint;
+    return new Promise<number>((resolve) => afterPaint((at) => resolve(at - (entry?.responseEnd ?? at))));
   }, n);
 }
 
@@ -300,12 +292,9 @@ async function plusTap(page: Page, index: number): Promise<{ ms: number; inFrame
               .getEntriesByType('resource')
               .filter((e) => e.name.includes('goods_group') && e.startTime >= t0)
               .at(-1) as PerformanceResourceTiming | undefined;
-            requestAnimationFrame(() => {
-              const ch = new MessageChannel();
-              ch.port1.onmessage = () =>
-                resolve({ ms, inFrame, reload: performance.now() - (entry?.responseEnd ?? t0) });
-              ch.port2.postMessage(0);
-            });
+            (window as unknown as { __afterPaint: AfterPaint }).__afterPaint((at) =>
+              resolve({ ms, inFrame, reload: at - (entry?.responseEnd ?? t0) }),
+            );
           };
           waitReload();
         });
@@ -337,10 +326,17 @@ try {
   const page = context.pages()[0] ?? (await context.newPage());
   // tsx keeps function names with a helper that the page does not have
   await page.addInitScript('window.__name = (f) => f;');
-  // a probe that notes when the goods-group reply has fully arrived, before the app loads
+  // a probe that notes when the goods-group reply has fully arrived, before the app loads, and
+  // the timing helper every measure below shares
   await page.addInitScript(() => {
     const probe = { replyAt: null as number | null, since: 0 };
     (window as unknown as { __storeBench: typeof probe }).__storeBench = probe;
+    (window as unknown as { __afterPaint: AfterPaint }).__afterPaint = (done) =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => done(performance.now());
+        ch.port2.postMessage(0);
+      });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as PerformanceResourceTiming[])
         if (e.name.includes('goods_group') && e.startTime >= probe.since && probe.replyAt === null)
