@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenfulRows } from './use-first-rows';
+import { screenfulRows } from './menu-geometry';
 
 describe('screenfulRows', () => {
   // at 667 px the rows start at 125 and the bar at 615: the fifth row is cut, a sixth is not shown
