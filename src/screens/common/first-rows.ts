@@ -35,7 +35,7 @@ export function useFirstRows<T>(
     },
     { immediate: atStart },
   );
-  // (no frame is ever asked for while a screen is rendered ahead, where the function is missing)
+  // guarded: a screen rendered ahead of time asks no frame, and has no such function
   onScopeDispose(() => {
     if (frame) cancelAnimationFrame(frame);
   });
