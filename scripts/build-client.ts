@@ -1,6 +1,6 @@
 /** Builds the client when its build is missing or older than its sources. */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'build', 'package.json'];
@@ -21,6 +21,8 @@ function newest(path: string): number {
 export function clientIsStale(root = process.cwd()): boolean {
   const built = join(root, 'dist', 'index.html');
   if (!existsSync(built)) return true;
+  // the launch screen goes into the page last: a build cut short before it is not a build
+  if (!readFileSync(built, 'utf8').includes('data-prerendered')) return true;
   const builtAt = statSync(built).mtimeMs;
   return SOURCES.some((s) => newest(join(root, s)) > builtAt);
 }
