@@ -6,6 +6,7 @@ import { isTrueLike } from '../../core/contract';
 import { formatLineTotal, lineFen, toFen } from '../common/money';
 import { toQuantity } from '../common/quantity';
 import { starsLit } from '../common/stars';
+import { badgeKind } from '../common/store-card';
 
 /** The bound of a cart line and of a spec in the spec dialog. */
 export const CART_BOUND = 9999;
@@ -50,6 +51,8 @@ export interface SpecButton {
 export interface ActivityRow {
   typeid: string;
   title: string;
+  /** The kind 1 to 4 of the badge picture the app carries for it, null when it carries none. */
+  badge: number | null;
 }
 
 /** The store facts and the cart totals, as texts to show. */
@@ -256,7 +259,7 @@ export function readMenu(reply: unknown, weburl: string): Menu | null {
     groups,
     goods: groups.map((_, i) => asList(lists[i]).flatMap((g) => readGoods(g, weburl) ?? [])),
     activities: asList(reply.store_activity).flatMap((a) =>
-      isRecord(a) ? [{ typeid: shown(a.typeid), title: shown(a.title) }] : [],
+      isRecord(a) ? [{ typeid: shown(a.typeid), title: shown(a.title), badge: badgeKind(a.typeid) }] : [],
     ),
     cart: asList(reply.cart_list).flatMap((l) => readCartLine(l) ?? []),
     facts: readFacts(reply.store_info, weburl),

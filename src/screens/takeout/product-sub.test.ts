@@ -89,6 +89,17 @@ describe('store body: start', () => {
     expect(m).toMatchObject({ groups: ['A'], cart: [], facts: null });
     expect(m!.goods[0].map((g) => [g.id, g.quantity, g.bound, g.price])).toEqual([['1', 0, 0, '0']]);
   });
+
+  it('gives each store activity the badge picture the app carries for its kind, or none', () => {
+    const m = readMenu(
+      { ...menu, store_activity: [{ typeid: 3, title: 'a' }, { typeid: '9', title: 'b' }, null] },
+      '/',
+    );
+    expect(m!.activities.map((a) => [a.typeid, a.badge])).toEqual([
+      ['3', 3],
+      ['9', null],
+    ]);
+  });
 });
 
 describe('store body: quantity rules on a menu row', () => {
