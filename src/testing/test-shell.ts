@@ -103,6 +103,7 @@ export const FAIL = {
   error: { __fail: 'error' },
   html: { __raw: '<html><body>502 Bad Gateway</body></html>' },
   http404: { __status: 404 },
+  http503: { __status: 503 },
 } as const;
 
 /** Parses a form-encoded body; repeated `k[]` fields become arrays. */

@@ -87,7 +87,7 @@ describe('"注册"', () => {
 
   it.each([
     ['a refusal alerts its info', { status: 0, info: '验证码错误' }, ['alert: 验证码错误']],
-    ['a transport failure shows nothing', FAIL.timeout, []],
+    ['a transport failure toasts', FAIL.timeout, ['toast: 网络超时']],
   ])('%s and enables the button again', async (_name, reply, messages) => {
     const { t, unit } = await register();
     t.server.on('User/register', reply);
