@@ -99,6 +99,24 @@ describe('windows', () => {
     ]);
   });
 
+  it('a screen whose code cannot be fetched says so and starts once retried; no "页面不存在"', async () => {
+    const t = createTestShell({ screens: { 'takeout/product': probe() } });
+    const { unit } = await t.mount('index', probe());
+    t.unfetchable.add('takeout/product');
+    unit.ctx.shell.open('takeout/product');
+    await t.flush();
+    const win = t.manager.top!;
+    expect([win.loadFailed, win.known]).toEqual([true, true]);
+    t.unfetchable.clear();
+    t.manager.retryLoads();
+    await t.flush();
+    expect([win.loadFailed, win.known, (win.unit?.state as { starts: number }).starts]).toEqual([
+      false,
+      true,
+      1,
+    ]);
+  });
+
   it('drops the timers and replies of a closed window', async () => {
     const t = createTestShell({ screens: { b: probe() } });
     let fired = 0;

@@ -92,6 +92,8 @@ export interface ManagedWindow {
   module: ScreenModule | null;
   /** False when the page id names no screen. */
   known: boolean;
+  /** True when the screen's code could not be loaded (no network): retried by `retryLoads`. */
+  loadFailed: boolean;
   closed: boolean;
   generation: number;
   listeners: Map<string, EventHandler[]>;
@@ -266,6 +268,17 @@ export class WindowManager {
     void this.mount(win);
   }
 
+  /** Loads again the screens whose code could not be fetched (the network is back). */
+  retryLoads(): void {
+    for (const w of this.stack.flatMap((s) => [s, ...s.subs])) {
+      if (w.loadFailed) {
+        w.loadFailed = false;
+        w.unit = null;
+        this.reload(w);
+      }
+    }
+  }
+
   /** Loads another page into a window that keeps its id. */
   load(win: ManagedWindow, page: string): void {
     const target = win.host ?? win;
@@ -343,13 +356,22 @@ export class WindowManager {
     const generation = win.generation;
     const pageId = win.pageId;
     let module: ScreenModule | null = null;
+    let failed = false;
     try {
       const found = this.deps.resolve(pageId);
       module = found instanceof Promise ? await found : found;
     } catch (e) {
+      // a screen whose code can't be fetched exists all the same: the window says the network is
+      // missing and tries again (`retryLoads`), never "页面不存在"
+      failed = true;
       this.fail(e, `${win.id} load`);
     }
     if (win.closed || win.generation !== generation) return;
+    win.loadFailed = failed;
+    if (failed) {
+      win.unit = markRaw(unknownScreen(win.ctx));
+      return;
+    }
     win.known = module !== null;
     win.module = module ? markRaw(module) : null;
     const create = module?.create ?? unknownScreen;
@@ -390,6 +412,7 @@ export class WindowManager {
       unit: null,
       module: null,
       known: true,
+      loadFailed: false,
       closed: false,
       generation: 0,
       listeners: new Map(),

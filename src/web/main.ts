@@ -51,6 +51,9 @@ window.addEventListener('keydown', (e) => {
   if (e.key === 'Escape' && manager.overlays.closeTop()) e.preventDefault();
 });
 
+// screens whose code could not be fetched offline load as soon as the network is back
+window.addEventListener('online', () => manager.retryLoads());
+
 const link = applyDeepLink(window.location.search, store);
 manager.open('index', 'index.html', { animation: 'none' });
 if (link) manager.open(link.page, link.windowId, { animation: 'none' }, 'index.html');
