@@ -8,6 +8,7 @@ import { hashPassword, verifyPassword } from '../lib/passwords';
 import { CODE_INTERVAL_MS, LOGIN_MAX_FAILURES } from '../repos/users';
 import { SESSION_COOKIE, sessionCookieOptions } from '../http/session';
 import { absolute } from './views';
+import { mergeVisitorCart } from './take';
 
 /** Mainland mobile numbers: 11 digits starting 13 to 19. */
 export const PHONE = /^1[3-9]\d{9}$/;
@@ -34,6 +35,7 @@ function login(ctx: ActionContext): LoginReply {
     return fail('手机号或密码错误');
   }
   loginFailures.clear(phone);
+  mergeVisitorCart(ctx, user.id);
   const token = ctx.startSession(user.id);
   return { status: 1, info: '登录成功', id: user.id, password: token };
 }
@@ -78,6 +80,7 @@ function register(ctx: ActionContext): RegisterReply {
       return fail('验证码错误');
   }
   const userId = users.create(phone, hashPassword(password), `用户${phone.slice(-4)}`);
+  mergeVisitorCart(ctx, userId);
   const token = ctx.startSession(userId);
   // the cookie already carries the new login; the login screen then stores it in the app and
   // returns to the screen that asked for it

@@ -44,6 +44,7 @@ describe('store body: start', () => {
       store_id: '7',
       user_latitude: '30.27',
       user_longitude: '120.15',
+      uuid: 'test-uuid-0001',
     });
     expect(t.server.last('Take/get_store_comment')).toMatchObject({ store_id: '7' });
     expect(unit.state.uuid).toBe('test-uuid-0001');

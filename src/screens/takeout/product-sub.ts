@@ -73,7 +73,8 @@ export function create(ctx: ScreenContext) {
   function reload(landed?: () => void) {
     void ctx.http.ajax<StoreMenu | null>({
       url: route('Take', 'goods_group'),
-      data: { store_id: storeId, user_latitude: latitude, user_longitude: longitude },
+      // the uuid brings a visitor's cart, kept under the device until a login
+      data: { store_id: storeId, user_latitude: latitude, user_longitude: longitude, uuid: state.uuid },
       error: () => {
         if (lastMenu === null) state.loadFailed = true;
       },
@@ -123,10 +124,12 @@ export function create(ctx: ScreenContext) {
     storeId = text(ctx.store, 'store_id');
     latitude = text(ctx.store, 'user_latitude');
     longitude = text(ctx.store, 'user_longitude');
+    // inside the shell the menu waits for the device's uuid, which a visitor's cart is kept under
+    if (!ctx.shell.isNative) loadStore();
     ctx.shell.whenReady(() => {
       state.uuid = ctx.shell.services.device().uuid ?? '';
+      loadStore();
     });
-    loadStore();
   }
 
   /** `changeAjax`: sends the new absolute quantity; every reply reloads, a failure toasts `info`. */
