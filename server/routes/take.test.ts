@@ -253,7 +253,7 @@ describe("a visitor's food cart", () => {
   const visitor = (uuid: string) => ({ user_uid: '', user_token: '', area_id: '', uuid });
   const visitorMenu = async (uuid: string, storeId = 1) =>
     (await s.call('Take/goods_group', { ...visitor(uuid), store_id: storeId })).json as StoreMenu;
-  const put = (uuid: string, id: number, num: number, sid: number | string = '') =>
+  const put = (uuid: string, id: number | string, num: number, sid: number | string = '') =>
     s.call('Take/add_food_cart', { ...visitor(uuid), id, sid, num, store_id: 1 });
 
   it('keeps a cart per device without a login, and clears it', async () => {
