@@ -199,7 +199,7 @@ test('a new account orders from a store, adding its first address on the map', a
   const orders = page.locator('[data-window-id="takeout/order_list.html"]');
   await orders.locator('.order-card').first().waitFor();
   await checkA11y(page, 'takeout order list');
-  await windowsAre(page, ['index.html', 'user/add_address_building.html', 'takeout/order_list.html']);
+  await windowsAre(page, ['index.html', 'takeout/order_list.html']);
   const card = orders.locator('.order-card').first();
   assert.match(await card.innerText(), new RegExp(goods.title));
   assert.match(await card.locator('.order-card__total').innerText(), new RegExp(payable.replace('￥', '￥')));

@@ -150,7 +150,7 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   await row.locator('.qty__num').waitFor({ state: 'detached' });
 });
 
-test('the store QR code reads {"store_id":N}; a complaint opens a second store window over the kept form', async () => {
+test('the store QR code reads {"store_id":N}; a sent complaint opens the store again and leaves no form to go back to', async () => {
   const { page } = app;
   await app.open('/?page=takeout/product&store_id=3');
   const host = page.locator('[data-window-id="takeout/product.html"]');
@@ -198,7 +198,9 @@ test('the store QR code reads {"store_id":N}; a complaint opens a second store w
   await report.getByRole('button', { name: '保存' }).click();
   const again = page.locator('[data-window-id="takeout/product"]');
   await again.locator('.goods').first().waitFor();
+  await report.waitFor({ state: 'detached' });
   await page.goBack();
   await again.waitFor({ state: 'detached' });
-  assert.equal(await report.getByPlaceholder('举报内容').inputValue(), '餐具不干净');
+  await host.locator('.goods').first().waitFor();
+  assert.equal(await report.count(), 0);
 });
