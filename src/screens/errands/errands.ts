@@ -14,13 +14,47 @@ export interface ErrandKindInfo {
   mailing: boolean;
   /** "寄货地址". */
   receipt: boolean;
+  /** An example for the goods text. */
+  hint: string;
 }
 
 export const ERRAND_KINDS: Record<ErrandKind, ErrandKindInfo> = {
-  1: { kind: 1, title: '代购美食', label: '代购美食', expectedPrice: true, mailing: false, receipt: false },
-  2: { kind: 2, title: '代购商品', label: '代购商品', expectedPrice: true, mailing: false, receipt: false },
-  3: { kind: 3, title: '市区跑腿', label: '市区跑腿', expectedPrice: false, mailing: false, receipt: true },
-  4: { kind: 4, title: '代寄快递', label: '待寄快递', expectedPrice: false, mailing: true, receipt: true },
+  1: {
+    kind: 1,
+    title: '代购美食',
+    label: '代购美食',
+    expectedPrice: true,
+    mailing: false,
+    receipt: false,
+    hint: '例如：黄焖鸡米饭1份、可乐2瓶',
+  },
+  2: {
+    kind: 2,
+    title: '代购商品',
+    label: '代购商品',
+    expectedPrice: true,
+    mailing: false,
+    receipt: false,
+    hint: '例如：农夫山泉550ml 2瓶、抽纸1提',
+  },
+  3: {
+    kind: 3,
+    title: '市区跑腿',
+    label: '市区跑腿',
+    expectedPrice: false,
+    mailing: false,
+    receipt: true,
+    hint: '例如：取一份文件送到公司前台',
+  },
+  4: {
+    kind: 4,
+    title: '代寄快递',
+    label: '待寄快递',
+    expectedPrice: false,
+    mailing: true,
+    receipt: true,
+    hint: '例如：一箱衣服，约5公斤',
+  },
 };
 
 /** A kind as the store or a reply holds it; anything else is null. */

@@ -15,7 +15,7 @@ export interface HubEntry {
 export const HUB_ENTRIES: ReadonlyArray<readonly HubEntry[]> = [
   [
     { kind: 1, label: ERRAND_KINDS[1].label, caption: '想吃什么 帮你买' },
-    { kind: 3, label: ERRAND_KINDS[3].label, caption: '同城急送 随叫随到' },
+    { kind: 3, label: ERRAND_KINDS[3].label, caption: '同城帮送 急事办' },
   ],
   [
     { kind: 2, label: ERRAND_KINDS[2].label, caption: '超市药店 代你跑' },
