@@ -56,13 +56,15 @@ export function registerAssets(app: FastifyInstance, services: Services): void {
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(demoPicture(m[1]));
   });
 
-  if (!services.config.dev) return;
+  const { outbox } = services;
+  if (outbox)
+    app.get<{ Querystring: { mobile?: string } }>('/dev/sms', async (req, reply) => {
+      const mobile = typeof req.query.mobile === 'string' ? req.query.mobile : '';
+      if (!PHONE.test(mobile)) return sendJson(reply, { code: null, info: '请输入正确的手机号码' }, 400);
+      return sendJson(reply, { code: outbox.codeFor(mobile) ?? null });
+    });
 
-  app.get<{ Querystring: { mobile?: string } }>('/dev/sms', async (req, reply) => {
-    const mobile = typeof req.query.mobile === 'string' ? req.query.mobile : '';
-    if (!PHONE.test(mobile)) return sendJson(reply, { code: null, info: '请输入正确的手机号码' }, 400);
-    return sendJson(reply, { code: services.outbox?.codeFor(mobile) ?? null });
-  });
+  if (!services.config.dev) return;
 
   app.get<{ Params: { file: string } }>('/downloads/:file', async (req, reply) => {
     const m = /^velmora-(\d{1,3}(?:\.\d{1,3}){1,3})\.(wgt|apk)$/.exec(req.params.file);
