@@ -22,6 +22,7 @@ import { createRepos } from './repos';
 import { ACTIONS } from './routes';
 import { registerAssets } from './routes/assets';
 import { Attempts } from './services/attempts';
+import { Payments } from './services/payments';
 
 export interface AppOptions {
   /** Folder of the database (unless `dbPath` says otherwise) and of the uploads. Default "./data". */
@@ -53,6 +54,10 @@ export interface AppOptions {
   sms?: SmsSender;
   /** Largest accepted upload in bytes. Default 5 MB. */
   uploadLimit?: number;
+  /** Online payments settle at once as a sandbox (else unpaid ones are cancelled). Default: `dev`. */
+  sandboxPayments?: boolean;
+  /** How often due payments are settled or cancelled, in ms; 0 for never (tests sweep themselves). Default 10 s. */
+  paymentSweepMs?: number;
   /** Largest accepted form body in bytes. Default 64 KB: far more than any form holds. */
   bodyLimit?: number;
   logger?: FastifyServerOptions['logger'];
@@ -108,6 +113,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     sms: options.sms ?? outbox ?? new NoSmsGateway(),
     outbox,
     attempts: new Attempts(now),
+    payments: new Payments(db, repos, now, options.sandboxPayments ?? dev),
   };
 
   const app = Fastify({
@@ -117,6 +123,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   });
   app.decorate('velmora', services);
   app.addHook('onClose', async () => db.close());
+  registerPaymentSweep(app, services.payments, options.paymentSweepMs ?? 10_000);
   // set before any route, which takes the handler in force when it is declared
   setReplyShapes(app);
   const clientDir = options.clientDir === undefined ? resolve('dist') : options.clientDir;
@@ -153,6 +160,23 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   }
 
   return app;
+}
+
+/** Settles or cancels due payments now and then while the server listens. */
+function registerPaymentSweep(app: FastifyInstance, payments: Payments, everyMs: number): void {
+  if (everyMs <= 0) return;
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      try {
+        payments.sweep();
+      } catch (err) {
+        app.log.error({ err }, 'payment sweep failed');
+      }
+    }, everyMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 /**

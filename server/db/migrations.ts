@@ -459,5 +459,11 @@ export const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   INSERT INTO meta (key, value) SELECT 'seeded', '1' WHERE EXISTS (SELECT 1 FROM users);
+
+  -- 1 while the development payment sandbox moves the order or errand through its steps
+  ALTER TABLE orders ADD COLUMN sandbox INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE errands ADD COLUMN sandbox INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX orders_unpaid ON orders(status, created_at);
+  CREATE INDEX errands_unpaid ON errands(status, created_at);
   `,
 ];

@@ -5,6 +5,7 @@ import type { Repos } from '../repos';
 import type { UserRow } from '../repos/users';
 import type { DevOutbox, SmsSender } from '../lib/sms';
 import type { Attempts } from '../services/attempts';
+import type { Payments } from '../services/payments';
 import type { Fields } from './fields';
 
 /** Settings of one running server. */
@@ -30,6 +31,8 @@ export interface Services {
   outbox: DevOutbox | null;
   /** Limits on attempts per client address and per phone. */
   attempts: Attempts;
+  /** Settling online payments (a sandbox in development). */
+  payments: Payments;
 }
 
 /** One request as an action sees it. */

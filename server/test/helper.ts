@@ -46,6 +46,8 @@ export async function testServer(options: AppOptions = {}): Promise<TestServer> 
     dataDir,
     clientDir: false,
     now: () => clock.now,
+    paymentSweepMs: 0,
+    sandboxPayments: false,
     ...options,
   });
   return {
