@@ -9,23 +9,35 @@ import { sendJson } from './dispatch';
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
 
+/** An origin as a browser writes it (the default port left out), or null for no address. */
+function normalOrigin(text: string): string | null {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The origin a request reached this server at, as a browser would write it. */
-export function ownOrigin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`.toLowerCase();
+export function ownOrigin(req: FastifyRequest): string | null {
+  return normalOrigin(`${req.protocol}://${req.host}`);
 }
 
 /** Whether a changing request may run: from this origin, from a named client origin, or no browser. */
 export function fromTheApp(req: FastifyRequest, clientOrigins: readonly string[]): boolean {
-  const origin = req.headers.origin?.toLowerCase();
+  const sent = req.headers.origin;
+  // "null" (a sandboxed frame, a file, a redirect across sites) is no origin of the app
+  const origin = sent === undefined ? undefined : normalOrigin(sent);
   if (origin && clientOrigins.includes(origin)) return true;
   const site = req.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') return false;
-  return origin === undefined || origin === ownOrigin(req);
+  return origin === undefined || (origin !== null && origin === ownOrigin(req));
 }
 
 /** Refuses changing requests from anywhere but the app, in the reply shape of the routes. */
 export function registerOriginGuard(app: FastifyInstance, clientOrigins: readonly string[]): void {
-  const origins = clientOrigins.map((o) => o.toLowerCase().replace(/\/+$/, ''));
+  const origins = clientOrigins.map(normalOrigin).filter((o): o is string => o !== null);
   app.addHook('onRequest', async (req, reply) => {
     if (SAFE_METHODS.has(req.method) || fromTheApp(req, origins)) return;
     req.log.warn(

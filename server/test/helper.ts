@@ -14,12 +14,17 @@ export interface TestServer {
   app: FastifyInstance;
   clock: { now: number };
   /** Sends one route as the request client does (form body), optionally with a cookie. */
-  call(
-    route: string,
-    fields?: Fields | string,
-    opts?: { cookie?: string; method?: 'GET' | 'POST' },
-  ): Promise<Reply>;
+  call(route: string, fields?: Fields | string, opts?: CallOptions): Promise<Reply>;
   close(): Promise<void>;
+}
+
+export interface CallOptions {
+  cookie?: string;
+  method?: 'GET' | 'POST';
+  /** Headers a browser would add (Origin, Sec-Fetch-Site). */
+  headers?: Record<string, string>;
+  /** The client address (default 127.0.0.1). */
+  ip?: string;
 }
 
 export interface Reply {
@@ -66,7 +71,9 @@ export async function testServer(options: AppOptions = {}): Promise<TestServer> 
             ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
             : {}),
           ...(opts.cookie ? { cookie: opts.cookie } : {}),
+          ...opts.headers,
         },
+        ...(opts.ip ? { remoteAddress: opts.ip } : {}),
       });
       return { statusCode: res.statusCode, json: res.body === '' ? undefined : JSON.parse(res.body), res };
     },
@@ -78,8 +85,13 @@ export async function testServer(options: AppOptions = {}): Promise<TestServer> 
 }
 
 /** Logs in through the route and gives the login fields and the session cookie. */
-export async function login(s: TestServer, phone = DEMO_PHONE, password = 'velmora123'): Promise<Login> {
-  const r = await s.call('User/login', { username: phone, password });
+export async function login(
+  s: TestServer,
+  phone = DEMO_PHONE,
+  password = 'velmora123',
+  opts: CallOptions = {},
+): Promise<Login> {
+  const r = await s.call('User/login', { username: phone, password }, opts);
   if (r.json.status !== 1) throw new Error(`login failed: ${r.json.info}`);
   const setCookie = ([] as string[]).concat(r.res.headers['set-cookie'] ?? []);
   const cookie = (setCookie.find((c) => c.startsWith('velmora_session=')) ?? '').split(';')[0];
