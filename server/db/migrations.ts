@@ -466,4 +466,17 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX orders_unpaid ON orders(status, created_at);
   CREATE INDEX errands_unpaid ON errands(status, created_at);
   `,
+  // a visitor's food cart, keyed by the device's uuid until a login takes it over
+  `
+  CREATE TABLE visitor_cart (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL,
+    store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+    goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    spec_id INTEGER NOT NULL DEFAULT 0,
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    updated_at INTEGER NOT NULL,
+    UNIQUE (uuid, store_id, goods_id, spec_id)
+  );
+  `,
 ];

@@ -331,7 +331,7 @@ describe('order confirmation: placing the order', () => {
   });
 
   it.each([FAIL.error, FAIL.html])(
-    'shows nothing when the post fails in transport (%j) and enables the button again',
+    'tells the user when the post fails in transport (%j) and enables the button again',
     async (failure) => {
       const { t, unit } = await openConfirm(takeout, { store: { store_id: 7, status: '6' } });
       t.server.on('Order/checkout', failure);
@@ -343,7 +343,7 @@ describe('order confirmation: placing the order', () => {
         unit.state.submitting,
         t.store.get('status'),
         t.windowIds().at(-1),
-      ]).toEqual([[], false, '6', 'takeout/order_confirm.html']);
+      ]).toEqual([['toast: 未知的网络请求错误'], false, '6', 'takeout/order_confirm.html']);
     },
   );
 });

@@ -37,11 +37,19 @@ type Options = Parameters<typeof createTestShell>[0] & {
   banners?: unknown;
   stores?: unknown[];
   position?: Error;
+  ip?: unknown;
 };
 
 /** The launch screen with its three routes answered; the view's first drawing is left to the test. */
 async function home(options: Options = {}) {
-  const { address = { address_list: [] }, banners = null, stores = [[STORE]], position, ...shell } = options;
+  const {
+    address = { address_list: [] },
+    banners = null,
+    stores = [[STORE]],
+    position,
+    ip = { content: { point: { x: '120.1', y: '30.2' } } },
+    ...shell
+  } = options;
   const t = createTestShell(shell);
   if (position) t.services.position = position;
   t.server
@@ -50,7 +58,7 @@ async function home(options: Options = {}) {
     .on('Take/store_list', ...stores)
     .on('User/update', { status: 0 })
     .on('User/auto_login', null)
-    .on('/location/ip', { content: { point: { x: '120.1', y: '30.2' } } });
+    .on('/location/ip', ip);
   const { unit } = await t.mount('index', create, 'index.html');
   return { t, unit };
 }
@@ -122,6 +130,21 @@ describe('home start', () => {
       expect(t.server.to('Take/store_list')).toHaveLength(1);
     },
   );
+
+  it('a point arriving just after a first list sent without one lists again, with the point', async () => {
+    const ip = deferred();
+    const { t, unit } = await home({ position: new ServiceError('denied'), ip: () => ip.promise });
+    unit.onDrawn();
+    await t.advance(800);
+    ip.resolve({ content: { point: { x: '120.1', y: '30.2' } } });
+    await t.advance(2000);
+    expect(
+      t.server.to('Take/store_list').map((r) => [r.fields.user_latitude, r.fields.user_longitude]),
+    ).toEqual([
+      ['', ''],
+      ['30.2', '120.1'],
+    ]);
+  });
 
   it('without a default address shows the device street in the header', async () => {
     const { t, unit } = await home();
@@ -213,6 +236,15 @@ describe('home store list', () => {
   it("a transport failure leaves the list empty, with the request client's toast", async () => {
     const { t, unit } = await listed([FAIL.timeout]);
     expect([unit.state.stores, t.dialogs.texts('toast')]).toEqual([[], ['网络超时']]);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['no list', null],
+    ['a failure', FAIL.error],
+  ])('the placeholders end with the first reply: %s', async (_name, reply) => {
+    const { unit } = await listed([reply]);
+    expect([unit.state.listed, unit.state.stores]).toEqual([true, []]);
   });
 
   it('"起送价" three times alternates the direction; other sorts in between keep it', async () => {

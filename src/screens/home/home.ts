@@ -122,6 +122,12 @@ export function create(ctx: ScreenContext) {
     orderby: 'base',
   });
   let drawn = false;
+  /**
+   * Set while the only list sent so far went out with no point: the position may answer just
+   * after the 800 ms (its reply queued behind the timer), and the user would be left with stores
+   * listed from nowhere. The first point to arrive then lists again.
+   */
+  let listedWithoutPoint = false;
 
   function changed(): void {
     clock.setTimeout(() => {
@@ -129,19 +135,22 @@ export function create(ctx: ScreenContext) {
     }, CAROUSEL_REBUILD_MS);
   }
 
-  function listStores(orderby: string, p: '' | 1): void {
+  function listStores(orderby: string, p: '' | 1, first = false): void {
     state.orderby = orderby;
+    // the point is read at the moment of the request
+    const lat = text(store, 'user_latitude');
+    const lng = text(store, 'user_longitude');
+    listedWithoutPoint = first && (lat === '' || lng === '');
     void http.ajax<unknown>({
       url: ROUTES.stores,
-      // the point is read at the moment of the request
-      data: {
-        user_latitude: text(store, 'user_latitude'),
-        user_longitude: text(store, 'user_longitude'),
-        orderby,
-        p,
+      data: { user_latitude: lat, user_longitude: lng, orderby, p },
+      // the placeholders end with the first reply of any kind, or the first failure
+      error: () => {
+        state.listed = true;
       },
       success: (reply) => {
         if (!Array.isArray(reply)) {
+          state.listed = true;
           shell.toast('暂无数据');
           return;
         }
@@ -150,6 +159,11 @@ export function create(ctx: ScreenContext) {
         changed();
       },
     });
+  }
+
+  /** A point has been stored: a first list that went out without one is sent again. */
+  function pointArrived(): void {
+    if (listedWithoutPoint) listStores('base', '', true);
   }
 
   function locate(): void {
@@ -163,12 +177,14 @@ export function create(ctx: ScreenContext) {
         state.locating = false;
         state.address = `${outcome.position.street ?? ''}${outcome.position.streetNumber ?? ''}`;
         changed();
+        pointArrived();
         return;
       }
       void outcome.ip.then((ok) => {
         state.locating = false;
         if (ok) state.address = text(store, 'user_location');
         changed();
+        if (ok) pointArrived();
       });
     });
   }
@@ -189,6 +205,7 @@ export function create(ctx: ScreenContext) {
     store.set('user_longitude', lng);
     store.set('user_location', name);
     changed();
+    pointArrived();
   }
 
   function onBannerReply(reply: unknown): void {
@@ -214,7 +231,7 @@ export function create(ctx: ScreenContext) {
       if (drawn) return;
       drawn = true;
       const wait = FIRST_LIST_DELAY_MS - (Number.isFinite(shownFor) ? Math.max(0, shownFor) : 0);
-      clock.setTimeout(() => listStores('base', ''), Math.max(0, wait));
+      clock.setTimeout(() => listStores('base', '', true), Math.max(0, wait));
     },
     onSort(button: SortButton) {
       const next = sortKey(button, state.priceUp);
