@@ -104,6 +104,42 @@ test('the launch screen comes prerendered, and the app takes over its very nodes
   await page.close();
 });
 
+test('a repeat start draws the last store cards before it asks for the list, on the prerendered screen', async () => {
+  // the first start shows the list and keeps it
+  await app.open('/');
+  await app.page.locator('[data-window-id="index.html"] .store-card').first().waitFor();
+  const page = await app.context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { prerenderedBar: Element | null; cardsAt?: number };
+    document.addEventListener('DOMContentLoaded', () => {
+      w.prerenderedBar = document.querySelector('[data-window-id="index.html"] .home-bar');
+    });
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-window-id="index.html"] .store-card')) return;
+      w.cardsAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${app.baseUrl}/`);
+  const home = page.locator('[data-window-id="index.html"]');
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((r) => r.name.includes('Take/store_list')),
+  );
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { prerenderedBar: Element | null; cardsAt?: number };
+    const asked = performance.getEntriesByType('resource').find((r) => r.name.includes('Take/store_list'))!;
+    return {
+      cardsAt: w.cardsAt ?? NaN,
+      askedAt: asked.startTime,
+      sameBar: w.prerenderedBar !== null && w.prerenderedBar === document.querySelector('.home-bar'),
+    };
+  });
+  assert.ok(seen.cardsAt < seen.askedAt, `cards at ${seen.cardsAt} ms, list asked at ${seen.askedAt} ms`);
+  assert.ok(seen.sameBar, 'the prerendered header is the live one');
+  assert.ok((await home.locator('.store-card').count()) >= 5);
+  await page.close();
+});
+
 test('logging in with the demo account from a screen that demanded it returns there', async () => {
   const { page } = app;
   await app.open('/');
