@@ -54,6 +54,8 @@ test('a fresh start shows the demo stores nearest first, and a sort re-orders th
     .filter({ hasNotText: /^(定位中…)?$/ })
     .waitFor();
 
+  // sorted from far down the list, the new order shows from its top
+  await home.locator('.home-body').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await home.getByRole('button', { name: '销量' }).click();
   await page.waitForFunction(
     (before) =>
@@ -68,6 +70,11 @@ test('a fresh start shows the demo stores nearest first, and a sort re-orders th
     `best sellers first: ${bySales.map((c) => c.sales)}`,
   );
   assert.equal(await home.locator('.home-sort__button--on').innerText(), '销量');
+  const offset = await home.locator('.home-body').evaluate((scroller) => {
+    const block = scroller.querySelector('.home-stores-block')!;
+    return block.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  });
+  assert.ok(Math.abs(offset) <= 1, `the list starts at the top of the screen (${offset} px off)`);
   mkdirSync('e2e/artifacts', { recursive: true });
   await page.screenshot({ path: 'e2e/artifacts/home.png' });
 });
