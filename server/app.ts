@@ -19,6 +19,7 @@ import { registerMapStandIn } from './map/routes';
 import { createRepos } from './repos';
 import { ACTIONS } from './routes';
 import { registerAssets } from './routes/assets';
+import { registerCompression } from './compression';
 
 export interface AppOptions {
   /** Folder of the database (unless `dbPath` says otherwise) and of the uploads. Default "./data". */
@@ -93,6 +94,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('velmora', services);
   app.addHook('onClose', async () => db.close());
 
+  await registerCompression(app);
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1 } });
@@ -113,6 +115,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       root: resolve(clientDir),
       prefix: '/',
       decorateReply: false,
+      // the .br and .gz copies written at build time
+      preCompressed: true,
       setHeaders(res, path) {
         // hashed build files never change; the page itself must be fetched fresh
         res.header(

@@ -1,5 +1,6 @@
 /** Drawn demo pictures, the development SMS outbox and the development update package. */
 import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
 import { deflateRawSync } from 'node:zlib';
 import type { Services } from '../http/context';
 import { sendJson } from '../http/dispatch';
@@ -53,7 +54,12 @@ export function registerAssets(app: FastifyInstance, services: Services): void {
   app.get<{ Params: { name: string } }>('/assets-demo/:name', async (req, reply) => {
     const m = /^([a-z0-9-]{1,60})\.png$/.exec(req.params.name);
     if (!m) return sendJson(reply, { status: 0, info: '图片不存在' }, 404);
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(demoPicture(m[1]));
+    const png = demoPicture(m[1]);
+    // a picture may be redrawn by a new version: revalidated by its tag once the day is over
+    const etag = `"${createHash('sha1').update(png).digest('base64url').slice(0, 22)}"`;
+    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag);
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('image/png').send(png);
   });
 
   if (!services.config.dev) return;
