@@ -15,6 +15,7 @@ import type { ScreenContext } from '../../core/shell';
 import { runStartSequence } from '../../core/startup';
 import { text } from '../../core/store';
 import { getCurrentPosition } from '../../location/position';
+import { priceArrowUp, priceSort } from '../common/sort-key';
 import { storeEntries } from '../common/store-card';
 
 export const ROUTES = {
@@ -75,7 +76,8 @@ export const FEATURES: ReadonlyArray<readonly Shortcut[]> = [
 /** The sort key a tap on a sort button sends, and the price direction after the tap. */
 export function sortKey(button: SortButton, priceUp: 0 | 1): { orderby: string; priceUp: 0 | 1 } {
   if (button !== 'price_up') return { orderby: button, priceUp };
-  return { orderby: `price_up[${priceUp}]`, priceUp: priceUp === 1 ? 0 : 1 };
+  const { orderby, next } = priceSort(priceUp);
+  return { orderby, priceUp: next };
 }
 
 function slides(list: unknown): BannerSlide[] {
@@ -236,7 +238,4 @@ export function create(ctx: ScreenContext) {
   };
 }
 
-/** The price arrow points up once a tap has sent "price_up[1]", i.e. while the next one sends 0. */
-export function priceArrowUp(priceUp: 0 | 1): boolean {
-  return priceUp === 0;
-}
+export { priceArrowUp };

@@ -80,18 +80,6 @@ export interface StoreFacts {
   minimum: string;
 }
 
-export interface CommentRow {
-  nickname: string;
-  stars: boolean[];
-  content: string;
-  pics: string[];
-  createTime: string;
-  reply: string;
-  replyTime: string;
-  /** The store's answer is shown only when `reply_time` is set. */
-  hasReply: boolean;
-}
-
 export interface Menu {
   groups: string[];
   goods: MenuRow[][];
@@ -302,27 +290,4 @@ export function mergeGoods(drawn: readonly MenuRow[][], fresh: MenuRow[][]): Men
       return prev;
     }),
   );
-}
-
-/** A set reply time: not absent, null, empty or 0. */
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
-}
-
-export function readComments(reply: unknown, weburl: string): CommentRow[] {
-  return asList(reply).flatMap((c) => {
-    if (!isRecord(c)) return [];
-    return [
-      {
-        nickname: shown(c.nickname),
-        stars: starsLit(c.points_store),
-        content: shown(c.content),
-        pics: asList(c.pics).flatMap((p) => (typeof p === 'string' && p ? [weburl + p] : [])),
-        createTime: shown(c.create_time),
-        reply: shown(c.reply),
-        replyTime: shown(c.reply_time),
-        hasReply: isSet(c.reply_time),
-      },
-    ];
-  });
 }
