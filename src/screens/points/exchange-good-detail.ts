@@ -7,6 +7,7 @@ import { EXCHANGE_ROUTES, POINTS_SCREENS, asGood, pointsShort, type ShownGood } 
 export function create(ctx: ScreenContext) {
   const state = reactive({
     title: '商品详情',
+    weburl: ctx.settings.weburl,
     good: null as ShownGood | null,
     /** "积分不够" in place of "确定兑换": the user's points fall short of one piece. */
     get short(): boolean {

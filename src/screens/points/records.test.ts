@@ -140,3 +140,57 @@ describe('points shop header', () => {
     expect([unit.state.score, t.dialogs.messages()]).toEqual(['', ['toast: 出错了']]);
   });
 });
+
+describe('points shop goods', () => {
+  const page = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      id: from + i,
+      cover_id: `uploads/points/${from + i}.png`,
+      title: `好礼${from + i}`,
+      score: '100',
+    }));
+
+  it('lists the first page without a sort key and opens a good by its id', async () => {
+    const t = createTestShell();
+    t.server.on('Exchange/index', { score: 250 });
+    t.server.on('Exchange/product_list', page(1, 10));
+    const { unit } = await t.mount('product/scope_shop_sub', createShop, 'product/scope_shop_sub');
+    await t.flush();
+    const sent = t.server.last('Exchange/product_list') ?? {};
+    expect([sent.p, 'orderby' in sent]).toEqual(['', false]);
+    const items = unit.state.goods.items;
+    expect([items.length, items[2]]).toEqual([
+      10,
+      { id: '3', picture: `${TEST_WEBURL}uploads/points/3.png`, title: '好礼3', score: '100' },
+    ]);
+    unit.onOpenGood(items[2]);
+    await t.flush();
+    expect([t.store.get('ex_id'), t.windowIds().at(-1)]).toEqual(['3', 'product/exchange_good_detial.html']);
+  });
+
+  it('loads more after 1200 ms until a null page, and a pull-down starts over at the first page', async () => {
+    const t = createTestShell();
+    t.server.on('Exchange/index', { score: 250 });
+    t.server.on('Exchange/product_list', page(1, 10), page(11, 10), null, page(1, 10));
+    const { unit } = await t.mount('product/scope_shop_sub', createShop, 'product/scope_shop_sub');
+    await t.flush();
+    for (let i = 0; i < 2; i++) {
+      unit.onLoadMore();
+      await t.advance(1199);
+      expect(t.server.to('Exchange/product_list')).toHaveLength(1 + i);
+      await t.advance(1);
+      await t.flush();
+    }
+    const goods = unit.state.goods;
+    expect([goods.items.length, goods.finished, t.dialogs.messages()]).toEqual([
+      20,
+      true,
+      ['toast: 暂无数据'],
+    ]);
+    unit.onRefresh();
+    await t.advance(1200);
+    await t.flush();
+    expect(t.server.to('Exchange/product_list').map((r) => r.fields.p)).toEqual(['', '2', '3', '']);
+    expect([goods.items.length, goods.page, goods.finished]).toEqual([10, 1, false]);
+  });
+});
