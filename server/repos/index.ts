@@ -1,6 +1,7 @@
 /** All repositories over one database. */
 import type { Db } from '../db/database';
 import { Addresses } from './addresses';
+import { Areas } from './areas';
 import { Content } from './content';
 import { Errands } from './errands';
 import { FoodCart } from './food-cart';
@@ -17,6 +18,7 @@ export interface Repos {
   smsCodes: SmsCodes;
   loginFailures: LoginFailures;
   addresses: Addresses;
+  areas: Areas;
   stores: Stores;
   foodCart: FoodCart;
   mall: Mall;
@@ -34,6 +36,7 @@ export function createRepos(db: Db, now: () => number): Repos {
     smsCodes: new SmsCodes(db, now),
     loginFailures: new LoginFailures(db, now),
     addresses: new Addresses(db, now),
+    areas: new Areas(db, now),
     stores: new Stores(db, now),
     foodCart: new FoodCart(db, now),
     mall: new Mall(db, now),
