@@ -286,6 +286,10 @@ export function create(ctx: ScreenContext) {
     onTapScan() {
       shell.open('barcode_scan', 'barcode_scan.html');
     },
+    /** The address in the header leads to the service-area picker. */
+    onTapArea() {
+      shell.open('city', 'city.html');
+    },
     onTapShortcut(entry: Shortcut) {
       shell.open(entry.page, `${entry.page}.html`);
     },
