@@ -9,7 +9,7 @@ import { Mall } from './mall';
 import { Orders } from './orders';
 import { Points } from './points';
 import { Stores } from './stores';
-import { LoginFailures, Sessions, SmsCodes, Users } from './users';
+import { KnownDevices, LoginFailures, Sessions, SmsCodes, Users } from './users';
 
 export interface Repos {
   db: Db;
@@ -17,6 +17,7 @@ export interface Repos {
   sessions: Sessions;
   smsCodes: SmsCodes;
   loginFailures: LoginFailures;
+  knownDevices: KnownDevices;
   addresses: Addresses;
   areas: Areas;
   stores: Stores;
@@ -35,6 +36,7 @@ export function createRepos(db: Db, now: () => number): Repos {
     sessions: new Sessions(db, now),
     smsCodes: new SmsCodes(db, now),
     loginFailures: new LoginFailures(db, now),
+    knownDevices: new KnownDevices(db, now),
     addresses: new Addresses(db, now),
     areas: new Areas(db, now),
     stores: new Stores(db, now),
