@@ -104,7 +104,8 @@ describe('errands', () => {
     ).toBe(1);
   });
 
-  it('demands a login when the form comes without a session', async () => {
-    expect((await s.call('Legwork/add', errand({}))).json.must_login).toBe('1');
+  it('demands a login without a session, even when the form names a user beside its fixed token', async () => {
+    for (const change of [{}, { user_uid: me.uid }])
+      expect((await s.call('Legwork/add', errand(change))).json.must_login).toBe('1');
   });
 });
