@@ -440,4 +440,43 @@ export const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  `
+  -- a failed login counts against its phone and the client address it came from
+  ALTER TABLE login_failures ADD COLUMN addr TEXT NOT NULL DEFAULT '';
+  CREATE INDEX login_failures_pair ON login_failures(phone, addr, at);
+
+  -- browsers that have logged in as a user (a hash of their device cookie)
+  CREATE TABLE known_devices (
+    device_hash TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (device_hash, user_id)
+  );
+
+  -- facts about the database itself; 'seeded' is written with the demo data, in its transaction
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  INSERT INTO meta (key, value) SELECT 'seeded', '1' WHERE EXISTS (SELECT 1 FROM users);
+
+  -- 1 while the development payment sandbox moves the order or errand through its steps
+  ALTER TABLE orders ADD COLUMN sandbox INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE errands ADD COLUMN sandbox INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX orders_unpaid ON orders(status, created_at);
+  CREATE INDEX errands_unpaid ON errands(status, created_at);
+  `,
+  // a visitor's food cart, keyed by the device's uuid until a login takes it over
+  `
+  CREATE TABLE visitor_cart (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL,
+    store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+    goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    spec_id INTEGER NOT NULL DEFAULT 0,
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    updated_at INTEGER NOT NULL,
+    UNIQUE (uuid, store_id, goods_id, spec_id)
+  );
+  `,
 ];

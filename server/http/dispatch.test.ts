@@ -84,12 +84,13 @@ describe('form bodies the PHP way', () => {
 });
 
 describe('the login', () => {
-  it('sets an HttpOnly, SameSite=Lax session cookie at login', async () => {
+  it('sets an HttpOnly, SameSite=Strict session cookie for the routes only at login', async () => {
     const r = await s.call('User/login', { username: '13800138000', password: 'velmora123' });
     const cookie = String(r.res.headers['set-cookie']);
     expect(cookie).toMatch(/^velmora_session=/);
     expect(cookie).toMatch(/HttpOnly/);
-    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    expect(cookie).toMatch(/Path=\/index\.php;/);
     // the token the client keeps is not the password hash
     expect(r.json.password).not.toMatch(/scrypt/);
   });

@@ -8,7 +8,7 @@ import { Mall } from './mall';
 import { Orders } from './orders';
 import { Points } from './points';
 import { Stores } from './stores';
-import { LoginFailures, Sessions, SmsCodes, Users } from './users';
+import { KnownDevices, LoginFailures, Sessions, SmsCodes, Users } from './users';
 
 export interface Repos {
   db: Db;
@@ -16,6 +16,7 @@ export interface Repos {
   sessions: Sessions;
   smsCodes: SmsCodes;
   loginFailures: LoginFailures;
+  knownDevices: KnownDevices;
   addresses: Addresses;
   stores: Stores;
   foodCart: FoodCart;
@@ -33,6 +34,7 @@ export function createRepos(db: Db, now: () => number): Repos {
     sessions: new Sessions(db, now),
     smsCodes: new SmsCodes(db, now),
     loginFailures: new LoginFailures(db, now),
+    knownDevices: new KnownDevices(db, now),
     addresses: new Addresses(db, now),
     stores: new Stores(db, now),
     foodCart: new FoodCart(db, now),
