@@ -105,7 +105,8 @@ describe('errands', () => {
   });
 
   it('demands a login without a session, even when the form names a user beside its fixed token', async () => {
-    for (const change of [{}, { user_uid: me.uid }])
+    const forms: Array<Record<string, string>> = [{}, { user_uid: me.uid }];
+    for (const change of forms)
       expect((await s.call('Legwork/add', errand(change))).json.must_login).toBe('1');
   });
 });
