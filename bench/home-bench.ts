@@ -1,6 +1,7 @@
 /**
  * The launch screen's figures in Chromium at 375x667 with 4x CPU slowdown, against the local
- * reference server, each run a fresh start (no cache, empty storage): the home screen's first
+ * reference server: each run a fresh start (no cache, empty storage), then a repeat start (the
+ * browser's cache and the local store as the fresh start left them). The home screen's first
  * paint, the first store cards on screen, and the JavaScript, CSS and fonts (gzipped) that the
  * page fetched before those cards.
  *
@@ -101,6 +102,7 @@ try {
   });
 
   const runs: Run[] = [];
+  const repeats: Array<{ homePaint: number; cards: number; listAsked: number }> = [];
   const gauges: number[] = [];
   const floors: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
@@ -134,6 +136,20 @@ try {
     await app.page.goto(`${app.baseUrl}/${FLOOR}`);
     await seenWithin(app.page, 'home');
     if (i > 0) floors.push(await app.page.evaluate(() => window.__bench!.home!));
+    // a repeat start: the page as the fresh start left it, with the browser's cache on
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    await app.page.goto('about:blank');
+    await app.page.goto(`${app.baseUrl}/`);
+    await seenWithin(app.page, 'cards');
+    const repeat = await app.page.evaluate(() => ({
+      homePaint: window.__bench!.home ?? NaN,
+      cards: window.__bench!.cards!,
+      listAsked:
+        performance.getEntriesByType('resource').find((r) => r.name.includes('Take/store_list'))?.startTime ??
+        Infinity,
+    }));
+    if (i > 0) repeats.push(repeat);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   }
 
   const sizes = new Map<string, number>();
@@ -155,6 +171,19 @@ try {
     ['first store cards visible', `${median(runs.map((r) => r.cards)).toFixed(0)} ms`, '1150 ms'],
     ['JS + CSS + fonts before the first cards, gzipped', kb(launchBytes), '60 KB'],
     [
+      'repeat start: first paint of the home screen',
+      `${median(repeats.map((r) => r.homePaint)).toFixed(0)} ms`,
+    ],
+    [
+      'repeat start: first store cards visible (the kept list)',
+      `${median(repeats.map((r) => r.cards)).toFixed(0)} ms`,
+      '300 ms',
+    ],
+    [
+      '  repeat starts whose cards came before the list was asked for',
+      `${repeats.filter((r) => r.cards < r.listAsked).length} of ${repeats.length}`,
+    ],
+    [
       'the page itself (index.html with the prerendered screen), gzipped',
       kb(gzipSize(join(DIST, 'index.html'))),
     ],
@@ -162,6 +191,9 @@ try {
   ]);
   console.log('\n  fetched before the first cards (gzipped):');
   for (const a of last.assets) console.log(`    ${a.padEnd(56)} ${kb(sizes.get(a) ?? NaN).padStart(9)}`);
+  console.log(
+    `\n  repeat starts (home paint / cards, ms): ${repeats.map((r) => `${r.homePaint.toFixed(0)}/${r.cards.toFixed(0)}`).join('  ')}`,
+  );
   console.log(
     `\n  runs (home paint / live / cards, ms): ${runs.map((r) => `${r.homePaint.toFixed(0)}/${r.live.toFixed(0)}/${r.cards.toFixed(0)}`).join('  ')}`,
   );

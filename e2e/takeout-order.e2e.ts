@@ -101,12 +101,15 @@ test('a new account orders from a store, adding its first address on the map', a
   const store = page.locator('[data-window-id="takeout/product.html"]');
   await store.locator(`.goods[data-goods-id="${goods.id}"]`).first().waitFor();
 
-  // 2. the first "增加" meets the login demand: register, log in, and come back to the store
-  await store
-    .locator(`.goods[data-goods-id="${goods.id}"]`)
-    .first()
-    .getByRole('button', { name: '增加' })
-    .click();
+  // 2. a visitor fills the cart without logging in, up to the minimum
+  await fillToMinimum(store, goods);
+  const pieces = (
+    await store.locator(`.goods[data-goods-id="${goods.id}"] .qty__num`).first().innerText()
+  ).trim();
+  assert.deepEqual(await windowIds(page), ['index.html', 'takeout/product.html']);
+
+  // 3. "去结算" meets the login demand: register, log in, and come back to the checkout
+  await store.locator('.bar__settle').click();
   const login = page.locator('[data-window-id="login.html"]');
   await login.getByRole('button', { name: '注册' }).click();
   await login.getByPlaceholder('11位有效手机号').fill(phone);
@@ -128,14 +131,12 @@ test('a new account orders from a store, adding its first address on the map', a
   await login.getByPlaceholder('密码', { exact: true }).fill(password);
   await login.getByRole('button', { name: '登录' }).click();
   await login.waitFor({ state: 'detached' });
-  const back = page.locator('[data-window-id="takeout/product.html"]');
-  await back.locator(`.goods[data-goods-id="${goods.id}"]`).first().waitFor();
 
-  // 3. goods up to the minimum, then settle
-  await fillToMinimum(back, goods);
-  await back.locator('.bar__settle').click();
+  // the checkout has the visitor's lines, now the new account's
   const confirm = page.locator(CONFIRM);
   await confirm.locator('.confirm__line-title').first().waitFor();
+  assert.deepEqual(await confirm.locator('.confirm__line-title').allInnerTexts(), [goods.title]);
+  assert.equal((await confirm.locator('.confirm__line-qty').first().innerText()).trim(), `x${pieces}`);
   await confirm.getByRole('button', { name: '新建地址' }).waitFor();
 
   // a submit without an address is refused before anything is posted

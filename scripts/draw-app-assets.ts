@@ -11,6 +11,7 @@ import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 import { encodePng } from '../server/lib/png';
+import { BADGE_KINDS, BADGE_LOOKS } from '../src/screens/common/store-card';
 
 const OUT = 'public';
 const BRAND = '#ff6a00';
@@ -92,12 +93,9 @@ const png = (size: number, rgba: Uint8Array) => encodePng(size, size, rgba, 4, 9
 
 // ---- promotion badges: one character on a coloured square ----
 
-const BADGES: Record<number, [string, string]> = {
-  1: ['减', '#f5463c'],
-  2: ['新', '#38b24a'],
-  3: ['折', '#ff8a00'],
-  4: ['赠', '#2f9bf0'],
-};
+const BADGES = Object.fromEntries(
+  BADGE_KINDS.map((kind) => [kind, [BADGE_LOOKS[kind].char, BADGE_LOOKS[kind].colour]]),
+) as Record<number, [string, string]>;
 
 /** The badges side by side in one picture, so a store list costs one request for all of them. */
 function badgeStrip(): string {

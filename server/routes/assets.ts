@@ -1,6 +1,7 @@
 /** Drawn demo pictures, the development SMS outbox and the development update package. */
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
+import { createHash } from 'node:crypto';
 import { deflateRawSync } from 'node:zlib';
 import type { Services } from '../http/context';
 import { sendJson } from '../http/dispatch';
@@ -99,7 +100,11 @@ export function registerAssets(app: FastifyInstance, services: Services): void {
       return sendJson(reply, { status: 0, info: '图片不存在' }, 404);
     const png = drawnPicture(m[1]) ?? (services.attempts.drawings.take(req.ip) ? demoPicture(m[1]) : null);
     if (!png) return sendJson(reply, { status: 0, info: TOO_OFTEN }, 429);
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    // a picture may be redrawn by a new version: revalidated by its tag once the day is over
+    const etag = `"${createHash('sha1').update(png).digest('base64url').slice(0, 22)}"`;
+    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag);
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.type('image/png').send(png);
   });
 
   const { outbox } = services;

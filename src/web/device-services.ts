@@ -7,6 +7,7 @@ import type { DevicePosition, PlaceResult, Services } from '../core/shell';
 import { ServiceError } from '../core/shell';
 import type { Settings } from '../core/settings';
 import { wgs84ToBd09 } from '../location/bd09';
+import type { OverlayStack } from '../core/windows';
 
 async function getJson(url: string): Promise<unknown> {
   const ctrl = new AbortController();
@@ -28,7 +29,7 @@ function browserPosition(): Promise<GeolocationPosition> {
     }
     navigator.geolocation.getCurrentPosition(
       resolve,
-      (e) => reject(new ServiceError(e.message || '定位失败')),
+      (e) => reject(new ServiceError(positionErrorText(e.code))),
       {
         enableHighAccuracy: true,
         timeout: 10_000,
@@ -88,7 +89,21 @@ export function mapUrl(settings: Settings, path: string, query: Record<string, s
   return `${settings.mapHost}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`;
 }
 
-export function createDeviceServices(settings: Settings): DeviceServices {
+/** The Chinese meaning of a browser positioning failure, by its code. */
+export function positionErrorText(code: number): string {
+  switch (code) {
+    case 1:
+      return '未获得定位权限，请在设置中允许定位';
+    case 2:
+      return '无法获取当前位置';
+    case 3:
+      return '定位超时';
+    default:
+      return '定位失败';
+  }
+}
+
+export function createDeviceServices(settings: Settings, overlays?: OverlayStack): DeviceServices {
   const map = (path: string, query: Record<string, string | number>) => mapUrl(settings, path, query);
 
   return {
@@ -178,7 +193,7 @@ export function createDeviceServices(settings: Settings): DeviceServices {
     },
 
     previewImages(urls, index) {
-      void import('./preview').then((m) => m.preview(urls, index));
+      void import('./preview').then((m) => m.preview(urls, index, overlays));
     },
   };
 }

@@ -42,7 +42,11 @@ describe('login checks', () => {
     type('138-0013-8000 99', '123456');
     unit.onLogin();
     await t.flush();
-    expect(t.server.last('User/login')).toMatchObject({ username: '13800138000', password: '123456' });
+    expect(t.server.last('User/login')).toMatchObject({
+      username: '13800138000',
+      password: '123456',
+      uuid: 'test-uuid-0001',
+    });
   });
 });
 

@@ -57,7 +57,12 @@ export function create(ctx: ScreenContext) {
       }
       void http.ajax<LoginReply | null>({
         url: LOGIN_ROUTE,
-        data: { username: state.username, password: state.password },
+        // the device's uuid lets the server move a visitor's food cart into this login
+        data: {
+          username: state.username,
+          password: state.password,
+          uuid: shell.isNative ? (shell.services.device().uuid ?? '') : '',
+        },
         success: (reply) => {
           const ok = reply && typeof reply === 'object' && isSuccess(reply.status);
           if (!ok || !present(reply.id) || !present(reply.password)) {

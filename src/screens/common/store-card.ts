@@ -4,6 +4,16 @@ import { starsLit } from './stars';
 
 /** A badge picture is shipped for each of the promotion kinds 1 to 4. */
 export const BADGE_KINDS = [1, 2, 3, 4] as const;
+/**
+ * What each kind's badge shows: the first-order reduction, the reduction for paying online,
+ * discounted goods, a coupon on offer. The picture strip is drawn from this table.
+ */
+export const BADGE_LOOKS: Record<(typeof BADGE_KINDS)[number], { char: string; colour: string }> = {
+  1: { char: '首', colour: '#1f9d55' },
+  2: { char: '减', colour: '#e0352b' },
+  3: { char: '折', colour: '#f07800' },
+  4: { char: '券', colour: '#8a4fd8' },
+};
 /** The badge pictures side by side in one strip, kind 1 first: one request for a whole list. */
 export const BADGE_STRIP = 'badges/badges.png';
 

@@ -220,12 +220,12 @@ describe('product detail: the add-to-cart popup', () => {
     expect(t.server.to('Product/product_cat_count')).toHaveLength(1);
   });
 
-  it('shows nothing and keeps the popup when the post gets no reply', async () => {
+  it('tells the user and keeps the popup when the post gets no reply', async () => {
     const { t, unit } = await openProduct({ addReply: FAIL.timeout });
     unit.onOpenAddCart();
     unit.onConfirmAddCart();
     await t.flush();
-    expect([unit.state.popup, t.dialogs.messages(), t.errors]).toEqual(['cart', [], []]);
+    expect([unit.state.popup, t.dialogs.messages(), t.errors]).toEqual(['cart', ['toast: 网络超时'], []]);
   });
 });
 

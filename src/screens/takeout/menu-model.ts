@@ -134,9 +134,13 @@ export function canSettle(facts: StoreFacts): boolean {
   return facts.loaded && !belowMinimum(facts.total, facts.minimum);
 }
 
-/** "￥" + minimum + "起送" while the total is below the minimum, else "去结算". */
+/**
+ * "￥" + minimum + "起送" while the total is below the minimum, else "去结算". Until the facts
+ * arrive the minimum is not known yet, and the greyed button already has the form it will take.
+ */
 export function settleLabel(facts: StoreFacts): string {
-  return facts.loaded && belowMinimum(facts.total, facts.minimum) ? `￥${facts.minimum}起送` : '去结算';
+  if (!facts.loaded) return '￥…起送';
+  return belowMinimum(facts.total, facts.minimum) ? `￥${facts.minimum}起送` : '去结算';
 }
 
 /** A badge shows a count only when there is one. */

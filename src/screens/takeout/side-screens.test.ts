@@ -179,8 +179,8 @@ describe('store complaint', () => {
 
   it.each([
     ['a refusal', { status: 0, info: '请勿重复举报' }, ['alert: 请勿重复举报']],
-    ['a failed post', FAIL.error, []],
-    ['a reply that is no JSON', FAIL.html, []],
+    ['a failed post', FAIL.error, ['toast: 未知的网络请求错误']],
+    ['a reply that is no JSON', FAIL.html, ['toast: 未知的网络请求错误']],
   ])('keeps the form on %s', async (_name, reply, messages) => {
     const { t, unit } = await openReport();
     t.server.on('Take/store_report', reply);
