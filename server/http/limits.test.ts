@@ -16,7 +16,10 @@ afterAll(() => s.close());
 const dbBytes = () => {
   const { db } = s.app.velmora;
   db.pragma('wal_checkpoint(TRUNCATE)');
-  return (db.pragma('page_count', { simple: true }) as number) * (db.pragma('page_size', { simple: true }) as number);
+  return (
+    (db.pragma('page_count', { simple: true }) as number) *
+    (db.pragma('page_size', { simple: true }) as number)
+  );
 };
 const MB = 'x'.repeat(1024 * 1024);
 

@@ -27,7 +27,9 @@ describe('the login under attack', () => {
       expect((await tryLogin(phone, 'secret123', { ip: attacker })).json.info).toBe(
         '登录失败次数过多，请15分钟后再试',
       );
-      expect((await tryLogin(phone, 'secret123', { ip: victim })).json.status, `at ${t / MINUTE} min`).toBe(1);
+      expect((await tryLogin(phone, 'secret123', { ip: victim })).json.status, `at ${t / MINUTE} min`).toBe(
+        1,
+      );
       s.clock.now += 5 * MINUTE;
     }
   });
@@ -51,7 +53,8 @@ describe('the login under attack', () => {
     const known = await login(s, phone, 'secret123', { ip: home });
     const deviceCookie = ([] as string[])
       .concat(
-        (await tryLogin(phone, 'secret123', { ip: home, cookie: known.cookie })).res.headers['set-cookie'] ?? [],
+        (await tryLogin(phone, 'secret123', { ip: home, cookie: known.cookie })).res.headers['set-cookie'] ??
+          [],
       )
       .find((c) => c.startsWith('velmora_device='));
     expect(deviceCookie).toBeDefined();
@@ -64,7 +67,8 @@ describe('the login under attack', () => {
   it('refuses a flood from one address before hashing, with its own words', async () => {
     const ip = address();
     const replies = [];
-    for (let i = 0; i < 25; i++) replies.push((await tryLogin(`1361112${1000 + i}`, 'guess-me', { ip })).json.info);
+    for (let i = 0; i < 25; i++)
+      replies.push((await tryLogin(`1361112${1000 + i}`, 'guess-me', { ip })).json.info);
     expect(replies.slice(0, 20).every((r) => r === '手机号或密码错误')).toBe(true);
     expect(replies.slice(20).every((r) => r === '操作太频繁，请稍后再试')).toBe(true);
     // the right password from elsewhere still works
