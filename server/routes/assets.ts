@@ -1,10 +1,9 @@
 /** Drawn demo pictures, the development SMS outbox and the development update package. */
 import type { FastifyInstance } from 'fastify';
-import { createHash } from 'node:crypto';
 import { deflateRawSync } from 'node:zlib';
 import type { Services } from '../http/context';
 import { sendJson } from '../http/dispatch';
-import { demoPicture } from '../lib/pictures';
+import { demoFile, demoPicture, tagOf } from '../lib/pictures';
 import { PHONE } from './user';
 
 /** A tiny zip holding one text file: stands in for an update package in development. */
@@ -54,12 +53,16 @@ export function registerAssets(app: FastifyInstance, services: Services): void {
   app.get<{ Params: { name: string } }>('/assets-demo/:name', async (req, reply) => {
     const m = /^([a-z0-9-]{1,60})\.png$/.exec(req.params.name);
     if (!m) return sendJson(reply, { status: 0, info: '图片不存在' }, 404);
-    const png = demoPicture(m[1]);
+    // the picture drawn ahead of time, WebP for browsers that take it; a name without a drawn
+    // file (data added later) gets the plain picture drawn from its name
+    const webp = /image\/webp/.test(req.headers.accept ?? '');
+    const file = demoFile(m[1], webp);
+    const body = file ?? { data: demoPicture(m[1]), type: 'image/png', etag: '' };
+    const etag = body.etag || tagOf(body.data);
     // a picture may be redrawn by a new version: revalidated by its tag once the day is over
-    const etag = `"${createHash('sha1').update(png).digest('base64url').slice(0, 22)}"`;
-    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag);
+    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag).header('Vary', 'Accept');
     if (req.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type('image/png').send(png);
+    return reply.type(body.type).send(body.data);
   });
 
   if (!services.config.dev) return;
