@@ -55,6 +55,8 @@ test('a fresh start shows the demo stores nearest first, and a sort re-orders th
     .waitFor();
   await checkA11y(page, 'home');
 
+  // sorted from far down the list, the new order shows from its top
+  await home.locator('.home-body').evaluate((el) => (el.scrollTop = el.scrollHeight));
   await home.getByRole('button', { name: '销量' }).click();
   await page.waitForFunction(
     (before) =>
@@ -69,6 +71,11 @@ test('a fresh start shows the demo stores nearest first, and a sort re-orders th
     `best sellers first: ${bySales.map((c) => c.sales)}`,
   );
   assert.equal(await home.locator('.home-sort__button--on').innerText(), '销量');
+  const offset = await home.locator('.home-body').evaluate((scroller) => {
+    const block = scroller.querySelector('.home-stores-block')!;
+    return block.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+  });
+  assert.ok(Math.abs(offset) <= 1, `the list starts at the top of the screen (${offset} px off)`);
   mkdirSync('e2e/artifacts', { recursive: true });
   await page.screenshot({ path: 'e2e/artifacts/home.png' });
 });
@@ -102,6 +109,42 @@ test('the launch screen comes prerendered, and the app takes over its very nodes
     problems.filter((p) => /hydrat/i.test(p)),
     [],
   );
+  await page.close();
+});
+
+test('a repeat start draws the last store cards before it asks for the list, on the prerendered screen', async () => {
+  // the first start shows the list and keeps it
+  await app.open('/');
+  await app.page.locator('[data-window-id="index.html"] .store-card').first().waitFor();
+  const page = await app.context.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { prerenderedBar: Element | null; cardsAt?: number };
+    document.addEventListener('DOMContentLoaded', () => {
+      w.prerenderedBar = document.querySelector('[data-window-id="index.html"] .home-bar');
+    });
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-window-id="index.html"] .store-card')) return;
+      w.cardsAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(`${app.baseUrl}/`);
+  const home = page.locator('[data-window-id="index.html"]');
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((r) => r.name.includes('Take/store_list')),
+  );
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { prerenderedBar: Element | null; cardsAt?: number };
+    const asked = performance.getEntriesByType('resource').find((r) => r.name.includes('Take/store_list'))!;
+    return {
+      cardsAt: w.cardsAt ?? NaN,
+      askedAt: asked.startTime,
+      sameBar: w.prerenderedBar !== null && w.prerenderedBar === document.querySelector('.home-bar'),
+    };
+  });
+  assert.ok(seen.cardsAt < seen.askedAt, `cards at ${seen.cardsAt} ms, list asked at ${seen.askedAt} ms`);
+  assert.ok(seen.sameBar, 'the prerendered header is the live one');
+  assert.ok((await home.locator('.store-card').count()) >= 5);
   await page.close();
 });
 

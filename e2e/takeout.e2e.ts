@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import type { LoginReply, MenuGoods, StoreMenu, StoreSummary } from '../src/core/records';
@@ -160,7 +160,8 @@ test('the store QR code reads {"store_id":N}; a sent complaint opens the store a
   const qr = page.locator('[data-window-id="takeout/store_barcode.html"] img');
   await qr.waitFor();
   await checkA11y(page, 'store QR code');
-  await page.addScriptTag({ path: 'node_modules/jsqr/dist/jsQR.js' });
+  // evaluated through DevTools: the page's CSP refuses an injected inline script, as it should
+  await page.evaluate(readFileSync('node_modules/jsqr/dist/jsQR.js', 'utf8'));
   const decoded = await qr.evaluate(async (img: HTMLImageElement) => {
     await img.decode();
     const canvas = document.createElement('canvas');

@@ -45,6 +45,12 @@ function pointOf(ctx: ActionContext) {
   return parsePoint(ctx.fields.user_latitude, ctx.fields.user_longitude);
 }
 
+/** The service area the request names in `area_id`; an empty or unknown id limits nothing. */
+function areaOf(ctx: ActionContext) {
+  const areaId = id(ctx.fields, 'area_id');
+  return areaId === null ? undefined : ctx.services.repos.areas.byId(areaId);
+}
+
 /** A page of stores, or null past the last page. */
 function storeList(ctx: ActionContext, keyword?: string): StoreSearchEntry[] | null {
   const { stores } = ctx.services.repos;
@@ -53,6 +59,7 @@ function storeList(ctx: ActionContext, keyword?: string): StoreSearchEntry[] | n
     sort: storeSort(text(ctx.fields, 'orderby')),
     p: int(ctx.fields, 'p'),
     keyword,
+    area: areaOf(ctx),
   });
   return page.length ? storeEntries(stores, page) : null;
 }

@@ -15,7 +15,9 @@ import type { ScreenContext } from '../../core/shell';
 import { runStartSequence } from '../../core/startup';
 import { text } from '../../core/store';
 import { getCurrentPosition } from '../../location/position';
+import { priceArrowUp, priceSort } from '../common/sort-key';
 import { storeEntries } from '../common/store-card';
+import { keepShownBanners, keepShownList, recallLastShown } from './last-shown';
 
 export const ROUTES = {
   address: route('Index', 'index'),
@@ -75,7 +77,8 @@ export const FEATURES: ReadonlyArray<readonly Shortcut[]> = [
 /** The sort key a tap on a sort button sends, and the price direction after the tap. */
 export function sortKey(button: SortButton, priceUp: 0 | 1): { orderby: string; priceUp: 0 | 1 } {
   if (button !== 'price_up') return { orderby: button, priceUp };
-  return { orderby: `price_up[${priceUp}]`, priceUp: priceUp === 1 ? 0 : 1 };
+  const { orderby, next } = priceSort(priceUp);
+  return { orderby, priceUp: next };
 }
 
 function slides(list: unknown): BannerSlide[] {
@@ -111,8 +114,13 @@ export function create(ctx: ScreenContext) {
     /** Bumped when the carousels are rebuilt; the view keys them on it. */
     carouselBuild: 0,
     stores: [] as StoreSummary[],
-    /** Set once the first store list reply has come. */
+    /** Set once a store list is shown: the first reply's, or the one kept from the last start. */
     listed: false,
+    /**
+     * Bumped for a list that is drawn anew (the view draws its first card first); a reply that
+     * replaces the kept list keeps it, so the list does not shrink for a frame under the user.
+     */
+    listBuild: 0,
     sort: 'base' as SortButton,
     /** The direction the next "起送价" tap sends: 1 at start; the arrow points up after a tap sends 1. */
     priceUp: 1 as 0 | 1,
@@ -126,6 +134,9 @@ export function create(ctx: ScreenContext) {
    * listed from nowhere. The first point to arrive then lists again.
    */
   let listedWithoutPoint = false;
+  /** Whether the list shown is the kept copy, and which parts have had their reply. */
+  let keptList = false;
+  const replied = { list: false, banners: false };
 
   function changed(): void {
     clock.setTimeout(() => {
@@ -147,13 +158,18 @@ export function create(ctx: ScreenContext) {
         state.listed = true;
       },
       success: (reply) => {
+        replied.list = true;
         if (!Array.isArray(reply)) {
           state.listed = true;
           shell.toast('暂无数据');
           return;
         }
         state.stores = storeEntries(reply);
+        if (!keptList) state.listBuild += 1;
+        keptList = false;
         state.listed = true;
+        // the order a start shows ("默认"), so a kept list never contradicts the marked button
+        if (orderby === 'base') keepShownList(store, state.stores, { lat, lng }, clock.now());
         changed();
       },
     });
@@ -209,8 +225,10 @@ export function create(ctx: ScreenContext) {
   function onBannerReply(reply: unknown): void {
     if (!reply || typeof reply !== 'object') return;
     const banners = reply as Partial<HomeBanners>;
+    replied.banners = true;
     state.bannerTop = slides(banners.banner_top);
     state.bannerMid = slides(banners.banner_mid);
+    keepShownBanners(store, state.bannerTop, state.bannerMid, clock.now());
     changed();
   }
 
@@ -220,6 +238,27 @@ export function create(ctx: ScreenContext) {
       void http.ajax({ url: ROUTES.address, success: onAddressReply });
       void http.ajax({ url: ROUTES.banners, success: onBannerReply });
       runStartSequence(ctx);
+    },
+    /**
+     * The view is live (it has taken over the prerendered copy, which shows no stored values):
+     * the list and banners kept from the last start are drawn until their replies replace them.
+     */
+    onLive() {
+      const kept = recallLastShown(store, clock.now());
+      if (!kept) return;
+      let drew = false;
+      if (!replied.list && kept.stores.length) {
+        state.stores = storeEntries(kept.stores);
+        state.listed = true;
+        state.listBuild += 1;
+        keptList = drew = true;
+      }
+      if (!replied.banners && (kept.bannerTop.length || kept.bannerMid.length)) {
+        state.bannerTop = slides(kept.bannerTop);
+        state.bannerMid = slides(kept.bannerMid);
+        drew = true;
+      }
+      if (drew) changed();
     },
     /**
      * The view tells when it has first been drawn; the first store list follows 800 ms after the
@@ -247,13 +286,14 @@ export function create(ctx: ScreenContext) {
     onTapScan() {
       shell.open('barcode_scan', 'barcode_scan.html');
     },
+    /** The address in the header leads to the service-area picker. */
+    onTapArea() {
+      shell.open('city', 'city.html');
+    },
     onTapShortcut(entry: Shortcut) {
       shell.open(entry.page, `${entry.page}.html`);
     },
   };
 }
 
-/** The price arrow points up once a tap has sent "price_up[1]", i.e. while the next one sends 0. */
-export function priceArrowUp(priceUp: 0 | 1): boolean {
-  return priceUp === 0;
-}
+export { priceArrowUp };

@@ -478,7 +478,7 @@ describe('store body: cart button, clearing and settling', () => {
   it('cannot settle before the store facts arrive', async () => {
     const { t, unit } = await openBody({ menu: null });
     unit.goConfirm();
-    expect([t.windowIds(), settleLabel(unit.state.facts)]).toEqual([['takeout/product_sub.html'], '去结算']);
+    expect([t.windowIds(), settleLabel(unit.state.facts)]).toEqual([['takeout/product_sub.html'], '￥…起送']);
   });
 });
 

@@ -3,6 +3,7 @@ import { isEmptyReply, isSuccess, route, type StatusReply } from '../../core/con
 import type { CommentEntry, StoreMenu } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
+import { readComments, type CommentRow } from '../common/comments';
 import { minus, plus, type QuantityStep } from '../common/quantity';
 import { MAP_UNSUPPORTED, PICTURE_KINDS, STORE_LINKS, mapUnsupported, type PictureKind } from './links';
 import {
@@ -12,11 +13,9 @@ import {
   isRecord,
   lineTotal,
   mergeGoods,
-  readComments,
   readMenu,
   type ActivityRow,
   type CartRow,
-  type CommentRow,
   type MenuRow,
   type SpecButton,
   type StoreFacts,
