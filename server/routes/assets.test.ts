@@ -6,7 +6,6 @@ import { contentSecurityPolicy, inlineScriptHashes, settingsOrigins } from '../h
 import { drawnPicture } from '../lib/pictures';
 import { isLoopback, loggedUrl } from '../main';
 import { testServer, type TestServer } from '../test/helper';
-import { referencedPictures } from './assets';
 
 let s: TestServer;
 beforeAll(async () => {
