@@ -4,6 +4,7 @@
  * rule), and the promotion badge of each kind.
  */
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -13,7 +14,8 @@ import { startApp, type AppSession } from './harness';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// evaluated through the driver, not added as a script tag, which the app's CSP refuses
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 /** Vant's default primary colour, #1989fa. */
 const VANT_BLUE = [25, 137, 250];
 
@@ -55,7 +57,7 @@ async function blueElements(page: Page): Promise<string[]> {
 
 /** Axe's contrast rule on what is on screen now: the failing nodes with their figures. */
 async function contrastFailures(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
   return page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<AxeResult> } }).axe;
     interface AxeResult {
@@ -130,6 +132,18 @@ test('the screens of an order show the app colours only, with readable text', as
     await page.locator(`[data-window-id="${id}"]`).waitFor();
     await checkLooks(page, id, problems);
   }
+
+  // the mall: a product, its add-to-cart popup, the cart
+  await app.open('/?page=product/product&product_id=1');
+  const product = page.locator('[data-window-id="product/product.html"]');
+  await product.locator('.mp__swipe').waitFor();
+  await checkLooks(page, 'mall product', problems);
+  await product.getByText('加入进货单').click();
+  await page.locator('.mp__sheet').getByText('规格').waitFor();
+  await checkLooks(page, 'add-to-cart popup', problems);
+  await app.open('/?page=cart');
+  await page.locator('[data-window-id="cart.html"] .cart__line').first().waitFor();
+  await checkLooks(page, 'mall cart', problems);
   assert.deepEqual(problems, []);
 });
 

@@ -71,6 +71,19 @@ describe('cart: loading', () => {
     ]);
   });
 
+  it('offers to load again when the cart gets no reply, and loads on "重新加载"', async () => {
+    const { t, unit } = await openCart({ cart: FAIL.error });
+    expect([unit.state.loadFailed, unit.state.answered]).toEqual([true, false]);
+    t.server.on('Order/cart', cartReply);
+    unit.onRetry();
+    await t.flush();
+    expect([unit.state.loadFailed, unit.state.lines.length, t.server.routes()]).toEqual([
+      false,
+      3,
+      ['Order/cart', 'Product/product_cat_count'],
+    ]);
+  });
+
   it('changes nothing and asks no totals on an empty reply', async () => {
     const t = createTestShell();
     t.server.on('Order/cart', null);
