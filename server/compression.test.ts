@@ -104,7 +104,7 @@ describe('compressed replies', () => {
     },
   );
 
-  it('the WebP and the JPEG of a picture carry different tags, and a name never drawn still gets one', async () => {
+  it('the WebP and the JPEG of a picture carry different tags, and a name the data never refers to gets none', async () => {
     const tags = await Promise.all(
       ['image/webp', 'image/jpeg'].map(
         async (accept) =>
@@ -112,8 +112,8 @@ describe('compressed replies', () => {
       ),
     );
     expect(new Set(tags).size).toBe(2);
-    const later = await app.inject({ url: '/assets-demo/goods-new-99.png' });
-    expect([later.statusCode, later.headers['content-type']]).toEqual([200, 'image/png']);
+    const unknown = await app.inject({ url: '/assets-demo/goods-new-99.png' });
+    expect(unknown.statusCode).toBe(404);
   });
 });
 

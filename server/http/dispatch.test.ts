@@ -118,13 +118,12 @@ describe('the login', () => {
 });
 
 describe('files', () => {
-  it('serves the demo pictures drawn ahead of time, and a picture for a name never drawn', async () => {
+  it('serves the demo pictures drawn ahead of time, and none for a name the data never refers to', async () => {
     const drawn = await s.app.inject({ url: '/assets-demo/store-1.png' });
     expect([drawn.statusCode, drawn.headers['content-type']]).toEqual([200, 'image/jpeg']);
     expect(drawn.rawPayload.subarray(0, 2).toString('hex')).toBe('ffd8');
     const other = await s.app.inject({ url: '/assets-demo/store-999.png' });
-    expect([other.statusCode, other.headers['content-type']]).toEqual([200, 'image/png']);
-    expect(other.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    expect(other.statusCode).toBe(404);
   });
 
   it('refuses picture names outside the pattern', async () => {
