@@ -52,6 +52,8 @@ export interface SessionOptions {
   geolocation?: boolean;
   /** Throttle the CPU by this rate (DevTools' CPU throttling). */
   cpuThrottle?: number;
+  /** Other origins the app's pages may connect to (a map service elsewhere). */
+  connectOrigins?: string[];
 }
 
 /** Starts the server and a browser for one journey. */
@@ -59,7 +61,12 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
   const executablePath = findChromium();
   buildClientIfNeeded();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const server = await buildApp({ dataDir, dev: true, clientDir: join(process.cwd(), 'dist') });
+  const server = await buildApp({
+    dataDir,
+    dev: true,
+    clientDir: join(process.cwd(), 'dist'),
+    settingsOrigins: options.connectOrigins,
+  });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
