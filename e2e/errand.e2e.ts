@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { DeliveryAddress, ErrandOrder, LegworkIndexReply, LoginReply } from '../src/core/records';
 import { toFen } from '../src/screens/common/money';
-import { startApp, type AppSession } from './harness';
+import { checkA11y, startApp, type AppSession } from './harness';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
@@ -96,6 +96,7 @@ test('a parcel errand with all three addresses, followed under "跑腿订单"', 
   await form.getByRole('switch', { name: '使用余额' }).click();
   await form.locator('.errand__deduction').filter({ hasText: '-￥8' }).waitFor();
   await form.locator('.errand__pay').filter({ hasText: '￥0.00' }).waitFor();
+  await checkA11y(page, 'errand-form');
   await page.screenshot({ path: 'e2e/artifacts/errand-form.png' });
   await form.getByRole('button', { name: '提交订单' }).click();
 
@@ -136,6 +137,7 @@ test('a parcel errand with all three addresses, followed under "跑腿订单"', 
   await detail.locator('.van-step').first().waitFor();
   assert.match(await detail.locator('.van-step').first().innerText(), /订单已提交/);
   assert.ok((await detail.locator('.timeline__step--reached').count()) >= 1);
+  await checkA11y(page, 'errand-timeline');
   await page.screenshot({ path: 'e2e/artifacts/errand-timeline.png' });
   await detail.getByRole('tab', { name: '订单详情' }).click();
   await detail.getByText(latest.uno).waitFor();
