@@ -76,6 +76,15 @@ describe('rich text', () => {
     ]);
   });
 
+  it.each([
+    ['<img src="a.jpg">', ''],
+    ['<img src="a.jpg" alt="鲜橙">', '鲜橙'],
+  ])('%s keeps or gets an alt text', (markup, alt) => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeRichText(markup, WEB);
+    expect(box.querySelector('img')!.getAttribute('alt')).toBe(alt);
+  });
+
   it('opens a link in a window of its own', () => {
     const box = document.createElement('div');
     box.innerHTML = sanitizeRichText('<a href="https://velmora.test/rules">规则</a>', WEB);
