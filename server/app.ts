@@ -7,26 +7,40 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import qs from 'qs';
-import { openDatabase } from './db/database';
+import { ensureFolder, isSeeded, openDatabase, StartupError } from './db/database';
 import { seedDemo, type SeedOptions } from './db/seed';
 import type { ServerConfig, Services } from './http/context';
 import { registerDispatcher, sendJson } from './http/dispatch';
+import { registerOriginGuard } from './http/guard';
+import { registerSecurityHeaders } from './http/headers';
 import { DevOutbox, NoSmsGateway, type SmsSender } from './lib/sms';
 import { registerMapStandIn } from './map/routes';
 import { createRepos } from './repos';
 import { ACTIONS } from './routes';
 import { registerAssets } from './routes/assets';
+import { Attempts } from './services/attempts';
+import { Payments } from './services/payments';
+import { registerCompression } from './compression';
 
 export interface AppOptions {
   /** Folder of the database (unless `dbPath` says otherwise) and of the uploads. Default "./data". */
   dataDir?: string;
   /** The SQLite file, or ":memory:". Default `<dataDir>/velmora.db`. */
   dbPath?: string;
-  /** Development mode: SMS codes go to the outbox readable at /dev/sms. Default true. */
+  /** Development mode: the update package stand-in and the sandbox payments. Default true. */
   dev?: boolean;
+  /**
+   * SMS codes go to the outbox readable at /dev/sms (anyone who reaches it reads every code, so
+   * main turns it on only on a loopback address or when asked). Default: `dev`.
+   */
+  outbox?: boolean;
+  /** Origins besides the server's own whose pages may send changing requests. */
+  clientOrigins?: string[];
+  /** Other origins the client's settings name (map service, shop server), allowed by the CSP. */
+  settingsOrigins?: string[];
   /** The demo account's password. Default "velmora123". */
   demoPassword?: string;
   /** The built client served at "/"; false for none. Default "dist/". */
@@ -41,6 +55,12 @@ export interface AppOptions {
   sms?: SmsSender;
   /** Largest accepted upload in bytes. Default 5 MB. */
   uploadLimit?: number;
+  /** Online payments settle at once as a sandbox (else unpaid ones are cancelled). Default: `dev`. */
+  sandboxPayments?: boolean;
+  /** How often due payments are settled or cancelled, in ms; 0 for never (tests sweep themselves). Default 10 s. */
+  paymentSweepMs?: number;
+  /** Largest accepted form body in bytes. Default 64 KB: far more than any form holds. */
+  bodyLimit?: number;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -61,7 +81,8 @@ export function parseForm(body: string): Record<string, unknown> {
 export async function buildApp(options: AppOptions = {}): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir ?? 'data');
   const uploadsDir = join(dataDir, 'uploads');
-  mkdirSync(uploadsDir, { recursive: true });
+  ensureFolder(dataDir);
+  ensureFolder(uploadsDir, 'Cannot use the uploads folder');
   const dev = options.dev ?? true;
   const now = options.now ?? Date.now;
   const config: ServerConfig = {
@@ -70,13 +91,21 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     dev,
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     uploadLimit: options.uploadLimit ?? 5 * 1024 * 1024,
+    clientOrigins: options.clientOrigins ?? [],
   };
 
-  const { db, fresh } = openDatabase(options.dbPath ?? join(dataDir, 'velmora.db'));
+  const dbPath = options.dbPath ?? join(dataDir, 'velmora.db');
+  const db = openDatabase(dbPath);
   const repos = createRepos(db, now);
-  if (fresh && (options.seed ?? true))
-    seedDemo(db, { demoPassword: config.demoPassword, now: now(), ...options.seedOptions });
-  const outbox = dev && !options.sms ? new DevOutbox() : null;
+  if ((options.seed ?? true) && !isSeeded(db)) {
+    try {
+      seedDemo(db, { demoPassword: config.demoPassword, now: now(), ...options.seedOptions });
+    } catch (e) {
+      db.close();
+      throw new StartupError('Cannot seed the demo data into', dbPath, e);
+    }
+  }
+  const outbox = (options.outbox ?? dev) && !options.sms ? new DevOutbox() : null;
   const services: Services = {
     db,
     repos,
@@ -84,15 +113,25 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     now,
     sms: options.sms ?? outbox ?? new NoSmsGateway(),
     outbox,
+    attempts: new Attempts(now),
+    payments: new Payments(db, repos, now, options.sandboxPayments ?? dev),
   };
 
   const app = Fastify({
     logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? 64 * 1024,
     routerOptions: { querystringParser: (s: string) => parseForm(s) },
   });
   app.decorate('velmora', services);
   app.addHook('onClose', async () => db.close());
+  registerPaymentSweep(app, services.payments, options.paymentSweepMs ?? 10_000);
+  // set before any route, which takes the handler in force when it is declared
+  setReplyShapes(app);
+  const clientDir = options.clientDir === undefined ? resolve('dist') : options.clientDir;
+  registerSecurityHeaders(app, { clientDir, origins: options.settingsOrigins ?? [] });
+  registerOriginGuard(app, config.clientOrigins);
 
+  await registerCompression(app);
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1 } });
@@ -107,12 +146,13 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     decorateReply: false,
     index: false,
   });
-  const clientDir = options.clientDir === undefined ? resolve('dist') : options.clientDir;
   if (clientDir && existsSync(clientDir)) {
     await app.register(fastifyStatic, {
       root: resolve(clientDir),
       prefix: '/',
       decorateReply: false,
+      // the .br and .gz copies written at build time
+      preCompressed: true,
       setHeaders(res, path) {
         // hashed build files never change; the page itself must be fetched fresh
         res.header(
@@ -123,15 +163,37 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     });
   }
 
+  return app;
+}
+
+/** Settles or cancels due payments now and then while the server listens. */
+function registerPaymentSweep(app: FastifyInstance, payments: Payments, everyMs: number): void {
+  if (everyMs <= 0) return;
+  let timer: NodeJS.Timeout | undefined;
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => {
+      try {
+        payments.sweep();
+      } catch (err) {
+        app.log.error({ err }, 'payment sweep failed');
+      }
+    }, everyMs);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
+}
+
+/**
+ * Every failure answers in the routes' own shape, with a short message and never the cause (a
+ * locked or full database, a parser's complaint), which goes to the log.
+ */
+function setReplyShapes(app: FastifyInstance): void {
   app.setNotFoundHandler((_req, reply) => sendJson(reply, { status: 0, info: '请求的地址不存在' }, 404));
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) req.log.error({ err }, 'request failed');
-    return sendJson(
-      reply,
-      { status: 0, info: status === 500 ? '服务器繁忙，请稍后再试' : '请求无效' },
-      status,
-    );
+    else req.log.info({ err: err.message }, 'request refused');
+    const info = status === 500 ? '服务器繁忙，请稍后再试' : status === 413 ? '提交的内容过长' : '请求无效';
+    return sendJson(reply, { status: 0, info }, status);
   });
-  return app;
 }

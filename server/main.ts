@@ -1,24 +1,59 @@
 /**
  * Runs the reference server: `npm start` imports `main()`; running this file directly does too.
  * Settings: HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), DEMO_PASSWORD (velmora123),
- * NODE_ENV (production turns the development SMS outbox off).
+ * NODE_ENV (production: no development stand-ins, unpaid orders are cancelled), SMS_OUTBOX (1 keeps
+ * the development SMS outbox on at an address that is not loopback), CLIENT_ORIGINS (other origins,
+ * comma-separated, whose pages may send changing requests), LOG_LEVEL, and the client's VITE_*
+ * addresses, which the page's Content-Security-Policy allows.
  */
+import { isIP } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import { buildApp, DEFAULT_DEMO_PASSWORD } from './app';
+import { StartupError } from './db/database';
+import { settingsOrigins } from './http/headers';
+
+/** Whether a listening address is reachable from this machine only. */
+export function isLoopback(host: string): boolean {
+  if (host === 'localhost') return true;
+  if (isIP(host) === 4) return host.startsWith('127.');
+  return host === '::1';
+}
+
+/** The request line as logged: the route, never the other fields a GET would carry in the query. */
+export function loggedUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const route = /(?:^|&)s=([^&]*)/.exec(url.slice(q + 1));
+  return url.slice(0, q) + (route ? `?s=${route[1]}` : '?…');
+}
 
 export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> {
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 8080);
   const production = env.NODE_ENV === 'production';
+  const outbox = !production && (isLoopback(host) || env.SMS_OUTBOX === '1');
   const app = await buildApp({
     dataDir: env.DATA_DIR || 'data',
     dev: !production,
+    outbox,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     clientDir: env.CLIENT_DIR || undefined,
+    clientOrigins: (env.CLIENT_ORIGINS ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
+    settingsOrigins: settingsOrigins(env),
     logger: {
       level: env.LOG_LEVEL || 'info',
       // bodies are never logged; keep credentials out of the request lines too
       redact: ['req.headers.cookie', 'req.headers.authorization', 'res.headers["set-cookie"]'],
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          url: loggedUrl(req.url),
+          remoteAddress: req.ip,
+        }),
+      },
     },
   });
   const close = async () => {
@@ -27,16 +62,32 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
   };
   process.once('SIGINT', close);
   process.once('SIGTERM', close);
-  await app.listen({ host, port });
+  try {
+    await app.listen({ host, port });
+  } catch (e) {
+    await app.close();
+    throw new StartupError('Cannot listen on', `${host}:${port}`, e);
+  }
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   console.log(`Velmora is running: open http://${shown}:${port}/`);
-  if (!production)
-    console.log(`Development mode: SMS codes at http://${shown}:${port}/dev/sms?mobile=<phone>`);
+  if (outbox)
+    console.log(
+      `Development SMS outbox on (${isLoopback(host) ? 'loopback address' : 'SMS_OUTBOX=1'}): codes at http://${shown}:${port}/dev/sms?mobile=<phone>`,
+    );
+  else if (!production)
+    console.log(
+      'Development SMS outbox off: the server is reachable beyond this machine (SMS_OUTBOX=1 turns it on)',
+    );
+  console.log(
+    production
+      ? 'Online payments: orders not paid within 15 minutes are cancelled and their wallet part returned'
+      : 'Online payments: sandbox (paid at once, then the order moves through its steps)',
+  );
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   main().catch((e) => {
-    console.error(e);
+    console.error(e instanceof StartupError ? `Velmora cannot start. ${e.message}` : e);
     process.exit(1);
   });
 }

@@ -3,14 +3,14 @@
  * menus, promotions and comments; the mall; the points shop; the info articles and banners; and
  * the demo account with addresses, money, points and orders in every state.
  */
-import { hashPassword } from '../lib/passwords';
+import { hashPasswordSync } from '../lib/passwords';
 import { parseFen } from '../lib/money';
 import { demoPath } from '../lib/pictures';
 import { CITY_CENTRE } from '../map/places';
 import { createRepos } from '../repos';
 import { errandAddressOf } from '../repos/errands';
 import type { StepRow } from '../repos/orders';
-import type { Db } from './database';
+import { markSeeded, type Db } from './database';
 import {
   ARTICLES,
   COMMENTS,
@@ -57,6 +57,8 @@ export function seedDemo(db: Db, opts: SeedOptions & { demoPassword: string; now
     seedMall(db, now);
     seedPointsGoods(db);
     seedDemoAccount(db, opts.demoPassword, now, at);
+    // in the same transaction: a seed cut off leaves no mark, and the next start seeds again
+    markSeeded(db);
   })();
 }
 
@@ -275,7 +277,7 @@ function seedPointsGoods(db: Db): void {
 
 function seedDemoAccount(db: Db, password: string, now: number, at: (ms: number) => number): void {
   const repos = createRepos(db, () => now);
-  const userId = repos.users.create(DEMO_PHONE, hashPassword(password), 'Velmora会员');
+  const userId = repos.users.create(DEMO_PHONE, hashPasswordSync(password), 'Velmora会员');
   repos.users.setFace(userId, demoPath('face-1'));
   db.prepare('UPDATE users SET created_at = ? WHERE id = ?').run(at(90 * DAY), userId);
   const record = (table: 'balance_records' | 'points_records', event: string, chance: number, when: number) =>

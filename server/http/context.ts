@@ -4,6 +4,8 @@ import type { Db } from '../db/database';
 import type { Repos } from '../repos';
 import type { UserRow } from '../repos/users';
 import type { DevOutbox, SmsSender } from '../lib/sms';
+import type { Attempts } from '../services/attempts';
+import type { Payments } from '../services/payments';
 import type { Fields } from './fields';
 
 /** Settings of one running server. */
@@ -14,6 +16,8 @@ export interface ServerConfig {
   demoPassword: string;
   /** Largest accepted upload, in bytes. */
   uploadLimit: number;
+  /** Origins besides the server's own whose pages may send changing requests. */
+  clientOrigins: string[];
 }
 
 /** The server's shared parts, decorated onto the Fastify instance as `velmora`. */
@@ -25,6 +29,10 @@ export interface Services {
   sms: SmsSender;
   /** The development outbox, when SMS go there. */
   outbox: DevOutbox | null;
+  /** Limits on attempts per client address and per phone. */
+  attempts: Attempts;
+  /** Settling online payments (a sandbox in development). */
+  payments: Payments;
 }
 
 /** One request as an action sees it. */
@@ -32,6 +40,8 @@ export interface ActionContext {
   fields: Fields;
   /** The user the request belongs to, by its login fields or its session cookie. */
   user: UserRow | null;
+  /** The session token that named `user`. */
+  sessionToken: string | null;
   services: Services;
   req: FastifyRequest;
   reply: FastifyReply;

@@ -84,12 +84,13 @@ describe('form bodies the PHP way', () => {
 });
 
 describe('the login', () => {
-  it('sets an HttpOnly, SameSite=Lax session cookie at login', async () => {
+  it('sets an HttpOnly, SameSite=Strict session cookie for the routes only at login', async () => {
     const r = await s.call('User/login', { username: '13800138000', password: 'velmora123' });
     const cookie = String(r.res.headers['set-cookie']);
     expect(cookie).toMatch(/^velmora_session=/);
     expect(cookie).toMatch(/HttpOnly/);
-    expect(cookie).toMatch(/SameSite=Lax/);
+    expect(cookie).toMatch(/SameSite=Strict/);
+    expect(cookie).toMatch(/Path=\/index\.php;/);
     // the token the client keeps is not the password hash
     expect(r.json.password).not.toMatch(/scrypt/);
   });
@@ -117,11 +118,12 @@ describe('the login', () => {
 });
 
 describe('files', () => {
-  it('serves drawn demo pictures as PNG', async () => {
-    const res = await s.app.inject({ url: '/assets-demo/store-1.png' });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/png');
-    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  it('serves the demo pictures drawn ahead of time, and none for a name the data never refers to', async () => {
+    const drawn = await s.app.inject({ url: '/assets-demo/store-1.png' });
+    expect([drawn.statusCode, drawn.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    expect(drawn.rawPayload.subarray(0, 2).toString('hex')).toBe('ffd8');
+    const other = await s.app.inject({ url: '/assets-demo/store-999.png' });
+    expect(other.statusCode).toBe(404);
   });
 
   it('refuses picture names outside the pattern', async () => {

@@ -7,9 +7,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { parseRoute } from '../../src/core/contract';
 import { text, type Fields } from './fields';
 import { LoginRequired, MUST_LOGIN_REPLY, type Action, type ActionContext, type Services } from './context';
-import { SESSION_COOKIE, resolveUser, sessionCookieOptions } from './session';
+import { SESSION_COOKIE, resolveSession, sessionCookieOptions } from './session';
 
 export type ActionTable = Record<string, Action>;
+
+/**
+ * The only routes that answer GET: the update check, which changes nothing. Every other route
+ * may change something, so it takes POST, which a link or a picture on another site cannot send.
+ */
+export const GET_ROUTES: ReadonlySet<string> = new Set(['User/update']);
+
+/** Longest text of one field: more than any field can be, so a longer one is refused whole. */
+export const FIELD_MAX = 2000;
 
 /** Sends a value as JSON, `null` included (Fastify would send a bare string as text). */
 export function sendJson(reply: FastifyReply, value: unknown, code = 200): FastifyReply {
@@ -22,6 +31,13 @@ export function sendJson(reply: FastifyReply, value: unknown, code = 200): Fasti
 /** The address the client used to reach us, for the few replies that carry absolute URLs. */
 export function baseUrlOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}/`;
+}
+
+/** Whether any text in the fields (lists and maps included) is longer than `FIELD_MAX`. */
+export function oversized(fields: unknown, depth = 0): boolean {
+  if (typeof fields === 'string') return fields.length > FIELD_MAX;
+  if (!fields || typeof fields !== 'object' || depth > 4) return false;
+  return Object.entries(fields).some(([k, v]) => k.length > FIELD_MAX || oversized(v, depth + 1));
 }
 
 function fieldsOf(req: FastifyRequest): Fields {
@@ -39,10 +55,12 @@ export function contextFor(
   reply: FastifyReply,
   fields: Fields,
 ): ActionContext {
-  const user = resolveUser(services, fields, req.cookies?.[SESSION_COOKIE]);
+  const session = resolveSession(services, fields, req.cookies?.[SESSION_COOKIE]);
+  const user = session?.user ?? null;
   return {
     fields,
     user,
+    sessionToken: session?.token ?? null,
     services,
     req,
     reply,
@@ -79,7 +97,11 @@ export function registerDispatcher(app: FastifyInstance, services: Services, tab
     const key = parsed ? `${parsed.module}/${parsed.action}` : '';
     const action = table[key];
     if (!action) return sendJson(reply, { status: 0, info: '请求的接口不存在' }, 404);
-    return runAction(action, contextFor(services, req, reply, fieldsOf(req)));
+    if (req.method !== 'POST' && !GET_ROUTES.has(key))
+      return sendJson(reply.header('Allow', 'POST'), { status: 0, info: '请求方式无效' }, 405);
+    const fields = fieldsOf(req);
+    if (oversized(fields)) return sendJson(reply, { status: 0, info: '提交的内容过长' }, 413);
+    return runAction(action, contextFor(services, req, reply, fields));
   };
   app.route({ method: ['GET', 'POST'], url: '/index.php', handler });
 }

@@ -19,6 +19,15 @@ export function int(fields: Fields, name: string): number | null {
   return Number(s);
 }
 
+/**
+ * A whole number that may be left out: `fallback` when the field is absent or empty, null when it
+ * holds anything but a whole number ("NaN", "1e309", "0x10", "1.5"), so junk is refused, not read as
+ * the default.
+ */
+export function intOr(fields: Fields, name: string, fallback: number): number | null {
+  return text(fields, name) === '' ? fallback : int(fields, name);
+}
+
 /** A positive id, or null. */
 export function id(fields: Fields, name: string): number | null {
   const n = int(fields, name);

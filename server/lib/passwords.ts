@@ -1,23 +1,48 @@
-/** Password hashing with scrypt and random session tokens; only hashes of either are stored. */
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+/**
+ * Password hashing with scrypt and random session tokens; only hashes of either are stored.
+ * Requests hash off the main thread (the asynchronous scrypt), so a flood of logins cannot stall
+ * every other request; only seeding and test fixtures use the blocking form.
+ */
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const N = 16384;
 const KEYLEN = 32;
+/** Longest password hashed: scrypt's cost grows with the input, and no rule allows more. */
+export const PASSWORD_MAX = 64;
 
-/** "scrypt$N$salt$hash" (salt and hash in base64). */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const hash = scryptSync(password, salt, KEYLEN, { N });
+function scryptAsync(password: string, salt: Buffer, keylen: number, n: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    scrypt(password, salt, keylen, { N: n }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+function encode(salt: Buffer, hash: Buffer): string {
   return `scrypt$${N}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-/** Whether `password` matches a stored hash. */
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, n, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !hash) return false;
+/** "scrypt$N$salt$hash" (salt and hash in base64). */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  return encode(salt, await scryptAsync(password, salt, KEYLEN, N));
+}
+
+/** The blocking form of `hashPassword`, for seeding and fixtures only. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16);
+  return encode(salt, scryptSync(password, salt, KEYLEN, { N }));
+}
+
+/** A hash no password matches, checked for unknown phones so that they cost the same time. */
+const NOBODY = encode(randomBytes(16), randomBytes(KEYLEN));
+
+/** Whether `password` matches a stored hash; null for no stored hash takes the same time. */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const [scheme, n, salt, hash] = (stored ?? NOBODY).split('$');
+  if (scheme !== 'scrypt' || !salt || !hash || Number(n) !== N) return false;
+  if (Array.from(password).length > PASSWORD_MAX) password = '';
   const expected = Buffer.from(hash, 'base64');
-  const actual = scryptSync(password, Buffer.from(salt, 'base64'), expected.length, { N: Number(n) });
-  return timingSafeEqual(expected, actual);
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, N);
+  return timingSafeEqual(expected, actual) && stored !== null;
 }
 
 /** A new session token for the client to keep. */

@@ -1,8 +1,45 @@
 /**
- * Demo pictures, drawn on request from their name so that a fresh install needs no image files:
- * "store-3" always gives the same picture. Drawn files are kept in memory once made.
+ * Demo pictures: the ones the seed names are drawn ahead of time into demo-pictures/; a name
+ * without a file there still gets a plain picture drawn from its name ("store-3" always gives the
+ * same one), kept in memory once made.
  */
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Raster, type Rgb } from './png';
+
+/** The demo pictures drawn ahead of time (scripts/draw-demo-pictures.ts), as WebP and JPEG. */
+export const DEMO_PICTURE_DIR = fileURLToPath(new URL('../demo-pictures/', import.meta.url));
+
+export interface PictureFile {
+  data: Buffer;
+  type: string;
+  etag: string;
+}
+
+/** An entity tag of a body. */
+export function tagOf(data: Buffer): string {
+  return `"${createHash('sha1').update(data).digest('base64url').slice(0, 22)}"`;
+}
+
+const files = new Map<string, PictureFile | null>();
+
+/** A drawn demo picture, read once: WebP, or else the JPEG; null when none was drawn by that name. */
+export function demoFile(name: string, webp: boolean): PictureFile | null {
+  const key = `${name}.${webp ? 'webp' : 'jpg'}`;
+  if (!files.has(key)) {
+    let found: PictureFile | null = null;
+    try {
+      const data = readFileSync(join(DEMO_PICTURE_DIR, key));
+      found = { data, type: webp ? 'image/webp' : 'image/jpeg', etag: tagOf(data) };
+    } catch {
+      // not drawn
+    }
+    files.set(key, found);
+  }
+  return files.get(key) ?? null;
+}
 
 const PALETTE: Rgb[] = [
   [239, 108, 0],
@@ -39,6 +76,11 @@ function sizeOf(name: string): [number, number] {
 
 const cache = new Map<string, Buffer>();
 
+/** A demo picture already drawn, or undefined. */
+export function drawnPicture(name: string): Buffer | undefined {
+  return cache.get(name);
+}
+
 /** The PNG of a demo picture name (letters, digits and "-"). */
 export function demoPicture(name: string): Buffer {
   const hit = cache.get(name);
@@ -59,7 +101,7 @@ export function demoPicture(name: string): Buffer {
     );
   }
   const png = r.toPng();
-  if (cache.size < 2000) cache.set(name, png);
+  if (cache.size < 20000) cache.set(name, png);
   return png;
 }
 
@@ -68,18 +110,32 @@ export function demoPath(name: string): string {
   return `assets-demo/${name}.png`;
 }
 
+/** The deepest zoom of the tile grid. */
+export const TILE_MAX_ZOOM = 19;
+
+/** Whether z/x/y is a tile of the grid. */
+export function isTile(z: number, x: number, y: number): boolean {
+  const n = 2 ** z;
+  return Number.isInteger(z) && z >= 0 && z <= TILE_MAX_ZOOM && x >= 0 && x < n && y >= 0 && y < n;
+}
+
+function tileHash(z: number, x: number, y: number): number {
+  return hash(`${z}/${x}/${y}`);
+}
+
+/** The few different tiles there are, by street spacing and water: each is drawn once. */
 const tileCache = new Map<string, Buffer>();
 
 /** A plain map tile: a pale ground with a street grid, brighter every few blocks. */
 export function mapTile(z: number, x: number, y: number): Buffer {
-  const key = `${z}/${x}/${y}`;
+  const step = z >= 15 ? 64 : z >= 12 ? 128 : 256;
+  const water = tileHash(z, x, y) % 11 === 0;
+  const key = `${step}/${water}`;
   const hit = tileCache.get(key);
   if (hit) return hit;
   const r = new Raster(256, 256);
   r.fill([242, 239, 233]);
-  const water = hash(key) % 11 === 0;
   if (water) r.circle(128, 128, 70, [170, 211, 223]);
-  const step = z >= 15 ? 64 : z >= 12 ? 128 : 256;
   for (let i = 0; i < 256; i += step) {
     r.fill([255, 255, 255], i, 0, 3, 256);
     r.fill([255, 255, 255], 0, i, 256, 3);
@@ -87,6 +143,6 @@ export function mapTile(z: number, x: number, y: number): Buffer {
   r.fill([252, 214, 164], 0, 0, 256, 1);
   r.fill([252, 214, 164], 0, 0, 1, 256);
   const png = r.toPng();
-  if (tileCache.size < 4000) tileCache.set(key, png);
+  tileCache.set(key, png);
   return png;
 }

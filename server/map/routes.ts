@@ -4,7 +4,7 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { haversine } from '../lib/geo';
-import { mapTile } from '../lib/pictures';
+import { isTile, mapTile } from '../lib/pictures';
 import { sendJson } from '../http/dispatch';
 import { CITY, CITY_CENTRE, PLACES, STREETS } from './places';
 
@@ -139,7 +139,7 @@ export function registerMapStandIn(app: FastifyInstance): void {
   app.get<{ Params: { z: string; x: string; y: string } }>('/tiles/:z/:x/:y', async (req, reply) => {
     const { z, x } = req.params;
     const y = req.params.y.replace(/\.png$/, '');
-    if (![z, x, y].every((v) => /^\d{1,7}$/.test(v)) || Number(z) > 21)
+    if (![z, x, y].every((v) => /^\d{1,7}$/.test(v)) || !isTile(Number(z), Number(x), Number(y)))
       return sendJson(reply, { status: 0, info: '瓦片不存在' }, 404);
     return reply
       .type('image/png')

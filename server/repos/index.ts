@@ -1,6 +1,7 @@
 /** All repositories over one database. */
 import type { Db } from '../db/database';
 import { Addresses } from './addresses';
+import { Areas } from './areas';
 import { Content } from './content';
 import { Errands } from './errands';
 import { FoodCart } from './food-cart';
@@ -8,7 +9,7 @@ import { Mall } from './mall';
 import { Orders } from './orders';
 import { Points } from './points';
 import { Stores } from './stores';
-import { LoginFailures, Sessions, SmsCodes, Users } from './users';
+import { KnownDevices, LoginFailures, Sessions, SmsCodes, Users } from './users';
 
 export interface Repos {
   db: Db;
@@ -16,7 +17,9 @@ export interface Repos {
   sessions: Sessions;
   smsCodes: SmsCodes;
   loginFailures: LoginFailures;
+  knownDevices: KnownDevices;
   addresses: Addresses;
+  areas: Areas;
   stores: Stores;
   foodCart: FoodCart;
   mall: Mall;
@@ -33,7 +36,9 @@ export function createRepos(db: Db, now: () => number): Repos {
     sessions: new Sessions(db, now),
     smsCodes: new SmsCodes(db, now),
     loginFailures: new LoginFailures(db, now),
+    knownDevices: new KnownDevices(db, now),
     addresses: new Addresses(db, now),
+    areas: new Areas(db, now),
     stores: new Stores(db, now),
     foodCart: new FoodCart(db, now),
     mall: new Mall(db, now),

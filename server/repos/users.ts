@@ -103,8 +103,9 @@ export class Users extends Repo {
   }
 }
 
-/** Sessions stay valid for 30 days after their last use. */
+/** Sessions stay valid for 30 days after their last use, and 180 days at most after the login. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
+export const SESSION_LIFETIME_MS = 180 * 24 * 60 * 60 * 1000;
 const TOUCH_EVERY_MS = 60 * 60 * 1000;
 
 export class Sessions extends Repo {
@@ -126,20 +127,29 @@ export class Sessions extends Repo {
   userFor(token: string): UserRow | null {
     if (!token || token.length > 200) return null;
     const hash = digest(token);
-    const row = this.get<UserRow & { last_seen: number }>(
-      'SELECT u.*, s.last_seen AS last_seen FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
+    const row = this.get<UserRow & { last_seen: number; started: number }>(
+      'SELECT u.*, s.last_seen AS last_seen, s.created_at AS started FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?',
       hash,
     );
     if (!row) return null;
     const now = this.now();
-    if (now - row.last_seen > SESSION_IDLE_MS) {
+    if (now - row.last_seen > SESSION_IDLE_MS || now - row.started > SESSION_LIFETIME_MS) {
       this.run('DELETE FROM sessions WHERE token_hash = ?', hash);
       return null;
     }
     if (now - row.last_seen > TOUCH_EVERY_MS)
       this.run('UPDATE sessions SET last_seen = ? WHERE token_hash = ?', now, hash);
-    const { last_seen: _seen, ...user } = row;
+    const { last_seen: _seen, started: _started, ...user } = row;
     return user;
+  }
+
+  /** Ends every session of the user but the one of `keepToken` (after a password change). */
+  endOthers(userId: number, keepToken: string | null): void {
+    this.run(
+      'DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?',
+      userId,
+      keepToken ? digest(keepToken) : '',
+    );
   }
 }
 
@@ -185,26 +195,60 @@ export class SmsCodes extends Repo {
   }
 }
 
-/** Five failed logins per phone within 15 minutes lock further tries until the window passes. */
+/**
+ * Failed logins. Five from one client address for one phone within 15 minutes lock that pair
+ * until the window passes; a stranger's failures therefore lock only the stranger. A flood across
+ * many addresses (`LOGIN_PHONE_FAILURES`) locks the phone for browsers that never logged in as
+ * its user, so the user's own devices keep getting in.
+ */
 export const LOGIN_MAX_FAILURES = 5;
+export const LOGIN_PHONE_FAILURES = 50;
 export const LOGIN_WINDOW_MS = 15 * 60 * 1000;
 
 export class LoginFailures extends Repo {
-  recent(phone: string): number {
-    const r = this.get<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at > ?',
+  /** Failures of the pair, and of the phone from any address, within the window. */
+  recent(phone: string, addr: string): { pair: number; phone: number } {
+    const since = this.now() - LOGIN_WINDOW_MS;
+    const r = this.get<{ pair: number; phone: number }>(
+      `SELECT COALESCE(SUM(addr = ?), 0) AS pair, COUNT(*) AS phone
+       FROM login_failures WHERE phone = ? AND at > ?`,
+      addr,
       phone,
-      this.now() - LOGIN_WINDOW_MS,
+      since,
     );
-    return r?.n ?? 0;
+    return { pair: r?.pair ?? 0, phone: r?.phone ?? 0 };
   }
 
-  record(phone: string): void {
-    this.run('INSERT INTO login_failures (phone, at) VALUES (?, ?)', phone, this.now());
+  record(phone: string, addr: string): void {
+    this.run('INSERT INTO login_failures (phone, addr, at) VALUES (?, ?, ?)', phone, addr, this.now());
     this.run('DELETE FROM login_failures WHERE at <= ?', this.now() - LOGIN_WINDOW_MS);
   }
 
-  clear(phone: string): void {
-    this.run('DELETE FROM login_failures WHERE phone = ?', phone);
+  /** A correct login clears the failures of its pair. */
+  clear(phone: string, addr: string): void {
+    this.run('DELETE FROM login_failures WHERE phone = ? AND addr = ?', phone, addr);
+  }
+}
+
+/** Browsers that have logged in as a user, by a hash of their device cookie. */
+export class KnownDevices extends Repo {
+  knows(userId: number, device: string): boolean {
+    if (!device || device.length > 200) return false;
+    return (
+      this.get(
+        'SELECT 1 FROM known_devices WHERE user_id = ? AND device_hash = ?',
+        userId,
+        digest(device),
+      ) !== undefined
+    );
+  }
+
+  remember(userId: number, device: string): void {
+    this.run(
+      'INSERT OR IGNORE INTO known_devices (device_hash, user_id, created_at) VALUES (?, ?, ?)',
+      digest(device),
+      userId,
+      this.now(),
+    );
   }
 }

@@ -129,6 +129,7 @@ function add(ctx: ActionContext) {
     ]);
     if (balance > 0 && !repos.users.moveBalance(user.id, -balance, '跑腿消费'))
       throw new Error('wallet changed');
+    ctx.services.payments.placed('errand', errandId);
     return ok('下单成功', { order_id: errandId });
   })();
 }

@@ -9,7 +9,7 @@ import type {
 } from '../../src/core/records';
 import { fail, ok, type ActionContext } from '../http/context';
 import type { ActionTable } from '../http/dispatch';
-import { clip, fen, id, int, list, map, text } from '../http/fields';
+import { clip, fen, id, int, intOr, list, map, text } from '../http/fields';
 import { yuan } from '../lib/money';
 import { displayTime as displayTimeOf } from '../lib/time';
 import type { Repos } from '../repos';
@@ -20,8 +20,8 @@ import { addressRecord, orderLineRecord, stepRecords } from './views';
 
 /** `store_id` 0 is the mall; any store id is a takeout order, whatever `type` says. */
 function quoteFor(ctx: ActionContext, userId: number): Quote | null {
-  const storeId = int(ctx.fields, 'store_id') ?? 0;
-  if (storeId < 0) return null;
+  const storeId = intOr(ctx.fields, 'store_id', 0);
+  if (storeId === null || storeId < 0) return null;
   return storeId === 0
     ? quoteMall(ctx.services.repos, userId)
     : quoteTakeout(ctx.services.repos, userId, storeId);
@@ -92,13 +92,13 @@ function checkout(ctx: ActionContext): CheckoutReply {
   const choiseTime = text(f, 'choise_time');
   const time = TIME.exec(choiseTime);
   if (!time) return fail('请选择送达时间');
-  const paytype = int(f, 'paytype') ?? 1;
+  const paytype = intOr(f, 'paytype', 1);
   if (paytype !== 1 && paytype !== 2) return fail('请选择支付方式');
   if (text(f, 'envelopes_id') !== '' || text(f, 'coupon_id') !== '') return fail('该红包或优惠券不可用');
   const balance = text(f, 'balance') === '' ? 0 : fen(f, 'balance');
   if (balance === null) return fail('余额金额不正确');
-  const meals = int(f, 'number_meals') ?? 1;
-  if (meals < 1 || meals > 99) return fail('请输入正确的用餐人数');
+  const meals = intOr(f, 'number_meals', 1);
+  if (meals === null || meals < 1 || meals > 99) return fail('请输入正确的用餐人数');
 
   return repos.db.transaction((): CheckoutReply => {
     const fresh = repos.users.byId(user.id)!;
@@ -154,6 +154,7 @@ function checkout(ctx: ActionContext): CheckoutReply {
       throw new Error('wallet changed during checkout');
     }
     takeStockAndClearCart(repos, user.id, q);
+    ctx.services.payments.placed('order', orderId);
     return { status: 1, info: '下单成功', order_id: orderId };
   })();
 }

@@ -1,13 +1,15 @@
 /** Module `User`: login, registration with an SMS code, the stored login, password and update. */
-import { randomInt } from 'node:crypto';
+import { randomBytes, randomInt } from 'node:crypto';
 import type { LoginReply, RegisterReply, UpdateReply } from '../../src/core/records';
 import { fail, ok, type ActionContext } from '../http/context';
 import type { ActionTable } from '../http/dispatch';
 import { text } from '../http/fields';
 import { hashPassword, verifyPassword } from '../lib/passwords';
-import { CODE_INTERVAL_MS, LOGIN_MAX_FAILURES } from '../repos/users';
-import { SESSION_COOKIE, sessionCookieOptions } from '../http/session';
+import { CODE_INTERVAL_MS, LOGIN_MAX_FAILURES, LOGIN_PHONE_FAILURES } from '../repos/users';
+import { DEVICE_COOKIE, SESSION_COOKIE, deviceCookieOptions, sessionCookieOptions } from '../http/session';
+import { TOO_OFTEN } from '../services/attempts';
 import { absolute } from './views';
+import { mergeVisitorCart } from './take';
 
 /** Mainland mobile numbers: 11 digits starting 13 to 19. */
 export const PHONE = /^1[3-9]\d{9}$/;
@@ -20,32 +22,64 @@ export function passwordProblem(password: string, repassword: string): string | 
   return null;
 }
 
-function login(ctx: ActionContext): LoginReply {
-  const { users, loginFailures } = ctx.services.repos;
+/** A password field: the text as typed (never trimmed), or '' when absent or not a text. */
+function password(ctx: ActionContext, name: string): string {
+  const v = ctx.fields[name];
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * The login. Every try from one address counts against it, so a flood is refused before it hashes
+ * anything; failures lock the phone for the address they came from (see LoginFailures). An
+ * unknown phone is hashed against a stand-in, so both failures take the same time.
+ */
+async function login(ctx: ActionContext): Promise<LoginReply> {
+  const { users, loginFailures, knownDevices } = ctx.services.repos;
   const phone = text(ctx.fields, 'username');
-  const password = typeof ctx.fields.password === 'string' ? ctx.fields.password : '';
+  const typed = password(ctx, 'password');
   if (phone === '') return fail('请输入手机号码');
-  if (password === '') return fail('请输入密码');
-  if (loginFailures.recent(phone) >= LOGIN_MAX_FAILURES) return fail('登录失败次数过多，请15分钟后再试');
-  const user = users.byPhone(phone);
+  if (typed === '') return fail('请输入密码');
+  if (!ctx.services.attempts.login.take(ctx.req.ip)) return fail(TOO_OFTEN);
+  const wellFormed = PHONE.test(phone);
+  const user = wellFormed ? users.byPhone(phone) : undefined;
+  const device = ctx.req.cookies?.[DEVICE_COOKIE] ?? '';
+  const failures = wellFormed ? loginFailures.recent(phone, ctx.req.ip) : { pair: 0, phone: 0 };
+  const known = user !== undefined && knownDevices.knows(user.id, device);
+  if (failures.pair >= LOGIN_MAX_FAILURES || (failures.phone >= LOGIN_PHONE_FAILURES && !known))
+    return fail('登录失败次数过多，请15分钟后再试');
   // the same answer whether the phone is unknown or the password wrong
-  if (!user || !verifyPassword(password, user.password_hash)) {
-    loginFailures.record(phone);
+  if (!(await verifyPassword(typed, user?.password_hash ?? null)) || !user) {
+    // only a phone that can be registered is kept, so no junk is stored
+    if (wellFormed) loginFailures.record(phone, ctx.req.ip);
     return fail('手机号或密码错误');
   }
-  loginFailures.clear(phone);
+  loginFailures.clear(phone, ctx.req.ip);
+  mergeVisitorCart(ctx, user.id);
   const token = ctx.startSession(user.id);
+  rememberDevice(ctx, user.id, device);
   return { status: 1, info: '登录成功', id: user.id, password: token };
+}
+
+/** Keeps the browser's device cookie (made at its first login) among the user's devices. */
+function rememberDevice(ctx: ActionContext, userId: number, device: string): void {
+  const valid = /^[A-Za-z0-9_-]{32}$/.test(device);
+  const id = valid ? device : randomBytes(24).toString('base64url');
+  ctx.services.repos.knownDevices.remember(userId, id);
+  if (!valid) ctx.reply.setCookie(DEVICE_COOKIE, id, deviceCookieOptions(ctx.req));
 }
 
 async function sendPhoneCode(ctx: ActionContext) {
   const { users, smsCodes } = ctx.services.repos;
   const phone = text(ctx.fields, 'mobile');
   if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
+  const { codeByAddress, codeByPhone } = ctx.services.attempts;
+  if (!codeByAddress.allows(ctx.req.ip) || !codeByPhone.allows(phone)) return fail(TOO_OFTEN);
   if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录');
   const last = smsCodes.lastIssued(phone);
   if (last !== null && ctx.services.now() - last < CODE_INTERVAL_MS)
     return fail('验证码发送太频繁，请1分钟后再试');
+  codeByAddress.take(ctx.req.ip);
+  codeByPhone.take(phone);
   const code = String(randomInt(0, 1000000)).padStart(6, '0');
   try {
     await ctx.services.sms.sendCode(phone, code);
@@ -56,12 +90,13 @@ async function sendPhoneCode(ctx: ActionContext) {
   return ok('验证码已发送，10分钟内有效');
 }
 
-function register(ctx: ActionContext): RegisterReply {
+async function register(ctx: ActionContext): Promise<RegisterReply> {
   const { users, smsCodes } = ctx.services.repos;
   const phone = text(ctx.fields, 'username');
   const code = text(ctx.fields, 'code');
   const password = typeof ctx.fields.password === 'string' ? ctx.fields.password : '';
   const repassword = typeof ctx.fields.repassword === 'string' ? ctx.fields.repassword : '';
+  if (!ctx.services.attempts.register.take(ctx.req.ip)) return fail(TOO_OFTEN);
   if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
   if (code === '') return fail('请输入验证码');
   const problem = passwordProblem(password, repassword);
@@ -77,7 +112,11 @@ function register(ctx: ActionContext): RegisterReply {
     case 'wrong':
       return fail('验证码错误');
   }
-  const userId = users.create(phone, hashPassword(password), `用户${phone.slice(-4)}`);
+  const hash = await hashPassword(password);
+  // the phone may have been registered while the hash was made
+  if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录');
+  const userId = users.create(phone, hash, `用户${phone.slice(-4)}`);
+  mergeVisitorCart(ctx, userId);
   const token = ctx.startSession(userId);
   // the cookie already carries the new login; the login screen then stores it in the app and
   // returns to the screen that asked for it
@@ -94,17 +133,21 @@ function update(ctx: ActionContext): UpdateReply {
   return { status: 1, note: newer.note, title: newer.title, url: absolute(ctx.baseUrl, newer.url) };
 }
 
-function changePassword(ctx: ActionContext) {
+async function changePassword(ctx: ActionContext) {
   const user = ctx.needUser();
   const old = typeof ctx.fields.old === 'string' ? ctx.fields.old : '';
   const password = typeof ctx.fields.password === 'string' ? ctx.fields.password : '';
   const repassword = typeof ctx.fields.repassword === 'string' ? ctx.fields.repassword : '';
   if (old === '') return fail('请输入原密码');
-  if (!verifyPassword(old, user.password_hash)) return fail('原密码不正确');
   const problem = passwordProblem(password, repassword);
+  if (!ctx.services.attempts.login.take(ctx.req.ip)) return fail(TOO_OFTEN);
+  if (!(await verifyPassword(old, user.password_hash))) return fail('原密码不正确');
   if (problem) return fail(problem);
   if (password === old) return fail('新密码不能与原密码相同');
-  ctx.services.repos.users.setPasswordHash(user.id, hashPassword(password));
+  const { users, sessions } = ctx.services.repos;
+  users.setPasswordHash(user.id, await hashPassword(password));
+  // whoever else held a login of this user holds it no longer
+  sessions.endOthers(user.id, ctx.sessionToken);
   return ok('密码修改成功');
 }
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodeForm, type Fields } from '../../src/core/contract';
 import { buildApp, type AppOptions } from '../app';
-import { hashPassword } from '../lib/passwords';
+import { hashPasswordSync } from '../lib/passwords';
 import { DEMO_PHONE } from '../db/seed';
 
 export const START = Date.UTC(2024, 4, 1, 4, 0, 0);
@@ -14,12 +14,17 @@ export interface TestServer {
   app: FastifyInstance;
   clock: { now: number };
   /** Sends one route as the request client does (form body), optionally with a cookie. */
-  call(
-    route: string,
-    fields?: Fields | string,
-    opts?: { cookie?: string; method?: 'GET' | 'POST' },
-  ): Promise<Reply>;
+  call(route: string, fields?: Fields | string, opts?: CallOptions): Promise<Reply>;
   close(): Promise<void>;
+}
+
+export interface CallOptions {
+  cookie?: string;
+  method?: 'GET' | 'POST';
+  /** Headers a browser would add (Origin, Sec-Fetch-Site). */
+  headers?: Record<string, string>;
+  /** The client address (default 127.0.0.1). */
+  ip?: string;
 }
 
 export interface Reply {
@@ -46,6 +51,8 @@ export async function testServer(options: AppOptions = {}): Promise<TestServer> 
     dataDir,
     clientDir: false,
     now: () => clock.now,
+    paymentSweepMs: 0,
+    sandboxPayments: false,
     ...options,
   });
   return {
@@ -64,7 +71,9 @@ export async function testServer(options: AppOptions = {}): Promise<TestServer> 
             ? { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' }
             : {}),
           ...(opts.cookie ? { cookie: opts.cookie } : {}),
+          ...opts.headers,
         },
+        ...(opts.ip ? { remoteAddress: opts.ip } : {}),
       });
       return { statusCode: res.statusCode, json: res.body === '' ? undefined : JSON.parse(res.body), res };
     },
@@ -76,11 +85,16 @@ export async function testServer(options: AppOptions = {}): Promise<TestServer> 
 }
 
 /** Logs in through the route and gives the login fields and the session cookie. */
-export async function login(s: TestServer, phone = DEMO_PHONE, password = 'velmora123'): Promise<Login> {
-  const r = await s.call('User/login', { username: phone, password });
+export async function login(
+  s: TestServer,
+  phone = DEMO_PHONE,
+  password = 'velmora123',
+  opts: CallOptions = {},
+): Promise<Login> {
+  const r = await s.call('User/login', { username: phone, password }, opts);
   if (r.json.status !== 1) throw new Error(`login failed: ${r.json.info}`);
-  const setCookie = String(r.res.headers['set-cookie']);
-  const cookie = setCookie.split(';')[0];
+  const setCookie = ([] as string[]).concat(r.res.headers['set-cookie'] ?? []);
+  const cookie = (setCookie.find((c) => c.startsWith('velmora_session=')) ?? '').split(';')[0];
   const uid = String(r.json.id);
   const token = String(r.json.password);
   return { uid, token, cookie, fields: { user_uid: uid, user_token: token, area_id: '' } };
@@ -93,7 +107,7 @@ export async function newUser(
   opts: { balance?: number; score?: number } = {},
 ): Promise<Login & { id: number }> {
   const { repos, db } = s.app.velmora;
-  const id = repos.users.create(phone, hashPassword('secret123'), `用户${phone.slice(-4)}`);
+  const id = repos.users.create(phone, hashPasswordSync('secret123'), `用户${phone.slice(-4)}`);
   db.prepare('UPDATE users SET balance = ?, score = ? WHERE id = ?').run(
     opts.balance ?? 0,
     opts.score ?? 0,

@@ -31,4 +31,16 @@ export const screens = {
     () => import('./info'),
     () => import('./InfoView.vue'),
   ),
+  'product/product': lazyScreen(
+    () => import('./product'),
+    () => import('./MallProductView.vue'),
+  ),
+  'product/product_comment': lazyScreen(
+    () => import('./product-comment'),
+    () => import('./ProductCommentView.vue'),
+  ),
+  cart: lazyScreen(
+    () => import('./cart'),
+    () => import('./MallCartView.vue'),
+  ),
 };
