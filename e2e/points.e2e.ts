@@ -77,7 +77,7 @@ test('the demo account exchanges two pieces of a good and sees its points lowere
 
   // 1. the home tile opens the shop: the points and the goods
   await page.locator(win('index.html')).getByRole('button', { name: '积分商城' }).click();
-  const shopBody = page.locator(win('product/scope_shop_sub'));
+  const shopBody = page.locator(win('product/scope_shop.html'));
   await page.locator(win('product/scope_shop.html')).getByText('积分商城').waitFor();
   await shopBody
     .locator('.scope__score')

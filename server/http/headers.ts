@@ -21,7 +21,8 @@ export function inlineScriptHashes(html: string): string[] {
 export function settingsOrigins(env: Record<string, string | undefined>): string[] {
   const out = new Set<string>();
   for (const name of ['VITE_WEBURL', 'VITE_MAP_HOST', 'VITE_TILE_URL']) {
-    const value = env[name]?.replace(/\{[a-z]\}/g, '0');
+    // a tile template's sub-domain ("{s}.tiles.example") stands for any of them
+    const value = env[name]?.replace(/^(https?:\/\/)\{s\}\./, '$1*.').replace(/\{[a-z]\}/g, '0');
     if (!value) continue;
     try {
       const url = new URL(value);

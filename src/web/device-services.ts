@@ -39,17 +39,39 @@ function browserPosition(): Promise<GeolocationPosition> {
   });
 }
 
-/** Shrinks a picture so that its longer side is at most `maxSide`, as JPEG. */
-async function shrink(file: Blob, maxSide: number, quality: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
+/**
+ * Shrinks a picture so that its longer side is at most `maxSide`, as JPEG, upright as the camera
+ * meant it (the EXIF orientation is applied before scaling, so a portrait photo stays portrait).
+ */
+export async function shrink(file: Blob, maxSide: number, quality: number): Promise<Blob> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    throw new ServiceError('无法读取该图片，请换一张试试');
+  }
   const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
   const w = Math.max(1, Math.round(bitmap.width * scale));
   const h = Math.max(1, Math.round(bitmap.height * scale));
+  let source = bitmap;
+  if (scale < 1) {
+    try {
+      // the browser's high-quality resize: one plain drawImage from ten times the size aliases
+      source = await createImageBitmap(bitmap, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
+      bitmap.close();
+    } catch {
+      source = bitmap;
+    }
+  }
   const canvas = document.createElement('canvas');
   canvas.width = w;
   canvas.height = h;
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0, w, h);
-  bitmap.close();
+  const g = canvas.getContext('2d')!;
+  // JPEG has no transparency: what was transparent becomes white, not black
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, w, h);
+  g.drawImage(source, 0, 0, w, h);
+  source.close();
   return new Promise((resolve, reject) =>
     canvas.toBlob(
       (b) => (b ? resolve(b) : reject(new ServiceError('图片处理失败'))),
@@ -59,12 +81,17 @@ async function shrink(file: Blob, maxSide: number, quality: number): Promise<Blo
   );
 }
 
+/** Whether file inputs open the camera when asked to (phone browsers do; desktop ones ignore it). */
+export function offersCameraCapture(): boolean {
+  return typeof HTMLInputElement !== 'undefined' && 'capture' in HTMLInputElement.prototype;
+}
+
 function pickFile(camera: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (camera) input.setAttribute('capture', 'environment');
+    if (camera) input.setAttribute('capture', 'user');
     input.style.display = 'none';
     input.addEventListener('change', () => {
       resolve(input.files?.[0] ?? null);
@@ -182,8 +209,13 @@ export function createDeviceServices(settings: Settings, overlays?: OverlayStack
     },
 
     async pickPicture(o) {
-      const file = await pickFile(o.source === 'camera');
+      // the camera: the phone's own through the file input, else a live view of the web shell's
+      let file: Blob | null;
+      if (o.source === 'album') file = await pickFile(false);
+      else if (offersCameraCapture()) file = await pickFile(true);
+      else file = await (await import('./camera-capture')).captureFromCamera();
       if (!file) return null;
+      // never the full picture over the network
       return shrink(file, o.maxSide, o.quality);
     },
 

@@ -49,7 +49,33 @@ const manager = new WindowManager({
 // Escape closes what is open over the screen, as the back key does; never a window itself
 window.addEventListener('keydown', (e) => {
   if (e.key === 'Escape' && manager.overlays.closeTop()) e.preventDefault();
+  if (e.key === 'Tab') keepFocusInside(manager.overlays.topElement(), e);
 });
+
+/** Tab and Shift+Tab go round inside what is open on top, never behind it. */
+function keepFocusInside(top: unknown, e: KeyboardEvent) {
+  if (!(top instanceof HTMLElement)) return;
+  const focusable = [
+    ...top.querySelectorAll<HTMLElement>(
+      'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])',
+    ),
+  ].filter((el) => el.getClientRects().length > 0);
+  if (!focusable.length) {
+    e.preventDefault();
+    top.focus();
+    return;
+  }
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  const inside = top.contains(document.activeElement);
+  if (e.shiftKey && (!inside || document.activeElement === first || document.activeElement === top)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (!inside || document.activeElement === last)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
 
 // screens whose code could not be fetched offline load as soon as the network is back
 window.addEventListener('online', () => manager.retryLoads());
