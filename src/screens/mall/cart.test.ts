@@ -209,6 +209,23 @@ describe('cart: quantities', () => {
     await t.flush();
     expect(unit.state.lines[0].quantity).toBe(4);
   });
+
+  it("takes the newest answered change as the server's, whatever order the replies come in", async () => {
+    const [older, newer] = [deferred(), deferred()];
+    const { t, unit } = await openCart({
+      replies: { 'Order/update_cart_num': [older.promise, newer.promise, FAIL.timeout] },
+    });
+    const first = unit.state.lines[0];
+    unit.onPlus(first); // 3
+    unit.onPlus(first); // 4
+    newer.resolve({ status: 1 });
+    await t.flush();
+    older.resolve({ status: 1 });
+    await t.flush();
+    unit.onPlus(first); // 5, no reply
+    await t.flush();
+    expect(first.quantity).toBe(4);
+  });
 });
 
 describe('cart: selection', () => {
