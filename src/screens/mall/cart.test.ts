@@ -84,6 +84,11 @@ describe('cart: loading', () => {
     ]);
   });
 
+  it('opens the login on a login demand and shows no empty cart meanwhile', async () => {
+    const { t, unit } = await openCart({ cart: { status: 0, info: '请先登录', must_login: 1 } });
+    expect([t.windowIds().at(-1), unit.state.answered, t.server.sent]).toEqual(['login.html', false, []]);
+  });
+
   it('changes nothing and asks no totals on an empty reply', async () => {
     const t = createTestShell();
     t.server.on('Order/cart', null);
