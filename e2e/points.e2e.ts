@@ -101,7 +101,7 @@ test('the demo account exchanges two pieces of a good and sees its points lowere
   await confirm.locator('.exconfirm__prize').filter({ hasText: good.title }).waitFor();
   await confirm.getByRole('button', { name: '确认兑换' }).click();
   await page.getByText('请选择地址!').waitFor();
-  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
 
   // 4. the address from the chooser, then two pieces
   await confirm.getByRole('button', { name: /选择地址/ }).click();
