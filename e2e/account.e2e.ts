@@ -199,6 +199,39 @@ test('a feedback is stored on the server and the user centre opens', async () =>
   );
 });
 
+test('a store kept as a favourite is found under "我的收藏" and opens; "关于我们" reads the article', async () => {
+  const { page } = app;
+  await app.open('/');
+  const home = win(page, 'index.html');
+  const first = home.locator('.store-card').first();
+  const title = (await first.locator('.store-card__title').innerText()).trim();
+  await first.click();
+  const menu = win(page, 'takeout/product.html');
+  await menu.locator('.screen-header__title', { hasText: title }).waitFor();
+  const mark = menu.getByRole('button', { name: '收藏' });
+  if ((await mark.getAttribute('aria-pressed')) !== 'true') await mark.click();
+  await menu.locator('[aria-label="收藏"][aria-pressed="true"]').waitFor();
+  const storeId = await page.evaluate(() => localStorage.getItem('velmora:store_id'));
+  await page.goBack();
+  await menu.waitFor({ state: 'detached' });
+
+  await home.locator('.app-tabbar').getByRole('button', { name: '个人中心' }).click();
+  await home.getByText('我的收藏').click();
+  const list = win(page, 'user/my_collect.html');
+  const card = list.locator('.store-card', { hasText: title });
+  await card.waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/my-collect.png' });
+  await page.evaluate(() => localStorage.setItem('velmora:store_id', ''));
+  await card.click();
+  await win(page, 'takeout/product.html').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('velmora:store_id')), storeId);
+  await page.goBack();
+  await page.goBack();
+
+  await home.getByText('关于我们').click();
+  await win(page, 'user/about.html').locator('.rich-text', { hasText: '本地生活' }).waitFor();
+});
+
 test('the home header’s address leads to the area picker, and an area limits the store list', async () => {
   const { page } = app;
   await app.open('/');
