@@ -1,6 +1,7 @@
 /**
  * The launch screen's figures in Chromium at 375x667 with 4x CPU slowdown, against the local
- * reference server, each run a fresh start (no cache, empty storage): the home screen's first
+ * reference server: each run a fresh start (no cache, empty storage), then a repeat start (the
+ * browser's cache and the local store as the fresh start left them). The home screen's first
  * paint, the first store cards on screen, and the JavaScript, CSS and fonts (gzipped) that the
  * page fetched before those cards.
  *
@@ -13,6 +14,8 @@ import { startApp } from '../e2e/harness';
 import { gzipSize, kb, median, report, speedGauge } from './lib';
 
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 9));
+/** NET=phone: Chromium's network emulation at 10 Mbit/s down, 5 up, 40 ms latency. */
+const PHONE_NET = process.env.NET === 'phone';
 const DIST = 'dist';
 /** A page of one line of text: what a fresh start costs the browser itself under the same harness. */
 const FLOOR = 'bench-floor.html';
@@ -32,6 +35,8 @@ interface Run {
   fcp: number;
   /** Scripts, style sheets and fonts requested before the first card painted. */
   assets: string[];
+  /** Bytes over the wire (headers and bodies, as sent) of everything that arrived before the cards. */
+  wire: number;
 }
 
 declare global {
@@ -62,6 +67,13 @@ try {
   const cdp = await app.context.newCDPSession(app.page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (PHONE_NET)
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: (10e6 / 8) | 0,
+      uploadThroughput: (5e6 / 8) | 0,
+    });
   // tsx keeps function names with a helper that the page does not have
   await app.page.addInitScript('window.__name = (f) => f;');
   // Element Timing gives the real paint time of a marked text, even under the fading splash
@@ -101,6 +113,7 @@ try {
   });
 
   const runs: Run[] = [];
+  const repeats: Array<{ homePaint: number; cards: number; listAsked: number }> = [];
   const gauges: number[] = [];
   const floors: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
@@ -117,6 +130,11 @@ try {
         .filter((r) => r.startTime < marks.cards!)
         .map((r) => new URL(r.name).pathname)
         .filter((p) => /\.(js|css|woff2?|ttf|otf)$/.test(p));
+      const arrived = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (r) => r.responseEnd <= marks.cards!,
+      );
+      const page = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const wire = arrived.reduce((n, r) => n + r.transferSize, page.transferSize);
       // the entry script and style sheet of index.html count as resources too
       return {
         homePaint: marks.home ?? NaN,
@@ -124,6 +142,7 @@ try {
         cards: marks.cards!,
         fcp,
         assets,
+        wire,
       };
     });
     // the first run warms up the server and Chromium
@@ -134,6 +153,20 @@ try {
     await app.page.goto(`${app.baseUrl}/${FLOOR}`);
     await seenWithin(app.page, 'home');
     if (i > 0) floors.push(await app.page.evaluate(() => window.__bench!.home!));
+    // a repeat start: the page as the fresh start left it, with the browser's cache on
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+    await app.page.goto('about:blank');
+    await app.page.goto(`${app.baseUrl}/`);
+    await seenWithin(app.page, 'cards');
+    const repeat = await app.page.evaluate(() => ({
+      homePaint: window.__bench!.home ?? NaN,
+      cards: window.__bench!.cards!,
+      listAsked:
+        performance.getEntriesByType('resource').find((r) => r.name.includes('Take/store_list'))?.startTime ??
+        Infinity,
+    }));
+    if (i > 0) repeats.push(repeat);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   }
 
   const sizes = new Map<string, number>();
@@ -144,24 +177,48 @@ try {
   const launchBytes = median(runs.map((r) => r.assets.reduce((n, a) => n + (sizes.get(a) ?? 0), 0)));
   const last = runs.at(-1)!;
 
-  report(`Home screen, median of ${RUNS} fresh starts, 4x CPU, 375x667`, [
-    ['first contentful paint', `${median(runs.map((r) => r.fcp)).toFixed(0)} ms`],
-    ['first paint of the home screen', `${median(runs.map((r) => r.homePaint)).toFixed(0)} ms`, '300 ms'],
-    ['  for reference: first paint of a page of one line of text', `${median(floors).toFixed(0)} ms`],
+  report(
+    `Home screen, median of ${RUNS} fresh starts, 4x CPU, 375x667${PHONE_NET ? ', 10 Mbit/s 40 ms' : ''}`,
     [
-      'launch screen live (the app has taken over the prerendered one)',
-      `${median(runs.map((r) => r.live)).toFixed(0)} ms`,
+      ['first contentful paint', `${median(runs.map((r) => r.fcp)).toFixed(0)} ms`],
+      ['first paint of the home screen', `${median(runs.map((r) => r.homePaint)).toFixed(0)} ms`, '300 ms'],
+      ['  for reference: first paint of a page of one line of text', `${median(floors).toFixed(0)} ms`],
+      [
+        'launch screen live (the app has taken over the prerendered one)',
+        `${median(runs.map((r) => r.live)).toFixed(0)} ms`,
+      ],
+      ['first store cards visible', `${median(runs.map((r) => r.cards)).toFixed(0)} ms`, '1150 ms'],
+      ['JS + CSS + fonts before the first cards, gzipped', kb(launchBytes), '60 KB'],
+      [
+        'everything over the wire before the first cards (pictures too)',
+        kb(median(runs.map((r) => r.wire))),
+        '110 KB',
+      ],
+      [
+        'repeat start: first paint of the home screen',
+        `${median(repeats.map((r) => r.homePaint)).toFixed(0)} ms`,
+      ],
+      [
+        'repeat start: first store cards visible (the kept list)',
+        `${median(repeats.map((r) => r.cards)).toFixed(0)} ms`,
+        '300 ms',
+      ],
+      [
+        '  repeat starts whose cards came before the list was asked for',
+        `${repeats.filter((r) => r.cards < r.listAsked).length} of ${repeats.length}`,
+      ],
+      [
+        'the page itself (index.html with the prerendered screen), gzipped',
+        kb(gzipSize(join(DIST, 'index.html'))),
+      ],
+      ['speed gauge (a fixed script loop in the page), median', `${median(gauges).toFixed(1)} ms`],
     ],
-    ['first store cards visible', `${median(runs.map((r) => r.cards)).toFixed(0)} ms`, '1150 ms'],
-    ['JS + CSS + fonts before the first cards, gzipped', kb(launchBytes), '60 KB'],
-    [
-      'the page itself (index.html with the prerendered screen), gzipped',
-      kb(gzipSize(join(DIST, 'index.html'))),
-    ],
-    ['speed gauge (a fixed script loop in the page), median', `${median(gauges).toFixed(1)} ms`],
-  ]);
+  );
   console.log('\n  fetched before the first cards (gzipped):');
   for (const a of last.assets) console.log(`    ${a.padEnd(56)} ${kb(sizes.get(a) ?? NaN).padStart(9)}`);
+  console.log(
+    `\n  repeat starts (home paint / cards, ms): ${repeats.map((r) => `${r.homePaint.toFixed(0)}/${r.cards.toFixed(0)}`).join('  ')}`,
+  );
   console.log(
     `\n  runs (home paint / live / cards, ms): ${runs.map((r) => `${r.homePaint.toFixed(0)}/${r.live.toFixed(0)}/${r.cards.toFixed(0)}`).join('  ')}`,
   );

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { precompress } from './precompress';
 
 const ENTRY = 'src/web/prerender.ts';
 /**
@@ -37,7 +38,9 @@ export function injectLaunchScreen(html: string, screen: string): string {
 
 /**
  * After the client build, renders the launch screen in its starting state (a server-side build
- * of the same App and screen) into dist/index.html, so the first paint is the home screen.
+ * of the same App and screen) into dist/index.html, so the first paint is the home screen; then
+ * writes the compressed copies of the build (one step after the other: Vite runs the plugins'
+ * closing hooks side by side).
  */
 export function prerenderLaunchScreen(): Plugin {
   let config: ResolvedConfig;
@@ -67,8 +70,11 @@ export function prerenderLaunchScreen(): Plugin {
         const { renderLaunchScreen } = (await import(pathToFileURL(join(out, 'prerender.mjs')).href)) as {
           renderLaunchScreen: () => Promise<string>;
         };
-        const index = join(config.root, config.build.outDir, 'index.html');
+        const dist = join(config.root, config.build.outDir);
+        const index = join(dist, 'index.html');
         writeFileSync(index, injectLaunchScreen(readFileSync(index, 'utf8'), await renderLaunchScreen()));
+        // the compressed copies come last, once index.html holds the launch screen
+        precompress(dist);
       } finally {
         rmSync(out, { recursive: true, force: true });
       }

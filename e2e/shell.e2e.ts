@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { startApp, type AppSession } from './harness';
+import { checkA11y, startApp, type AppSession } from './harness';
 
 let app: AppSession;
 before(async () => {
@@ -28,6 +28,7 @@ test('a window slides in, the browser back closes it, dialogs show Chinese text'
     await page.locator('[data-window-id="takeout/change_list.html"] .screen-header__title').innerText(),
     '退换货',
   );
+  await checkA11y(page, 'change list');
 
   await page.goBack();
   await win.waitFor({ state: 'detached' });
@@ -44,6 +45,7 @@ test('a window slides in, the browser back closes it, dialogs show Chinese text'
   });
   await page.getByText('再按一次退出应用').waitFor();
   await page.getByText('请输入手机号码').waitFor();
+  await checkA11y(page, 'alert dialog');
   mkdirSync('e2e/artifacts', { recursive: true });
   await page.screenshot({ path: 'e2e/artifacts/shell-dialogs.png' });
   await page.getByRole('button', { name: '确定' }).click();
@@ -57,6 +59,8 @@ test('a deep link opens its screen above the launch screen; an unknown page says
     await page.locator('.win').evaluateAll((els) => els.map((e) => e.getAttribute('data-window-id'))),
     ['index.html', 'product/special_dishes.html'],
   );
+  await checkA11y(page, 'special dishes');
   await app.open('/?page=no/such_page');
   await page.getByText('页面不存在').waitFor();
+  await checkA11y(page, 'unknown page');
 });

@@ -23,6 +23,7 @@ import { ACTIONS } from './routes';
 import { registerAssets } from './routes/assets';
 import { Attempts } from './services/attempts';
 import { Payments } from './services/payments';
+import { registerCompression } from './compression';
 
 export interface AppOptions {
   /** Folder of the database (unless `dbPath` says otherwise) and of the uploads. Default "./data". */
@@ -130,6 +131,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   registerSecurityHeaders(app, { clientDir, origins: options.settingsOrigins ?? [] });
   registerOriginGuard(app, config.clientOrigins);
 
+  await registerCompression(app);
   await app.register(cookie);
   await app.register(formbody, { parser: parseForm });
   await app.register(multipart, { limits: { fileSize: config.uploadLimit, files: 1 } });
@@ -149,6 +151,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
       root: resolve(clientDir),
       prefix: '/',
       decorateReply: false,
+      // the .br and .gz copies written at build time
+      preCompressed: true,
       setHeaders(res, path) {
         // hashed build files never change; the page itself must be fetched fresh
         res.header(

@@ -47,6 +47,7 @@ const NEED_USER = [
   'Exchange/confirm',
   'Exchange/order_list',
   'Exchange/order_detail',
+  'Center/recharge',
 ];
 /** Routes a visitor may use; the food cart may also be kept for a visitor's device. */
 const PUBLIC = new Set([
@@ -79,6 +80,7 @@ const PUBLIC = new Set([
   'Product/product_cat_count',
   'Exchange/product_list',
   'Exchange/detail',
+  'Index/area_list',
 ]);
 
 describe('the login demand', () => {

@@ -466,4 +466,77 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX orders_unpaid ON orders(status, created_at);
   CREATE INDEX errands_unpaid ON errands(status, created_at);
   `,
+  // a visitor's food cart, keyed by the device's uuid until a login takes it over
+  `
+  CREATE TABLE visitor_cart (
+    id INTEGER PRIMARY KEY,
+    uuid TEXT NOT NULL,
+    store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+    goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+    spec_id INTEGER NOT NULL DEFAULT 0,
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    updated_at INTEGER NOT NULL,
+    UNIQUE (uuid, store_id, goods_id, spec_id)
+  );
+  `,
+  `
+  -- service areas: a store belongs to an area when it lies within the area's radius of its centre
+  CREATE TABLE areas (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    pinyin TEXT NOT NULL,
+    lat REAL NOT NULL,
+    lng REAL NOT NULL,
+    radius_m INTEGER NOT NULL DEFAULT 30000
+  );
+  INSERT INTO areas (name, pinyin, lat, lng) VALUES
+    ('北京', 'beijing', 39.9042, 116.4074),
+    ('上海', 'shanghai', 31.2304, 121.4737),
+    ('广州', 'guangzhou', 23.1291, 113.2644),
+    ('深圳', 'shenzhen', 22.5431, 114.0579),
+    ('杭州', 'hangzhou', 30.2741, 120.1551),
+    ('南京', 'nanjing', 32.0603, 118.7969),
+    ('苏州', 'suzhou', 31.2989, 120.5853),
+    ('成都', 'chengdu', 30.5728, 104.0668),
+    ('重庆', 'chongqing', 29.563, 106.5516),
+    ('武汉', 'wuhan', 30.5928, 114.3055),
+    ('西安', 'xian', 34.3416, 108.9398),
+    ('天津', 'tianjin', 39.0842, 117.2009),
+    ('长沙', 'changsha', 28.2282, 112.9388),
+    ('郑州', 'zhengzhou', 34.7466, 113.6253),
+    ('青岛', 'qingdao', 36.0671, 120.3826),
+    ('厦门', 'xiamen', 24.4798, 118.0894),
+    ('宁波', 'ningbo', 29.8683, 121.544),
+    ('合肥', 'hefei', 31.8206, 117.2272),
+    ('福州', 'fuzhou', 26.0745, 119.2965),
+    ('济南', 'jinan', 36.6512, 117.1201),
+    ('昆明', 'kunming', 25.0389, 102.7183),
+    ('大连', 'dalian', 38.914, 121.6147),
+    ('沈阳', 'shenyang', 41.8057, 123.4315),
+    ('哈尔滨', 'haerbin', 45.8038, 126.535),
+    ('长春', 'changchun', 43.8171, 125.3235),
+    ('石家庄', 'shijiazhuang', 38.0428, 114.5149),
+    ('太原', 'taiyuan', 37.8706, 112.5489),
+    ('南昌', 'nanchang', 28.682, 115.8579),
+    ('南宁', 'nanning', 22.817, 108.3665),
+    ('贵阳', 'guiyang', 26.647, 106.6302),
+    ('海口', 'haikou', 20.044, 110.1999),
+    ('兰州', 'lanzhou', 36.0611, 103.8343),
+    ('温州', 'wenzhou', 27.9943, 120.6994),
+    ('绍兴', 'shaoxing', 30.0303, 120.5802),
+    ('嘉兴', 'jiaxing', 30.7461, 120.7555),
+    ('无锡', 'wuxi', 31.4912, 120.3119),
+    ('佛山', 'foshan', 23.0218, 113.1219),
+    ('东莞', 'dongguan', 23.0207, 113.7518),
+    ('珠海', 'zhuhai', 22.2707, 113.5767),
+    ('乌鲁木齐', 'wulumuqi', 43.8256, 87.6168),
+    ('呼和浩特', 'huhehaote', 40.8424, 111.749),
+    ('拉萨', 'lasa', 29.65, 91.1721),
+    ('徐州', 'xuzhou', 34.2044, 117.2858),
+    ('烟台', 'yantai', 37.4638, 121.4479),
+    ('泉州', 'quanzhou', 24.8741, 118.6759),
+    ('金华', 'jinhua', 29.0791, 119.6495),
+    ('台州', 'taizhou', 28.6564, 121.4208),
+    ('常州', 'changzhou', 31.8107, 119.9741);
+  `,
 ];

@@ -1,15 +1,6 @@
 /** Distances on BD-09 degrees; at city scale the datum's offset cancels out. */
 
-const EARTH_RADIUS_M = 6371008.8;
-const RAD = Math.PI / 180;
-
-/** Great-circle distance in metres. */
-export function haversine(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = (lat2 - lat1) * RAD;
-  const dLng = (lng2 - lng1) * RAD;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RAD) * Math.cos(lat2 * RAD) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
-}
+export { haversine } from '../../src/location/distance';
 
 /** "850m" below a kilometre, "1.2km" from there on. */
 export function distanceText(metres: number): string {

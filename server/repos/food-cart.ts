@@ -75,6 +75,76 @@ export class FoodCart extends Repo {
   clear(userId: number, storeId: number): number {
     return this.run('DELETE FROM food_cart WHERE user_id = ? AND store_id = ?', userId, storeId).changes;
   }
+
+  /** A visitor's lines in a store (by the device's uuid), as `lines` gives a user's. */
+  visitorLines(uuid: string, storeId: number): FoodLine[] {
+    return this.all<FoodLine>(
+      `SELECT c.id, c.goods_id, c.spec_id, g.title, COALESCE(s.name, '') AS name, g.cover,
+              COALESCE(s.price, g.price) AS price, g.box_price, c.quantity
+       FROM visitor_cart c
+       JOIN goods g ON g.id = c.goods_id
+       LEFT JOIN goods_specs s ON s.id = c.spec_id AND s.goods_id = c.goods_id
+       WHERE c.uuid = ? AND c.store_id = ? AND (c.spec_id = 0 OR s.id IS NOT NULL)
+       ORDER BY c.id`,
+      uuid,
+      storeId,
+    );
+  }
+
+  /** Sets the absolute quantity of a visitor's line; 0 removes it. */
+  visitorSet(uuid: string, storeId: number, goodsId: number, specId: number, quantity: number): void {
+    if (quantity <= 0) {
+      this.run(
+        'DELETE FROM visitor_cart WHERE uuid = ? AND store_id = ? AND goods_id = ? AND spec_id = ?',
+        uuid,
+        storeId,
+        goodsId,
+        specId,
+      );
+      return;
+    }
+    this.run(
+      `INSERT INTO visitor_cart (uuid, store_id, goods_id, spec_id, quantity, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (uuid, store_id, goods_id, spec_id) DO UPDATE SET quantity = excluded.quantity,
+         updated_at = excluded.updated_at`,
+      uuid,
+      storeId,
+      goodsId,
+      specId,
+      quantity,
+      this.now(),
+    );
+  }
+
+  visitorClear(uuid: string, storeId: number): number {
+    return this.run('DELETE FROM visitor_cart WHERE uuid = ? AND store_id = ?', uuid, storeId).changes;
+  }
+
+  /**
+   * Moves a visitor's cart into a user's: each line adds to the user's line of the same goods and
+   * spec, capped by `cap` (the goods' maximum); the visitor's lines are gone afterwards.
+   */
+  mergeVisitor(uuid: string, userId: number, cap: (goodsId: number, specId: number) => number): void {
+    this.db.transaction(() => {
+      const lines = this.all<{ store_id: number; goods_id: number; spec_id: number; quantity: number }>(
+        'SELECT store_id, goods_id, spec_id, quantity FROM visitor_cart WHERE uuid = ? ORDER BY id',
+        uuid,
+      );
+      for (const l of lines) {
+        const had =
+          this.get<{ quantity: number }>(
+            'SELECT quantity FROM food_cart WHERE user_id = ? AND store_id = ? AND goods_id = ? AND spec_id = ?',
+            userId,
+            l.store_id,
+            l.goods_id,
+            l.spec_id,
+          )?.quantity ?? 0;
+        const quantity = Math.min(had + l.quantity, cap(l.goods_id, l.spec_id));
+        if (quantity > had) this.set(userId, l.store_id, l.goods_id, l.spec_id, quantity, uuid);
+      }
+      this.run('DELETE FROM visitor_cart WHERE uuid = ?', uuid);
+    })();
+  }
 }
 
 /** Pieces, goods total and packaging of a list of lines, in fen. */

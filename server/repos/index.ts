@@ -1,6 +1,7 @@
 /** All repositories over one database. */
 import type { Db } from '../db/database';
 import { Addresses } from './addresses';
+import { Areas } from './areas';
 import { Content } from './content';
 import { Errands } from './errands';
 import { FoodCart } from './food-cart';
@@ -18,6 +19,7 @@ export interface Repos {
   loginFailures: LoginFailures;
   knownDevices: KnownDevices;
   addresses: Addresses;
+  areas: Areas;
   stores: Stores;
   foodCart: FoodCart;
   mall: Mall;
@@ -36,6 +38,7 @@ export function createRepos(db: Db, now: () => number): Repos {
     loginFailures: new LoginFailures(db, now),
     knownDevices: new KnownDevices(db, now),
     addresses: new Addresses(db, now),
+    areas: new Areas(db, now),
     stores: new Stores(db, now),
     foodCart: new FoodCart(db, now),
     mall: new Mall(db, now),

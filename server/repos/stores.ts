@@ -107,9 +107,15 @@ export class Stores extends Repo {
     p: number | null;
     ids?: number[];
     keyword?: string;
+    /** Only the stores within `radius_m` of this centre (the user's service area). */
+    area?: Point & { radius_m: number };
   }): ListedStore[] {
     const where: string[] = [];
     const params: unknown[] = [];
+    if (opts.area) {
+      where.push('distance_m(?, ?, s.lat, s.lng) <= ?');
+      params.push(opts.area.lat, opts.area.lng, opts.area.radius_m);
+    }
     if (opts.keyword !== undefined) {
       const like = `%${opts.keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       where.push(

@@ -6,7 +6,6 @@ import { contentSecurityPolicy, inlineScriptHashes, settingsOrigins } from '../h
 import { drawnPicture } from '../lib/pictures';
 import { isLoopback, loggedUrl } from '../main';
 import { testServer, type TestServer } from '../test/helper';
-import { referencedPictures } from './assets';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -28,15 +27,26 @@ describe('drawn pictures', () => {
   });
 
   it('caps what one address may have drawn afresh, not what is drawn already', async () => {
-    const names = [...referencedPictures(s.app.velmora.db)].filter((n) => !drawnPicture(n));
-    expect(names.length).toBeGreaterThan(300);
-    const codes = [];
-    for (const n of names.slice(0, 301))
-      codes.push((await get(`/assets-demo/${n}.png`, '10.9.0.1')).statusCode);
-    expect(codes.slice(0, 300).every((c) => c === 200)).toBe(true);
-    expect(codes[300]).toBe(429);
-    expect((await get(`/assets-demo/${names[0]}.png`, '10.9.0.1')).statusCode).toBe(200);
-    expect((await get(`/assets-demo/${names[300]}.png`, '10.9.0.2')).statusCode).toBe(200);
+    // names the data refers to with no picture drawn ahead of time (data added after the build)
+    const fresh = await testServer();
+    try {
+      const names = Array.from({ length: 301 }, (_, i) => `cap-test-${i}`);
+      fresh.app.velmora.db
+        .prepare('INSERT INTO meta (key, value) VALUES (?, ?)')
+        .run('pictures', names.map((n) => `assets-demo/${n}.png`).join(' '));
+      const at = (name: string, ip: string) =>
+        fresh.app.inject({ url: `/assets-demo/${name}.png`, remoteAddress: ip });
+      const codes = [];
+      for (const n of names) codes.push((await at(n, '10.9.0.1')).statusCode);
+      expect(codes.slice(0, 300).every((c) => c === 200)).toBe(true);
+      expect(codes[300]).toBe(429);
+      expect((await at(names[0], '10.9.0.1')).statusCode).toBe(200);
+      expect((await at(names[300], '10.9.0.2')).statusCode).toBe(200);
+      // the pictures drawn ahead of time are never counted
+      for (let i = 0; i < 3; i++) expect((await at('store-1', '10.9.0.1')).statusCode).toBe(200);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('serves tiles of the grid only, drawing a handful of different ones for any number', async () => {

@@ -6,12 +6,13 @@ import type {
   DeliveryAddress,
   HomeIndexReply,
   MyScopeReply,
+  ServiceArea,
   StoreSearchEntry,
   UserCentreInfo,
 } from '../../src/core/records';
 import { fail, ok, type ActionContext } from '../http/context';
 import type { ActionTable } from '../http/dispatch';
-import { clip, id, int, text } from '../http/fields';
+import { clip, fen, id, int, text } from '../http/fields';
 import { parsePoint } from '../lib/geo';
 import { signedYuan, yuan } from '../lib/money';
 import { displayTime } from '../lib/time';
@@ -114,7 +115,27 @@ function accountInfo(ctx: ActionContext): AccountInfo {
     face: user.face,
     balance: yuan(user.balance),
     score: user.score,
+    recharge: ctx.services.config.dev ? 1 : 0,
   };
+}
+
+/** The largest single recharge, in fen. */
+export const RECHARGE_MAX_FEN = 5000_00;
+
+/**
+ * A recharge. There is no payment provider yet: in development the amount is credited at once
+ * (a stand-in payment, so the wallet can be tried end to end); in production recharging is closed.
+ */
+function recharge(ctx: ActionContext) {
+  const user = ctx.needUser();
+  if (!ctx.services.config.dev) return fail('在线充值暂未开放，敬请期待');
+  const amount = fen(ctx.fields, 'money');
+  if (amount === null || text(ctx.fields, 'money') === '') return fail('请输入充值金额');
+  if (amount <= 0) return fail('充值金额必须大于0');
+  if (amount > RECHARGE_MAX_FEN) return fail(`单次充值不能超过${yuan(RECHARGE_MAX_FEN)}元`);
+  const { db, users } = ctx.services.repos;
+  db.transaction(() => users.moveBalance(user.id, amount, '余额充值'))();
+  return ok(`成功充值${yuan(amount)}元`);
 }
 
 function favouriteStores(ctx: ActionContext): StoreSearchEntry[] | null {
@@ -135,6 +156,9 @@ export const centerActions: ActionTable = {
     address_list: ctx.user ? ctx.services.repos.addresses.list(ctx.user.id).map(addressRecord) : [],
   }),
 
+  'Index/area_list': (ctx): ServiceArea[] =>
+    ctx.services.repos.areas.list().map((a) => ({ id: a.id, name: a.name, pinyin: a.pinyin })),
+
   'Center/address_list': addressList,
   'Center/address_status': addressStatus,
   'Center/address_update': addressUpdate,
@@ -153,6 +177,7 @@ export const centerActions: ActionTable = {
     return { face: user.face, nickname: user.nickname, balance: yuan(user.balance) };
   },
   'Center/index': accountInfo,
+  'Center/recharge': recharge,
 
   'Center/user_info': (ctx) => {
     const user = ctx.needUser();

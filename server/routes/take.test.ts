@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoreMenu, StoreSearchEntry } from '../../src/core/records';
 import { haversine } from '../lib/geo';
-import { login, testServer, type Login, type TestServer } from '../test/helper';
+import { login, newUser, testServer, type Login, type TestServer } from '../test/helper';
 
 let s: TestServer;
 let me: Login;
@@ -246,5 +246,76 @@ describe('store side routes', () => {
       title,
       content: expect.stringContaining('<'),
     });
+  });
+});
+
+describe("a visitor's food cart", () => {
+  const visitor = (uuid: string) => ({ user_uid: '', user_token: '', area_id: '', uuid });
+  const visitorMenu = async (uuid: string, storeId = 1) =>
+    (await s.call('Take/goods_group', { ...visitor(uuid), store_id: storeId })).json as StoreMenu;
+  const put = (uuid: string, id: number | string, num: number, sid: number | string = '') =>
+    s.call('Take/add_food_cart', { ...visitor(uuid), id, sid, num, store_id: 1 });
+
+  it('keeps a cart per device without a login, and clears it', async () => {
+    const g = plainGoods(await menu(), (m) => m >= 10);
+    expect((await put('visitor-a', g.id, 2)).json.status).toBe(1);
+    expect((await visitorMenu('visitor-a')).cart_list.map((l) => [l.gid, l.quantity])).toEqual([[g.id, 2]]);
+    expect((await visitorMenu('visitor-b')).cart_list).toEqual([]);
+    expect((await menu()).cart_list.some((l) => l.gid === g.id && l.quantity === 2)).toBe(false);
+    expect((await s.call('Take/dropCart', { ...visitor('visitor-a'), store_id: 1 })).json.status).toBe(1);
+    expect((await visitorMenu('visitor-a')).cart_list).toEqual([]);
+  });
+
+  it.each([
+    ['logging in', 'User/login'],
+    ['registering', 'User/register'],
+  ])("%s moves it into the user's cart, capped by each goods' maximum", async (_name, how) => {
+    const m = await menu();
+    const capped = plainGoods(m, (max) => max === 10);
+    const roomy = plainGoods(m, (max) => max > 20);
+    const withSpecs = m.goods_list.flat().find((g) => Number(g.is_spec) === 1)!;
+    const phone = how === 'User/login' ? '13900000101' : '13900000102';
+    const uuid = `device-${phone}`;
+    let user: Login;
+    if (how === 'User/login') {
+      user = await newUser(s, phone);
+      // the user's own lines: the visitor's add to them
+      await s.call('Take/add_food_cart', { ...user.fields, id: capped.id, sid: '', num: 7, store_id: 1 });
+    }
+    await put(uuid, capped.id, 6);
+    await put(uuid, roomy.id, 2);
+    await put(uuid, withSpecs.id, 1, withSpecs.spec![0].id);
+    if (how === 'User/login') {
+      const r = await s.call('User/login', { username: phone, password: 'secret123', uuid });
+      expect(r.json.status).toBe(1);
+    } else {
+      await s.call('User/send_phone_code', { mobile: phone });
+      const code = (await s.app.inject({ url: `/dev/sms?mobile=${phone}` })).json().code;
+      const r = await s.call('User/register', {
+        user_token: 'ajax',
+        username: phone,
+        code,
+        password: 'secret123',
+        repassword: 'secret123',
+        uuid,
+      });
+      expect(r.json.status).toBe(1);
+    }
+    user = await login(s, phone, 'secret123');
+    const mine = (await s.call('Take/goods_group', { ...user.fields, store_id: 1 })).json as StoreMenu;
+    expect(mine.cart_list.map((l) => [l.gid, l.sid, l.quantity])).toEqual(
+      how === 'User/login'
+        ? [
+            [capped.id, '', 10],
+            [roomy.id, '', 2],
+            [withSpecs.id, withSpecs.spec![0].id, 1],
+          ]
+        : [
+            [capped.id, '', 6],
+            [roomy.id, '', 2],
+            [withSpecs.id, withSpecs.spec![0].id, 1],
+          ],
+    );
+    expect((await visitorMenu(uuid)).cart_list).toEqual([]);
   });
 });

@@ -23,8 +23,32 @@ import { absolute, commentRecord, rating, storeEntries } from './views';
 /** Spec lines carry no bound of their own; the cart stops them here. */
 export const SPEC_MAXIMUM = 9999;
 
+/** The device's uuid a visitor's cart is kept under; empty when none was sent. */
+export function visitorUuid(ctx: ActionContext): string {
+  return clip(text(ctx.fields, 'uuid'), 100);
+}
+
+/**
+ * Moves a visitor's food cart into the user's once they log in or register: quantities add up,
+ * capped by the goods' `maximum` (specs by `SPEC_MAXIMUM`).
+ */
+export function mergeVisitorCart(ctx: ActionContext, userId: number): void {
+  const uuid = visitorUuid(ctx);
+  if (uuid === '') return;
+  const { stores, foodCart } = ctx.services.repos;
+  foodCart.mergeVisitor(uuid, userId, (goodsId, specId) =>
+    specId ? SPEC_MAXIMUM : (stores.goodsById(goodsId)?.maximum ?? 0),
+  );
+}
+
 function pointOf(ctx: ActionContext) {
   return parsePoint(ctx.fields.user_latitude, ctx.fields.user_longitude);
+}
+
+/** The service area the request names in `area_id`; an empty or unknown id limits nothing. */
+function areaOf(ctx: ActionContext) {
+  const areaId = id(ctx.fields, 'area_id');
+  return areaId === null ? undefined : ctx.services.repos.areas.byId(areaId);
 }
 
 /** A page of stores, or null past the last page. */
@@ -35,6 +59,7 @@ function storeList(ctx: ActionContext, keyword?: string): StoreSearchEntry[] | n
     sort: storeSort(text(ctx.fields, 'orderby')),
     p: int(ctx.fields, 'p'),
     keyword,
+    area: areaOf(ctx),
   });
   return page.length ? storeEntries(stores, page) : null;
 }
@@ -44,7 +69,12 @@ export function storeMenu(ctx: ActionContext, storeId: number): StoreMenu | null
   const { stores, foodCart } = ctx.services.repos;
   const store = stores.byId(storeId);
   if (!store) return null;
-  const lines = ctx.user ? foodCart.lines(ctx.user.id, storeId) : [];
+  const uuid = visitorUuid(ctx);
+  const lines = ctx.user
+    ? foodCart.lines(ctx.user.id, storeId)
+    : uuid
+      ? foodCart.visitorLines(uuid, storeId)
+      : [];
   const plainQty = new Map<number, number>();
   const specQty = new Map<number, number>();
   const goodsSpecQty = new Map<number, number>();
@@ -128,7 +158,9 @@ export function storeMenu(ctx: ActionContext, storeId: number): StoreMenu | null
  * within their `maximum`; a spec must belong to the goods, and the goods to the store.
  */
 function addFoodCart(ctx: ActionContext) {
-  const user = ctx.needUser();
+  // a visitor fills a cart under the device's uuid; without either there is nobody to keep it for
+  const uuid = visitorUuid(ctx);
+  const user = ctx.user ?? (uuid ? null : ctx.needUser());
   const { stores, foodCart } = ctx.services.repos;
   const goodsId = id(ctx.fields, 'id');
   const storeId = id(ctx.fields, 'store_id');
@@ -146,7 +178,8 @@ function addFoodCart(ctx: ActionContext) {
   } else if (num > goods.maximum) {
     return goods.maximum === 0 ? fail('该商品已售罄') : fail(`该商品最多购买${goods.maximum}份`);
   }
-  foodCart.set(user.id, goods.store_id, goods.id, specId, num, clip(text(ctx.fields, 'uuid'), 100));
+  if (user) foodCart.set(user.id, goods.store_id, goods.id, specId, num, uuid);
+  else foodCart.visitorSet(uuid, goods.store_id, goods.id, specId, num);
   return ok(num === 0 ? '已移出购物车' : '购物车已更新');
 }
 
@@ -188,10 +221,12 @@ export const takeActions: ActionTable = {
   'Take/add_food_cart': addFoodCart,
 
   'Take/dropCart': (ctx) => {
-    const user = ctx.needUser();
+    const uuid = visitorUuid(ctx);
+    const user = ctx.user ?? (uuid ? null : ctx.needUser());
     const storeId = id(ctx.fields, 'store_id');
     if (storeId === null) return fail('商家不存在');
-    ctx.services.repos.foodCart.clear(user.id, storeId);
+    if (user) ctx.services.repos.foodCart.clear(user.id, storeId);
+    else ctx.services.repos.foodCart.visitorClear(uuid, storeId);
     return ok('购物车已清空');
   },
 

@@ -9,6 +9,7 @@ import { CODE_INTERVAL_MS, LOGIN_MAX_FAILURES, LOGIN_PHONE_FAILURES } from '../r
 import { DEVICE_COOKIE, SESSION_COOKIE, deviceCookieOptions, sessionCookieOptions } from '../http/session';
 import { TOO_OFTEN } from '../services/attempts';
 import { absolute } from './views';
+import { mergeVisitorCart } from './take';
 
 /** Mainland mobile numbers: 11 digits starting 13 to 19. */
 export const PHONE = /^1[3-9]\d{9}$/;
@@ -53,6 +54,7 @@ async function login(ctx: ActionContext): Promise<LoginReply> {
     return fail('手机号或密码错误');
   }
   loginFailures.clear(phone, ctx.req.ip);
+  mergeVisitorCart(ctx, user.id);
   const token = ctx.startSession(user.id);
   rememberDevice(ctx, user.id, device);
   return { status: 1, info: '登录成功', id: user.id, password: token };
@@ -114,6 +116,7 @@ async function register(ctx: ActionContext): Promise<RegisterReply> {
   // the phone may have been registered while the hash was made
   if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录');
   const userId = users.create(phone, hash, `用户${phone.slice(-4)}`);
+  mergeVisitorCart(ctx, userId);
   const token = ctx.startSession(userId);
   // the cookie already carries the new login; the login screen then stores it in the app and
   // returns to the screen that asked for it

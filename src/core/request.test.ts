@@ -90,6 +90,7 @@ describe('myajax', () => {
     { name: 'a time-out', reply: FAIL.timeout, toast: '网络超时' },
     { name: 'an HTML reply', reply: FAIL.html, toast: '未知的网络请求错误' },
     { name: 'an HTTP error', reply: FAIL.http404, toast: '未知的网络请求错误' },
+    { name: 'a server error', reply: FAIL.http503, toast: '服务器繁忙，请稍后再试' },
   ])('$name shows the centred toast and skips success', async ({ reply, toast }) => {
     const { t, ctx } = await open();
     t.server.on('Take/index', reply);
@@ -106,6 +107,17 @@ describe('myajax', () => {
     t.server.on('Take/index', FAIL.error);
     await ctx.http.post('index.php?s=/Home/Take/index.html', {}, () => {});
     expect(t.dialogs.texts('toast')).toEqual(['网络不可用，请检查网络设置']);
+  });
+
+  it('holds the toast of a failure during the launch until the shell is ready', async () => {
+    const { t, ctx } = await open({ ready: false });
+    t.server.on('Index/index', FAIL.error);
+    await ctx.http.post('index.php?s=/Home/Index/index.html', {}, () => {});
+    expect(t.dialogs.texts('toast')).toEqual([]);
+    t.manager.setReady();
+    expect(t.dialogs.log.filter((d) => d.kind === 'toast')).toEqual([
+      { kind: 'toast', text: '未知的网络请求错误', center: true },
+    ]);
   });
 
   it('outside the shell shows neither indicator nor failure toast', async () => {
@@ -133,6 +145,19 @@ describe('direct form post', () => {
     expect(reply).toEqual({ status: 0, must_login: '1' });
     expect(t.windowIds()).toEqual(['probe.html']);
     expect(t.dialogs.log).toEqual([]);
+  });
+
+  it.each([
+    { name: 'a time-out', reply: FAIL.timeout, toast: '网络超时' },
+    { name: 'an unreachable server', reply: FAIL.error, toast: '未知的网络请求错误' },
+    { name: 'a server error', reply: FAIL.http503, toast: '服务器繁忙，请稍后再试' },
+  ])('tells the user about $name and hands the form null', async ({ reply, toast }) => {
+    const { t, ctx } = await open();
+    t.server.on('Order/checkout', reply);
+    const replies: unknown[] = [];
+    await ctx.http.formPost('index.php?s=/Home/Order/checkout.html', { a: 1 }, (r) => replies.push(r));
+    expect(replies).toEqual([null]);
+    expect(t.dialogs.messages()).toEqual([`toast: ${toast}`]);
   });
 });
 
@@ -185,6 +210,25 @@ describe('the fetch transport', () => {
     expect(await first).toEqual({ status: 200, text: '{"ok":1}' });
     await second;
     expect(started).toEqual(['http://shop.test/a', 'http://shop.test/b']);
+  });
+
+  it('sends cookies to the shop server only, never to another origin', async () => {
+    const seen: Array<[string, RequestCredentials | undefined]> = [];
+    const transport = fetchTransport(
+      (input, init) => {
+        seen.push([String(input), init?.credentials]);
+        return Promise.resolve(new Response('{}', { status: 200 }));
+      },
+      ['http://shop.test/', 'http://app.test'],
+    );
+    for (const url of [
+      'http://shop.test/index.php?s=/Home/Take/index.html',
+      'http://app.test/x',
+      'http://api.map.test/location/ip?coor=bd09ll',
+      'http://shop.test:8081/other-port',
+    ])
+      await transport.send({ url, method: 'GET', timeoutMs: 1000 });
+    expect(seen.map(([, c]) => c)).toEqual(['include', 'include', 'omit', 'omit']);
   });
 
   it('gives up after the timeout with a timeout error', async () => {

@@ -64,7 +64,7 @@ export interface RequestClient {
   get<T = unknown>(url: string, data: Fields | string, success: (reply: T) => void): Promise<void>;
   /**
    * The direct form post: the form's own fields in form order, no login fields, no indicator,
-   * no login demand; the handler gets null when the transport fails.
+   * no login demand; when the transport fails the handler gets null and the failure toast shows.
    */
   formPost<T = unknown>(
     action: string,
@@ -94,6 +94,11 @@ export interface RequestHost {
   openLogin(): void;
   /** Whether the device has a network at all. */
   online(): boolean;
+  /**
+   * Runs `fn` once the native shell is ready (never outside it), so a failure of a request sent
+   * during the launch still gets its toast.
+   */
+  whenReady?(fn: () => void): void;
 }
 
 export const UPLOAD_ROUTE = route('File', 'uploadPicture');
@@ -124,6 +129,23 @@ export function createRequestClient(deps: {
   host: RequestHost;
 }): RequestClient {
   const { store, settings, transport, clock, host } = deps;
+
+  /** The failure toast, vertically centred; inside the shell only, held until it is ready. */
+  function tellFailure(e: unknown): void {
+    const kind = e instanceof TransportError ? e.kind : undefined;
+    const status = e instanceof TransportError ? e.status : 0;
+    const message =
+      kind === 'timeout'
+        ? '网络超时'
+        : !host.online()
+          ? '网络不可用，请检查网络设置'
+          : status >= 500
+            ? '服务器繁忙，请稍后再试'
+            : '未知的网络请求错误';
+    const show = () => host.dialogs.toast(message, { center: true });
+    if (host.isNative()) show();
+    else host.whenReady?.(show);
+  }
 
   async function ajax<T>(options: AjaxOptions<T>): Promise<void> {
     const native = host.isNative();
@@ -164,15 +186,7 @@ export function createRequestClient(deps: {
       host.dialogs.closeWaiting();
       const kind = e instanceof TransportError ? e.kind : undefined;
       o.error(request, kind, e);
-      if (native) {
-        const message =
-          kind === 'timeout'
-            ? '网络超时'
-            : !host.online()
-              ? '网络不可用，请检查网络设置'
-              : '未知的网络请求错误';
-        host.dialogs.toast(message, { center: true });
-      }
+      tellFailure(e);
       return;
     }
     if (mustLogin(reply) !== null) host.openLogin();
@@ -199,9 +213,10 @@ export function createRequestClient(deps: {
         timeoutMs: TIMEOUT_MS,
       });
       reply = parseJson(res) as T;
-    } catch {
-      // a direct form post shows nothing when the transport fails
+    } catch (e) {
+      // the form's screen gets null to enable its button again; the user is told why
       reply = null;
+      tellFailure(e);
     }
     handler(reply);
   }
@@ -263,8 +278,32 @@ export function createRequestClient(deps: {
   };
 }
 
-/** The browser's fetch with a time limit; cookies go along so form posts reach the login. */
-export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Transport {
+/** Whether an address is on one of the given origins. */
+function onOrigin(url: string, origins: readonly string[]): boolean {
+  try {
+    const base = typeof location !== 'undefined' ? location.href : undefined;
+    const origin = new URL(url, base).origin;
+    return origins.some((o) => {
+      try {
+        return new URL(o).origin === origin;
+      } catch {
+        return false;
+      }
+    });
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The browser's fetch with a time limit. Cookies go along to the shop server's own origins (given
+ * in `credentialed`) so form posts reach the login; other origins (the map service) get none,
+ * as a public service answering "Access-Control-Allow-Origin: *" requires.
+ */
+export function fetchTransport(
+  fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
+  credentialed: readonly string[] = [],
+): Transport {
   // starting a fetch costs the main thread several ms (far more on a slow phone): the fetches asked
   // for in one task start together in the next, so the tap that asked gets its change drawn first
   let waiting: Array<() => void> | null = null;
@@ -295,7 +334,7 @@ export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch.bind(g
           method: req.method,
           body: req.body,
           headers,
-          credentials: 'include',
+          credentials: onOrigin(req.url, credentialed) ? 'include' : 'omit',
           signal: ctrl.signal,
         });
         return { status: res.status, text: await res.text() };

@@ -55,7 +55,7 @@ export function loadSettings(env: BuildEnv | Record<string, unknown>, origin: st
     map_mcode: e.VITE_MAP_MCODE ?? '',
     mapHost,
     tileUrl: e.VITE_TILE_URL || `${mapHost}tiles/{z}/{x}/{y}.png`,
-    servicePhone: e.VITE_SERVICE_PHONE || '400-800-1234',
+    servicePhone: e.VITE_SERVICE_PHONE || '0571-86886888',
     appid: e.VITE_APPID || 'com.velmora.app',
     version: e.VITE_VERSION || '1.0.2',
     btn: BTN,

@@ -151,6 +151,15 @@ export interface WindowShell extends Dialogs {
   /** Loads another page into this window; the window keeps its id. */
   load(page: string): void;
   quit(): void;
+  /** The title bar's back arrow: closes this window; a tab screen in the last window goes home. */
+  leave(): void;
+  /** Whether the title bar's back arrow does anything here (so it is drawn). */
+  canLeave(): boolean;
+  /**
+   * Registers something drawn over this window (a sheet, dialog, picker) while it shows: the back
+   * key and Escape close it before the window. Returns the function that removes it again.
+   */
+  openOverlay(close: () => void, element?: () => unknown): () => void;
   /** Replaces the default back key (closing the window) with a handler; null restores it. */
   onBackKey(handler: (() => void) | null): void;
   readonly services: Services;

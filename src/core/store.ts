@@ -28,6 +28,8 @@ export const HANDOFF_KEYS = [
 export const ADDRESS_CHOICE_KEYS = ['address_type', 'address_class', 'address_id', 'choise_address'] as const;
 /** Keys the web shell keeps for itself. */
 export const SHELL_KEYS = ['uuid'] as const;
+/** What the home screen last showed, drawn at once on the next start (`screens/home/last-shown.ts`). */
+export const SCREEN_KEYS = ['home_last_shown'] as const;
 
 export type HandoffKey = (typeof HANDOFF_KEYS)[number];
 export type StoreKey =
@@ -35,7 +37,8 @@ export type StoreKey =
   | (typeof POSITION_KEYS)[number]
   | HandoffKey
   | (typeof ADDRESS_CHOICE_KEYS)[number]
-  | (typeof SHELL_KEYS)[number];
+  | (typeof SHELL_KEYS)[number]
+  | (typeof SCREEN_KEYS)[number];
 
 export function isHandoffKey(key: string): key is HandoffKey {
   return (HANDOFF_KEYS as readonly string[]).includes(key);

@@ -99,6 +99,24 @@ describe('windows', () => {
     ]);
   });
 
+  it('a screen whose code cannot be fetched says so and starts once retried; no "页面不存在"', async () => {
+    const t = createTestShell({ screens: { 'takeout/product': probe() } });
+    const { unit } = await t.mount('index', probe());
+    t.unfetchable.add('takeout/product');
+    unit.ctx.shell.open('takeout/product');
+    await t.flush();
+    const win = t.manager.top!;
+    expect([win.loadFailed, win.known]).toEqual([true, true]);
+    t.unfetchable.clear();
+    t.manager.retryLoads();
+    await t.flush();
+    expect([win.loadFailed, win.known, (win.unit?.state as { starts: number }).starts]).toEqual([
+      false,
+      true,
+      1,
+    ]);
+  });
+
   it('drops the timers and replies of a closed window', async () => {
     const t = createTestShell({ screens: { b: probe() } });
     let fired = 0;
@@ -141,6 +159,84 @@ describe('back key', () => {
     await t.advance(999);
     t.manager.back();
     expect(t.manager.quitted).toBe(true);
+  });
+});
+
+describe('the last window', () => {
+  it('is never closed by its own screen, another screen or the title bar', async () => {
+    const t = createTestShell();
+    const { unit } = await t.mount('takeout/product', probe(), 'index.html');
+    unit.ctx.shell.closeSelf();
+    unit.ctx.shell.close('index.html');
+    unit.ctx.shell.leave();
+    t.manager.back();
+    expect(t.windowIds()).toEqual(['index.html']);
+    expect(unit.ctx.shell.canLeave()).toBe(false);
+  });
+
+  it.each([
+    { tab: 'cart', back: 'index' },
+    { tab: 'usercenter', back: 'index' },
+    { tab: 'product/product_type', back: 'index' },
+  ])(
+    'a $tab reached through the tab bar goes to 首页 by the arrow and the back key',
+    async ({ tab, back }) => {
+      const t = createTestShell({ screens: { [tab]: probe() } });
+      const { unit, win } = await t.mount('index', probe());
+      for (const press of [() => win.shell.leave(), () => t.manager.back()]) {
+        goTab(unit.ctx.shell, tab as 'cart');
+        await t.flush();
+        expect(win.shell.canLeave()).toBe(true);
+        press();
+        await t.flush();
+        expect([t.windowIds(), win.pageId]).toEqual([['index.html'], back]);
+      }
+    },
+  );
+
+  it('a tab screen in a window of its own closes as any other', async () => {
+    const t = createTestShell({ screens: { cart: probe() } });
+    const { unit } = await t.mount('index', probe());
+    unit.ctx.shell.open('cart');
+    await t.flush();
+    t.manager.top!.shell.leave();
+    expect(t.windowIds()).toEqual(['index.html']);
+  });
+});
+
+describe('overlays', () => {
+  it('the back key closes what is on top, newest first, before the window', async () => {
+    const t = createTestShell({ screens: { b: probe() } });
+    const { unit } = await t.mount('index', probe());
+    unit.ctx.shell.open('b');
+    await t.flush();
+    const b = t.manager.top!;
+    const closed: string[] = [];
+    b.shell.openOverlay(() => closed.push('cart panel'));
+    const dialog = t.manager.overlays.open(() => closed.push('dialog'));
+    b.shell.openOverlay(() => closed.push('picker'));
+    t.manager.back();
+    dialog(); // answered by a tap: gone without the back key
+    t.manager.back();
+    expect([closed, t.windowIds()]).toEqual([
+      ['picker', 'cart panel'],
+      ['index.html', 'b.html'],
+    ]);
+    t.manager.back();
+    expect(t.windowIds()).toEqual(['index.html']);
+  });
+
+  it('forgets the overlays of a window that closed or restarted', async () => {
+    const t = createTestShell({ screens: { b: probe() } });
+    const { unit } = await t.mount('index', probe());
+    unit.ctx.shell.open('b');
+    await t.flush();
+    const closed: string[] = [];
+    t.manager.top!.shell.openOverlay(() => closed.push('sheet of b'));
+    unit.ctx.shell.openOverlay(() => closed.push('sheet of index'));
+    unit.ctx.shell.reload();
+    t.manager.top!.shell.closeSelf();
+    expect([t.manager.overlays.size, t.manager.overlays.closeTop(), closed]).toEqual([0, false, []]);
   });
 });
 

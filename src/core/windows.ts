@@ -19,7 +19,61 @@ import type {
   WindowShell,
 } from './shell';
 import type { Store } from './store';
-import { HOSTED, WINDOW, pageIdOf, windowIdOf } from './navigation';
+import { HOSTED, TAB_BAR, WINDOW, pageIdOf, windowIdOf } from './navigation';
+
+/** Something drawn over a window (a sheet, a dialog, a picker, the picture browser). */
+interface Overlay {
+  close: () => void;
+  /** The window it belongs to; null for the shell's own dialogs. */
+  win: ManagedWindow | null;
+  /** What the web shell keeps the keyboard focus inside while it is on top (a DOM element). */
+  element?: () => unknown;
+}
+
+/**
+ * What is open over the windows, newest last: the back key and Escape close the newest before
+ * any window goes. Popups, sheets, dialogs and pickers register here while they show.
+ */
+export class OverlayStack {
+  readonly items: Overlay[] = shallowReactive([]);
+
+  /** Registers an overlay; the returned function removes it (call it when it closes by itself). */
+  open(close: () => void, win: ManagedWindow | null = null, element?: () => unknown): () => void {
+    const entry: Overlay = { close, win, element };
+    this.items.push(entry);
+    return () => this.remove(entry);
+  }
+
+  /** The newest overlay's element, if it gave one. */
+  topElement(): unknown {
+    return this.items.at(-1)?.element?.() ?? null;
+  }
+
+  /** Closes the newest overlay; false when none is open. */
+  closeTop(): boolean {
+    const top = this.items.at(-1);
+    if (!top) return false;
+    this.remove(top);
+    top.close();
+    return true;
+  }
+
+  /** Forgets the overlays of a window that has closed or restarted. */
+  dropWindow(win: ManagedWindow): void {
+    for (const o of this.items.filter((i) => i.win === win)) this.remove(o);
+  }
+
+  get size(): number {
+    return this.items.length;
+  }
+
+  private remove(entry: Overlay): void {
+    const i = this.items.indexOf(entry);
+    if (i >= 0) this.items.splice(i, 1);
+  }
+}
+
+const TAB_PAGES: ReadonlySet<string> = new Set(TAB_BAR.map((t) => t.page));
 
 /** What a page id resolves to: the unit's factory and, for the web, its view. */
 export interface ScreenModule {
@@ -45,6 +99,8 @@ export interface ManagedWindow {
   module: ScreenModule | null;
   /** False when the page id names no screen. */
   known: boolean;
+  /** True when the screen's code could not be loaded (no network): retried by `retryLoads`. */
+  loadFailed: boolean;
   closed: boolean;
   generation: number;
   listeners: Map<string, EventHandler[]>;
@@ -68,6 +124,8 @@ export interface WindowManagerDeps {
   onQuit?: () => void;
   /** Where failures inside a screen go; they never cross a screen. */
   log?: (error: unknown, where: string) => void;
+  /** Shared with the shell's own dialogs; one is made when not given. */
+  overlays?: OverlayStack;
 }
 
 /** The screen shown for a page id that names no screen. */
@@ -83,8 +141,11 @@ export class WindowManager {
   private readyQueue: Array<() => void> = [];
   quitted = false;
   private serials = 0;
+  readonly overlays: OverlayStack;
 
-  constructor(readonly deps: WindowManagerDeps) {}
+  constructor(readonly deps: WindowManagerDeps) {
+    this.overlays = deps.overlays ?? new OverlayStack();
+  }
 
   /** Tells the windows that the shell is ready for native services. */
   setReady(): void {
@@ -136,7 +197,10 @@ export class WindowManager {
     return win;
   }
 
-  /** Closes a window (and its hosted sub-screens); an id that is not open is ignored. */
+  /**
+   * Closes a window (and its hosted sub-screens); an id that is not open is ignored, and so is
+   * the last window: with none left the app would be a blank page.
+   */
   close(windowId: string): void {
     const idx = this.stack.findIndex((w) => w.id === windowId);
     if (idx < 0) {
@@ -144,6 +208,7 @@ export class WindowManager {
       if (sub?.host) this.close(sub.host.id);
       return;
     }
+    if (this.stack.length === 1) return;
     const [win] = this.stack.splice(idx, 1);
     for (const w of [win, ...win.subs]) this.teardown(w);
     win.closed = true;
@@ -170,15 +235,32 @@ export class WindowManager {
     });
   }
 
-  /** The back key: the top window's own rule, or closing it. The launch window stays. */
+  /**
+   * The back key: what is open over the windows closes first, then the top window's own rule
+   * applies, or the window closes. The last window stays; a tab screen in it goes to "首页".
+   */
   back(): void {
+    if (this.overlays.closeTop()) return;
     const win = this.top;
     if (!win) return;
     if (win.backHandler) {
       this.guard(win.backHandler, `${win.id} back`);
       return;
     }
-    if (this.stack.length > 1) this.close(win.id);
+    this.leave(win);
+  }
+
+  /** The title bar's back arrow: closes the window; in the last window a tab screen goes home. */
+  leave(win: ManagedWindow): void {
+    const target = win.host ?? win;
+    if (this.stack.length > 1 || !this.stack.includes(target)) this.close(target.id);
+    else if (TAB_PAGES.has(target.pageId) && target.pageId !== 'index') this.load(target, 'index');
+  }
+
+  /** Whether the title bar's back arrow does anything in this window. */
+  canLeave(win: ManagedWindow): boolean {
+    const target = win.host ?? win;
+    return this.stack.length > 1 || (TAB_PAGES.has(target.pageId) && target.pageId !== 'index');
   }
 
   quit(): void {
@@ -191,6 +273,17 @@ export class WindowManager {
     this.teardown(win);
     for (const s of win.subs) this.teardown(s);
     void this.mount(win);
+  }
+
+  /** Loads again the screens whose code could not be fetched (the network is back). */
+  retryLoads(): void {
+    for (const w of this.stack.flatMap((s) => [s, ...s.subs])) {
+      if (w.loadFailed) {
+        w.loadFailed = false;
+        w.unit = null;
+        this.reload(w);
+      }
+    }
   }
 
   /** Loads another page into a window that keeps its id. */
@@ -260,6 +353,7 @@ export class WindowManager {
     win.generation += 1;
     win.listeners.clear();
     win.backHandler = null;
+    this.overlays.dropWindow(win);
     for (const t of win.timers) this.deps.clock.clearTimeout(t);
     win.timers.clear();
     if (unit?.dispose) this.guard(() => unit.dispose?.(), `${win.id} dispose`);
@@ -269,13 +363,22 @@ export class WindowManager {
     const generation = win.generation;
     const pageId = win.pageId;
     let module: ScreenModule | null = null;
+    let failed = false;
     try {
       const found = this.deps.resolve(pageId);
       module = found instanceof Promise ? await found : found;
     } catch (e) {
+      // a screen whose code can't be fetched exists all the same: the window says the network is
+      // missing and tries again (`retryLoads`), never "页面不存在"
+      failed = true;
       this.fail(e, `${win.id} load`);
     }
     if (win.closed || win.generation !== generation) return;
+    win.loadFailed = failed;
+    if (failed) {
+      win.unit = markRaw(unknownScreen(win.ctx));
+      return;
+    }
     win.known = module !== null;
     win.module = module ? markRaw(module) : null;
     const create = module?.create ?? unknownScreen;
@@ -316,6 +419,7 @@ export class WindowManager {
       unit: null,
       module: null,
       known: true,
+      loadFailed: false,
       closed: false,
       generation: 0,
       listeners: new Map(),
@@ -392,6 +496,11 @@ export class WindowManager {
           else open();
         },
         online: this.deps.online ?? (() => true),
+        whenReady: (fn) => {
+          if (!this.deps.isNative) return;
+          if (this.ready) fn();
+          else this.readyQueue.push(fn);
+        },
       },
     });
     // replies to a window that has closed or restarted since are dropped
@@ -453,6 +562,9 @@ export class WindowManager {
       reload: () => this.reload(win),
       load: (page) => this.load(win, page),
       quit: () => this.quit(),
+      leave: () => this.leave(win),
+      canLeave: () => this.canLeave(win),
+      openOverlay: (close, element) => this.overlays.open(close, win.host ?? win, element),
       onBackKey: (handler) => {
         (win.host ?? win).backHandler = handler;
       },

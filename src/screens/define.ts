@@ -1,12 +1,18 @@
 import type { ScreenFactory } from '../core/shell';
 import type { ScreenModule } from '../core/windows';
 
-/** A registry entry: the unit module and the view module, loaded together as the screen's chunk. */
+/**
+ * A registry entry: the unit module and the view module, loaded together as the screen's chunk.
+ * `alongside` are chunks fetched at the same time without waiting for them: a host's hosted
+ * sub-screen, which must be listening by the time the host sends it its first event.
+ */
 export function lazyScreen(
   unit: () => Promise<{ create: ScreenFactory }>,
   view: () => Promise<{ default: unknown }>,
+  alongside: ReadonlyArray<() => Promise<unknown>> = [],
 ): () => Promise<ScreenModule> {
   return async () => {
+    for (const load of alongside) void load().catch(() => undefined);
     const [u, v] = await Promise.all([unit(), view()]);
     return { create: u.create, view: v.default };
   };

@@ -103,6 +103,7 @@ export const FAIL = {
   error: { __fail: 'error' },
   html: { __raw: '<html><body>502 Bad Gateway</body></html>' },
   http404: { __status: 404 },
+  http503: { __status: 503 },
 } as const;
 
 /** Parses a form-encoded body; repeated `k[]` fields become arrays. */
@@ -293,8 +294,11 @@ export function createTestShell(options: TestShellOptions = {}) {
   const screens: Record<string, ScreenFactory> = { ...options.screens };
   const errors: unknown[] = [];
   const state = { online: options.online ?? true };
+  /** Page ids whose code can't be fetched (as a chunk offline): their load rejects. */
+  const unfetchable = new Set<string>();
   const manager = new WindowManager({
     resolve: async (pageId): Promise<ScreenModule | null> => {
+      if (unfetchable.has(pageId)) throw new TypeError('Failed to fetch dynamically imported module');
       return pageId in screens ? { create: screens[pageId] } : null;
     },
     dialogs,
@@ -319,6 +323,7 @@ export function createTestShell(options: TestShellOptions = {}) {
     settings,
     screens,
     state,
+    unfetchable,
     /** Failures caught inside screens. */
     errors,
     /**

@@ -7,6 +7,7 @@ import type { DevicePosition, PlaceResult, Services } from '../core/shell';
 import { ServiceError } from '../core/shell';
 import type { Settings } from '../core/settings';
 import { wgs84ToBd09 } from '../location/bd09';
+import type { OverlayStack } from '../core/windows';
 
 async function getJson(url: string): Promise<unknown> {
   const ctrl = new AbortController();
@@ -28,7 +29,7 @@ function browserPosition(): Promise<GeolocationPosition> {
     }
     navigator.geolocation.getCurrentPosition(
       resolve,
-      (e) => reject(new ServiceError(e.message || '定位失败')),
+      (e) => reject(new ServiceError(positionErrorText(e.code))),
       {
         enableHighAccuracy: true,
         timeout: 10_000,
@@ -38,17 +39,39 @@ function browserPosition(): Promise<GeolocationPosition> {
   });
 }
 
-/** Shrinks a picture so that its longer side is at most `maxSide`, as JPEG. */
-async function shrink(file: Blob, maxSide: number, quality: number): Promise<Blob> {
-  const bitmap = await createImageBitmap(file);
+/**
+ * Shrinks a picture so that its longer side is at most `maxSide`, as JPEG, upright as the camera
+ * meant it (the EXIF orientation is applied before scaling, so a portrait photo stays portrait).
+ */
+export async function shrink(file: Blob, maxSide: number, quality: number): Promise<Blob> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+  } catch {
+    throw new ServiceError('无法读取该图片，请换一张试试');
+  }
   const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
   const w = Math.max(1, Math.round(bitmap.width * scale));
   const h = Math.max(1, Math.round(bitmap.height * scale));
+  let source = bitmap;
+  if (scale < 1) {
+    try {
+      // the browser's high-quality resize: one plain drawImage from ten times the size aliases
+      source = await createImageBitmap(bitmap, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
+      bitmap.close();
+    } catch {
+      source = bitmap;
+    }
+  }
   const canvas = document.createElement('canvas');
   canvas.width = w;
   canvas.height = h;
-  canvas.getContext('2d')!.drawImage(bitmap, 0, 0, w, h);
-  bitmap.close();
+  const g = canvas.getContext('2d')!;
+  // JPEG has no transparency: what was transparent becomes white, not black
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, w, h);
+  g.drawImage(source, 0, 0, w, h);
+  source.close();
   return new Promise((resolve, reject) =>
     canvas.toBlob(
       (b) => (b ? resolve(b) : reject(new ServiceError('图片处理失败'))),
@@ -58,12 +81,17 @@ async function shrink(file: Blob, maxSide: number, quality: number): Promise<Blo
   );
 }
 
+/** Whether file inputs open the camera when asked to (phone browsers do; desktop ones ignore it). */
+export function offersCameraCapture(): boolean {
+  return typeof HTMLInputElement !== 'undefined' && 'capture' in HTMLInputElement.prototype;
+}
+
 function pickFile(camera: boolean): Promise<File | null> {
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
-    if (camera) input.setAttribute('capture', 'environment');
+    if (camera) input.setAttribute('capture', 'user');
     input.style.display = 'none';
     input.addEventListener('change', () => {
       resolve(input.files?.[0] ?? null);
@@ -88,7 +116,21 @@ export function mapUrl(settings: Settings, path: string, query: Record<string, s
   return `${settings.mapHost}${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}`;
 }
 
-export function createDeviceServices(settings: Settings): DeviceServices {
+/** The Chinese meaning of a browser positioning failure, by its code. */
+export function positionErrorText(code: number): string {
+  switch (code) {
+    case 1:
+      return '未获得定位权限，请在设置中允许定位';
+    case 2:
+      return '无法获取当前位置';
+    case 3:
+      return '定位超时';
+    default:
+      return '定位失败';
+  }
+}
+
+export function createDeviceServices(settings: Settings, overlays?: OverlayStack): DeviceServices {
   const map = (path: string, query: Record<string, string | number>) => mapUrl(settings, path, query);
 
   return {
@@ -167,8 +209,13 @@ export function createDeviceServices(settings: Settings): DeviceServices {
     },
 
     async pickPicture(o) {
-      const file = await pickFile(o.source === 'camera');
+      // the camera: the phone's own through the file input, else a live view of the web shell's
+      let file: Blob | null;
+      if (o.source === 'album') file = await pickFile(false);
+      else if (offersCameraCapture()) file = await pickFile(true);
+      else file = await (await import('./camera-capture')).captureFromCamera();
       if (!file) return null;
+      // never the full picture over the network
       return shrink(file, o.maxSide, o.quality);
     },
 
@@ -178,7 +225,7 @@ export function createDeviceServices(settings: Settings): DeviceServices {
     },
 
     previewImages(urls, index) {
-      void import('./preview').then((m) => m.preview(urls, index));
+      void import('./preview').then((m) => m.preview(urls, index, overlays));
     },
   };
 }

@@ -3,8 +3,9 @@
  * overlays (App.vue draws them from `overlays`), so the launch needs no dialog library; alerts,
  * confirms and the action sheet load Vant's with their first use.
  */
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import type { Dialogs } from '../core/shell';
+import type { OverlayStack } from '../core/windows';
 
 /** What ShellToasts.vue draws: one message at a time and the waiting indicator. */
 export const overlays = reactive({
@@ -22,8 +23,12 @@ export const actionSheet = reactive({
   resolve: null as null | ((index: number) => void),
 });
 
+let releaseSheet: (() => void) | null = null;
+
 /** Answers the open action sheet. */
 export function answerActionSheet(index: number): void {
+  releaseSheet?.();
+  releaseSheet = null;
   const resolve = actionSheet.resolve;
   actionSheet.show = false;
   actionSheet.resolve = null;
@@ -32,22 +37,70 @@ export function answerActionSheet(index: number): void {
 
 const WAITING_DELAY_MS = 500;
 
-/** A confirm with two buttons; resolves with the index of the button tapped. */
-async function confirmWith(text: string, title: string, buttons: readonly string[]): Promise<number> {
-  const { showConfirmDialog } = await import('./vant-dialog');
-  return showConfirmDialog({
-    title,
-    message: text,
-    confirmButtonText: buttons[0],
-    cancelButtonText: buttons[1],
-    className: 'velmora-dialog',
-  }).then(
-    () => 0,
-    () => 1,
-  );
+/**
+ * Shows one of Vant's dialogs as an overlay: the back key and Escape answer it as its last button
+ * would (the shell's own key handling, so Vant's is off), and the focus goes back where it was.
+ */
+async function showVantDialog(
+  overlays: OverlayStack | undefined,
+  show: (api: typeof import('./vant-dialog')) => Promise<unknown>,
+  dismissed: number,
+  label: string,
+): Promise<number> {
+  const api = await import('./vant-dialog');
+  const returnTo = document.activeElement as HTMLElement | null;
+  return new Promise<number>((resolve) => {
+    let release: (() => void) | null = null;
+    const finish = (choice: number) => {
+      if (!release) return;
+      release();
+      release = null;
+      if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
+      resolve(choice);
+    };
+    const element = () => [...document.querySelectorAll('.velmora-dialog')].at(-1) ?? null;
+    release =
+      overlays?.open(
+        () => {
+          api.closeDialog();
+          finish(dismissed);
+        },
+        null,
+        element,
+      ) ?? (() => {});
+    show(api).then(
+      () => finish(0),
+      () => finish(dismissed),
+    );
+    // Vant names its dialog with aria-labelledby holding the text itself, which names nothing
+    void nextTick(() => {
+      const dialog = element();
+      if (!dialog) return;
+      dialog.setAttribute('aria-label', label);
+      dialog.removeAttribute('aria-labelledby');
+    });
+  });
 }
 
-export function createWebDialogs(): Dialogs {
+const DIALOG_KEYS = { closeOnPopstate: false, keyboardEnabled: false, className: 'velmora-dialog' };
+
+export function createWebDialogs(stack?: OverlayStack): Dialogs {
+  /** A confirm with two buttons; resolves with the index of the button tapped. */
+  const confirmWith = (text: string, title: string, buttons: readonly string[]) =>
+    showVantDialog(
+      stack,
+      (api) =>
+        api.showConfirmDialog({
+          title,
+          message: text,
+          confirmButtonText: buttons[0],
+          cancelButtonText: buttons[1],
+          ...DIALOG_KEYS,
+        }),
+      1,
+      title || text,
+    );
+
   // the waiting indicator and messages are separate overlays, so closing one never hides the other
   let serial = 0;
   let messageTimer: ReturnType<typeof setTimeout> | null = null;
@@ -63,13 +116,12 @@ export function createWebDialogs(): Dialogs {
       }, MESSAGE_MS);
     },
     async alert(text, title) {
-      const { showDialog } = await import('./vant-dialog');
-      await showDialog({
-        message: text,
-        title,
-        confirmButtonText: '确定',
-        className: 'velmora-dialog',
-      }).catch(() => {});
+      await showVantDialog(
+        stack,
+        (api) => api.showDialog({ message: text, title, confirmButtonText: '确定', ...DIALOG_KEYS }),
+        0,
+        title || text,
+      );
     },
     confirm: (text, title = '提示', buttons = ['确定', '取消']) => confirmWith(text, title, buttons),
     // the web has no native dialog of its own: the update offer is the same confirm with its buttons
@@ -81,6 +133,12 @@ export function createWebDialogs(): Dialogs {
         actionSheet.actions = options.map((name) => ({ name }));
         actionSheet.resolve = resolve;
         actionSheet.show = true;
+        releaseSheet =
+          stack?.open(
+            () => answerActionSheet(-1),
+            null,
+            () => document.querySelector('.van-action-sheet'),
+          ) ?? null;
       });
     },
     showWaiting(text) {

@@ -4,7 +4,7 @@ import { realClock } from '../core/clock';
 import { fetchTransport } from '../core/request';
 import { loadSettings } from '../core/settings';
 import { LocalStorageStore, MemoryStore, type Store } from '../core/store';
-import { WindowManager } from '../core/windows';
+import { OverlayStack, WindowManager } from '../core/windows';
 import { resolveScreen } from '../screens/registry';
 import App from './App.vue';
 import { applyDeepLink } from './deep-link';
@@ -31,18 +31,54 @@ const history = installHistoryBack(
   () => manager.back(),
   () => (quit.done = true),
 );
+const overlays = new OverlayStack();
 const manager = new WindowManager({
   resolve: resolveScreen,
-  dialogs: createWebDialogs(),
-  services: createWebServices({ settings, store }),
+  dialogs: createWebDialogs(overlays),
+  services: createWebServices({ settings, store, overlays }),
+  overlays,
   isNative: true,
   store,
   settings,
   clock: realClock,
-  transport: fetchTransport(),
+  transport: fetchTransport(undefined, [window.location.origin, settings.weburl]),
   online: () => navigator.onLine,
   onQuit: () => history.quit(),
 });
+
+// Escape closes what is open over the screen, as the back key does; never a window itself
+window.addEventListener('keydown', (e) => {
+  if (e.key === 'Escape' && manager.overlays.closeTop()) e.preventDefault();
+  if (e.key === 'Tab') keepFocusInside(manager.overlays.topElement(), e);
+});
+
+/** Tab and Shift+Tab go round inside what is open on top, never behind it. */
+function keepFocusInside(top: unknown, e: KeyboardEvent) {
+  if (!(top instanceof HTMLElement)) return;
+  const focusable = [
+    ...top.querySelectorAll<HTMLElement>(
+      'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])',
+    ),
+  ].filter((el) => el.getClientRects().length > 0);
+  if (!focusable.length) {
+    e.preventDefault();
+    top.focus();
+    return;
+  }
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  const inside = top.contains(document.activeElement);
+  if (e.shiftKey && (!inside || document.activeElement === first || document.activeElement === top)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (!inside || document.activeElement === last)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
+// screens whose code could not be fetched offline load as soon as the network is back
+window.addEventListener('online', () => manager.retryLoads());
 
 const link = applyDeepLink(window.location.search, store);
 manager.open('index', 'index.html', { animation: 'none' });

@@ -3,6 +3,7 @@ import type { DeviceInfo, Services } from '../core/shell';
 import type { Settings } from '../core/settings';
 import type { Store } from '../core/store';
 import { createDeviceServices, mapUrl } from './device-services';
+import type { OverlayStack } from '../core/windows';
 
 /** The OS name from the user agent, as the native shell would report it. */
 export function osFromUserAgent(ua: string): string {
@@ -27,12 +28,16 @@ export function deviceUuid(store: Store): string {
   return id;
 }
 
-export function createWebServices(deps: { settings: Settings; store: Store }): Services {
+export function createWebServices(deps: {
+  settings: Settings;
+  store: Store;
+  overlays?: OverlayStack;
+}): Services {
   const { settings, store } = deps;
   const map = (path: string, query: Record<string, string | number>) => mapUrl(settings, path, query);
 
   return {
-    ...createDeviceServices(settings),
+    ...createDeviceServices(settings, deps.overlays),
 
     openRoute(from, to) {
       const point = (p: { lat: number; lng: number; name?: string }) =>

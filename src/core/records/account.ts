@@ -69,6 +69,8 @@ export interface AccountInfo {
   face: Path;
   balance: Amount;
   score?: Num;
+  /** Set when the server takes recharges (`Center/recharge`); absent or 0 when it does not. */
+  recharge?: Flag;
 }
 
 /** Fields of `Center/user_info`. */
@@ -109,4 +111,17 @@ export interface BalanceRecord {
 /** Fields of `Center/contact`. */
 export interface ContactFields {
   suggest: string;
+}
+
+/** One service area of `Index/area_list`; its id is kept as `area_id`. */
+export interface ServiceArea {
+  id: Id;
+  name: string;
+  /** The name in pinyin, lower case without tones: the list's order and index letters. */
+  pinyin: string;
+}
+
+/** Fields of `Center/recharge`: the amount in yuan. */
+export interface RechargeFields {
+  money: string;
 }

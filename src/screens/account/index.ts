@@ -12,4 +12,40 @@ export const screens: Record<string, ScreenLoader> = {
     () => import('./register'),
     () => import('./RegisterView.vue'),
   ),
+  usercenter: lazyScreen(
+    () => import('./usercenter'),
+    () => import('./UsercenterView.vue'),
+  ),
+  'user/user_info': lazyScreen(
+    () => import('./user-info'),
+    () => import('./UserInfoView.vue'),
+  ),
+  'user/user_name': lazyScreen(
+    () => import('./user-name'),
+    () => import('./UserNameView.vue'),
+  ),
+  'user/user_pass': lazyScreen(
+    () => import('./user-pass'),
+    () => import('./UserPassView.vue'),
+  ),
+  'user/my_balance': lazyScreen(
+    () => import('./my-balance'),
+    () => import('./MyBalanceView.vue'),
+  ),
+  'user/balance_rechage': lazyScreen(
+    () => import('./balance-rechage'),
+    () => import('./BalanceRechageView.vue'),
+  ),
+  'user/pay_history': lazyScreen(
+    () => import('./pay-history'),
+    () => import('./PayHistoryView.vue'),
+  ),
+  'user/feedback': lazyScreen(
+    () => import('./feedback'),
+    () => import('./FeedbackView.vue'),
+  ),
+  city: lazyScreen(
+    () => import('./city'),
+    () => import('./CityView.vue'),
+  ),
 };

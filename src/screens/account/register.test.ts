@@ -74,7 +74,7 @@ describe('"注册"', () => {
     await t.flush();
     expect(unit.state.submitting).toBe(true);
     expect(t.server.to('User/register').map((r) => r.body)).toEqual([
-      'user_token=ajax&username=13900001111&code=123456&password=abc&repassword=abd',
+      'user_token=ajax&username=13900001111&code=123456&password=abc&repassword=abd&uuid=test-uuid-0001',
     ]);
     held.resolve({ status: 1, info: '注册成功', url: 'login.html' });
     await t.flush();
@@ -87,7 +87,7 @@ describe('"注册"', () => {
 
   it.each([
     ['a refusal alerts its info', { status: 0, info: '验证码错误' }, ['alert: 验证码错误']],
-    ['a transport failure shows nothing', FAIL.timeout, []],
+    ['a transport failure toasts', FAIL.timeout, ['toast: 网络超时']],
   ])('%s and enables the button again', async (_name, reply, messages) => {
     const { t, unit } = await register();
     t.server.on('User/register', reply);

@@ -87,10 +87,12 @@ export function create(ctx: ScreenContext) {
           ['code', state.code],
           ['password', state.password],
           ['repassword', state.repassword],
+          // the device's uuid lets the server move a visitor's food cart into the new login
+          ['uuid', ctx.shell.isNative ? (ctx.shell.services.device().uuid ?? '') : ''],
         ],
         (reply) => {
           state.submitting = false;
-          // a transport failure shows nothing
+          // a transport failure: the request client has told the user
           if (reply === null) return;
           if (typeof reply === 'object' && isTrueLike(reply.status)) {
             const info = infoOf(reply);

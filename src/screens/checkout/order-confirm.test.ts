@@ -8,7 +8,7 @@ import {
   TEST_WEBURL,
   type TestShellOptions,
 } from '../../testing/test-shell';
-import { create } from './order-confirm';
+import { create, showAddresses } from './order-confirm';
 
 const home: DeliveryAddress = {
   id: 3,
@@ -84,6 +84,18 @@ function pickNow(unit: Awaited<ReturnType<typeof openConfirm>>['unit']) {
 }
 
 describe('order confirmation: loading', () => {
+  it.each([
+    ['the building before the address', { building_name: '文三小区', addr: '6幢101' }, '文三小区6幢101'],
+    [
+      'an address that names its building once',
+      { building_name: '文三小区', addr: '文三小区6幢101' },
+      '文三小区6幢101',
+    ],
+    ['no building', { building_name: '', addr: '6幢101' }, '6幢101'],
+  ])('the address block shows %s', (_name, fields, addr) => {
+    expect(showAddresses([{ ...home, ...fields }])[0].addr).toBe(addr);
+  });
+
   it('writes its keys, sends store_id and type, and fills the screen', async () => {
     const { t, unit } = await openConfirm(takeout, {
       store: { store_id: 7, type: 2, address_type: 'legwork/legwork_food.html' },
@@ -96,7 +108,7 @@ describe('order confirmation: loading', () => {
     const s = unit.state;
     expect([s.kind, s.addresses, s.walletBalance, s.choices.payable, s.uuid, s.numberMeals]).toEqual([
       'takeout',
-      [{ id: '3', head: '收货人：林晓，13800001111', addr: '湖滨路28号3单元501' }],
+      [{ id: '3', head: '收货人：林晓，13800001111', addr: '湖滨花园湖滨路28号3单元501' }],
       '10.00',
       '￥37.50',
       'test-uuid-0001',
@@ -331,7 +343,7 @@ describe('order confirmation: placing the order', () => {
   });
 
   it.each([FAIL.error, FAIL.html])(
-    'shows nothing when the post fails in transport (%j) and enables the button again',
+    'tells the user when the post fails in transport (%j) and enables the button again',
     async (failure) => {
       const { t, unit } = await openConfirm(takeout, { store: { store_id: 7, status: '6' } });
       t.server.on('Order/checkout', failure);
@@ -343,7 +355,7 @@ describe('order confirmation: placing the order', () => {
         unit.state.submitting,
         t.store.get('status'),
         t.windowIds().at(-1),
-      ]).toEqual([[], false, '6', 'takeout/order_confirm.html']);
+      ]).toEqual([['toast: 未知的网络请求错误'], false, '6', 'takeout/order_confirm.html']);
     },
   );
 });

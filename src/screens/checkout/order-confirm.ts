@@ -13,6 +13,7 @@ import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import {
   addressLines,
+  addressWithBuilding,
   asAddressList,
   onAddressChoice,
   openAddressChooser,
@@ -123,7 +124,11 @@ export function readLines(value: unknown, weburl: string): ShownLine[] {
 export function showAddresses(list: DeliveryAddress[] | null): ShownAddress[] {
   return (list ?? []).map((a) => ({
     id: str(a.id),
-    ...addressLines({ username: str(a.username), tel: str(a.tel), addr: str(a.addr) }),
+    ...addressLines({
+      username: str(a.username),
+      tel: str(a.tel),
+      addr: addressWithBuilding({ building_name: str(a.building_name), addr: str(a.addr) }),
+    }),
   }));
 }
 

@@ -44,6 +44,16 @@ export interface PayFigures {
 }
 
 /**
+ * The wallet's part of an amount, in fen: the whole balance while the amount is at least the
+ * balance, else the whole amount.
+ */
+export function walletShare(amountFen: number, balanceFen: number): number {
+  // a negative wallet balance is bad data, not a debt to add to the amount
+  const b = Math.max(0, balanceFen);
+  return amountFen >= b ? b : amountFen;
+}
+
+/**
  * The amount to pay, worked in whole fen. Without anything left to pay before the delivery fee
  * the deduction and `balance` keep what they held; the deductions never eat into the delivery
  * fee, so the payable never drops below it.
@@ -58,13 +68,11 @@ export function payChanges(
   const c = toFen(inputs.coupon);
   const x = toFen(inputs.boxPrice);
   const d = toFen(inputs.distributionPrice);
-  // a negative wallet balance is bad data, not a debt to add to the order
-  const b = Math.max(0, toFen(inputs.balance));
   let p = g - r - c + x;
   let { deduction, balance } = held;
   if (p > 0) {
     if (ticked) {
-      const used = p >= b ? b : p;
+      const used = walletShare(p, toFen(inputs.balance));
       p -= used;
       deduction = formatDeduction(used);
       balance = fenToYuanTrim(used);

@@ -1,9 +1,20 @@
 /** The texts of a store card, read from a `StoreSummary` as it arrives over JSON. */
 import type { ActivityTag, StoreSummary } from '../../core/records';
+import { pictureSet } from './picture-set';
 import { starsLit } from './stars';
 
 /** A badge picture is shipped for each of the promotion kinds 1 to 4. */
 export const BADGE_KINDS = [1, 2, 3, 4] as const;
+/**
+ * What each kind's badge shows: the first-order reduction, the reduction for paying online,
+ * discounted goods, a coupon on offer. The picture strip is drawn from this table.
+ */
+export const BADGE_LOOKS: Record<(typeof BADGE_KINDS)[number], { char: string; colour: string }> = {
+  1: { char: '首', colour: '#1f9d55' },
+  2: { char: '减', colour: '#e0352b' },
+  3: { char: '折', colour: '#f07800' },
+  4: { char: '券', colour: '#8a4fd8' },
+};
 /** The badge pictures side by side in one strip, kind 1 first: one request for a whole list. */
 export const BADGE_STRIP = 'badges/badges.png';
 
@@ -22,7 +33,7 @@ export function badgeStyle(kind: number, size: number, base = '/'): Record<strin
   return {
     width: `${size}px`,
     height: `${size}px`,
-    backgroundImage: `url(${base}${BADGE_STRIP})`,
+    backgroundImage: pictureSet(base + BADGE_STRIP),
     backgroundSize: `${size * BADGE_KINDS.length}px ${size}px`,
     backgroundPositionX: `${-size * (kind - 1)}px`,
   };

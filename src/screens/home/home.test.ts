@@ -37,11 +37,19 @@ type Options = Parameters<typeof createTestShell>[0] & {
   banners?: unknown;
   stores?: unknown[];
   position?: Error;
+  ip?: unknown;
 };
 
 /** The launch screen with its three routes answered; the view's first drawing is left to the test. */
 async function home(options: Options = {}) {
-  const { address = { address_list: [] }, banners = null, stores = [[STORE]], position, ...shell } = options;
+  const {
+    address = { address_list: [] },
+    banners = null,
+    stores = [[STORE]],
+    position,
+    ip = { content: { point: { x: '120.1', y: '30.2' } } },
+    ...shell
+  } = options;
   const t = createTestShell(shell);
   if (position) t.services.position = position;
   t.server
@@ -50,7 +58,7 @@ async function home(options: Options = {}) {
     .on('Take/store_list', ...stores)
     .on('User/update', { status: 0 })
     .on('User/auto_login', null)
-    .on('/location/ip', { content: { point: { x: '120.1', y: '30.2' } } });
+    .on('/location/ip', ip);
   const { unit } = await t.mount('index', create, 'index.html');
   return { t, unit };
 }
@@ -122,6 +130,21 @@ describe('home start', () => {
       expect(t.server.to('Take/store_list')).toHaveLength(1);
     },
   );
+
+  it('a point arriving just after a first list sent without one lists again, with the point', async () => {
+    const ip = deferred();
+    const { t, unit } = await home({ position: new ServiceError('denied'), ip: () => ip.promise });
+    unit.onDrawn();
+    await t.advance(800);
+    ip.resolve({ content: { point: { x: '120.1', y: '30.2' } } });
+    await t.advance(2000);
+    expect(
+      t.server.to('Take/store_list').map((r) => [r.fields.user_latitude, r.fields.user_longitude]),
+    ).toEqual([
+      ['', ''],
+      ['30.2', '120.1'],
+    ]);
+  });
 
   it('without a default address shows the device street in the header', async () => {
     const { t, unit } = await home();
@@ -213,6 +236,15 @@ describe('home store list', () => {
   it("a transport failure leaves the list empty, with the request client's toast", async () => {
     const { t, unit } = await listed([FAIL.timeout]);
     expect([unit.state.stores, t.dialogs.texts('toast')]).toEqual([[], ['网络超时']]);
+  });
+
+  it.each([
+    ['an empty list', []],
+    ['no list', null],
+    ['a failure', FAIL.error],
+  ])('the placeholders end with the first reply: %s', async (_name, reply) => {
+    const { unit } = await listed([reply]);
+    expect([unit.state.listed, unit.state.stores]).toEqual([true, []]);
   });
 
   it('"起送价" three times alternates the direction; other sorts in between keep it', async () => {
@@ -315,5 +347,123 @@ describe('scaned', () => {
       ['index.html'],
       null,
     ]);
+  });
+});
+
+describe('a repeat start', () => {
+  const HERE = { user_latitude: '30.2603', user_longitude: '120.1452' };
+  const START = Date.UTC(2026, 11, 23, 6, 0, 0);
+  const BANNERS = { banner_top: [{ cover_id: 'b/top.png' }], banner_mid: [{ cover_id: 'b/mid.png' }] };
+
+  /** A first start that showed `stores`; gives what it left in the local store. */
+  async function firstStart(stores: unknown[] = [[STORE, OTHER]], store: Record<string, string> = HERE) {
+    const { t, unit } = await home({
+      stores,
+      banners: BANNERS,
+      store,
+      now: START,
+      address: { address_list: [ADDRESS] },
+    });
+    unit.onDrawn();
+    await t.advance(800);
+    return { t, unit, kept: t.store.dump() };
+  }
+
+  /** The next start on that store, `later` ms after the first, the view gone live at once. */
+  async function repeatStart(kept: Record<string, string>, options: Options & { later?: number } = {}) {
+    // the view goes live before any reply: the address reply is held unless the test answers it
+    const { later = 60_000, store, address = () => new Promise(() => {}), ...rest } = options;
+    const h = await home({ ...rest, address, store: { ...kept, ...store }, now: START + later });
+    h.unit.onLive();
+    return h;
+  }
+
+  it('draws the kept list and banners at once; the reply at 800 ms, for the point of then, replaces them', async () => {
+    const { kept } = await firstStart();
+    const held = deferred();
+    const fresh = { ...STORE, uid: 9, title: '新开小店' };
+    const { t, unit } = await repeatStart(kept, {
+      address: () => held.promise,
+      banners: () => new Promise(() => {}),
+      stores: [[fresh, OTHER]],
+    });
+    expect(unit.state.stores.map((s) => s.title)).toEqual(['湖滨小馆', '西湖面馆']);
+    expect([unit.state.listed, unit.state.bannerTop, unit.state.bannerMid]).toEqual([
+      true,
+      BANNERS.banner_top,
+      BANNERS.banner_mid,
+    ]);
+    const build = unit.state.listBuild;
+    unit.onDrawn();
+    held.resolve({ address_list: [{ ...ADDRESS, building_lat: 30.27, building_lng: 120.15 }] });
+    await t.advance(799);
+    expect(t.server.to('Take/store_list')).toEqual([]);
+    expect(unit.state.listed).toBe(true);
+    await t.advance(1);
+    expect(t.server.to('Take/store_list').map((r) => r.fields)).toEqual([
+      expect.objectContaining({ user_latitude: '30.27', user_longitude: '120.15', orderby: 'base', p: '' }),
+    ]);
+    expect(unit.state.stores.map((s) => s.title)).toEqual(['新开小店', '西湖面馆']);
+    // the reply took the kept list's place without the list being drawn anew
+    expect(unit.state.listBuild).toBe(build);
+  });
+
+  it.each([
+    ['from 2 km away', { store: { user_latitude: '30.2783' } }, false],
+    ['from 800 m away', { store: { user_latitude: '30.2675' } }, true],
+    ['from yesterday', { later: 25 * 3600_000 }, false],
+    ['from 23 hours ago', { later: 23 * 3600_000 }, true],
+    ['for another user', { store: { user_uid: '77' } }, false],
+    ['with no current point', { store: { user_latitude: '' } }, false],
+  ] as Array<[string, Options & { later?: number }, boolean]>)(
+    'a kept list %s is drawn: %s',
+    async (_name, options, drawn) => {
+      const { kept } = await firstStart();
+      const { unit } = await repeatStart(kept, options);
+      expect([unit.state.listed, unit.state.stores.length]).toEqual(drawn ? [true, 2] : [false, 0]);
+    },
+  );
+
+  it('an empty reply after a kept list empties it, and the next start draws none', async () => {
+    const { kept } = await firstStart();
+    const second = await repeatStart(kept, { stores: [[]] });
+    second.unit.onDrawn();
+    await second.t.advance(800);
+    expect([second.unit.state.stores, second.unit.state.listed]).toEqual([[], true]);
+    const third = await repeatStart(second.t.store.dump());
+    expect([third.unit.state.stores, third.unit.state.listed]).toEqual([[], false]);
+  });
+
+  it('a reply that is nothing toasts "暂无数据" and leaves the kept list shown', async () => {
+    const { kept } = await firstStart();
+    const { t, unit } = await repeatStart(kept, { stores: [null] });
+    unit.onDrawn();
+    await t.advance(800);
+    expect(unit.state.stores.map((s) => s.uid)).toEqual([3, 4]);
+    expect(t.dialogs.texts('toast')).toEqual(['暂无数据']);
+  });
+
+  it('keeps only what every visitor is sent, and only the order a start shows', async () => {
+    const withExtras = {
+      ...STORE,
+      cart_num: 3,
+      user_phone: '13800138000',
+      activity: [{ typeid: 1, title: '满30减8', uid: 5 }],
+    };
+    const { t, unit, kept } = await firstStart([[withExtras], [OTHER]]);
+    const stored = JSON.parse(kept.home_last_shown) as { stores: unknown[] };
+    expect(stored.stores).toEqual([STORE]);
+    unit.onSort('sales');
+    await t.flush();
+    expect(JSON.parse(t.store.get('home_last_shown')!).stores).toEqual([STORE]);
+  });
+
+  it('a kept copy never overrides a reply that came first', async () => {
+    const { kept } = await firstStart();
+    const { t, unit } = await home({ stores: [[OTHER]], banners: null, store: kept, now: START + 1000 });
+    unit.onDrawn();
+    await t.advance(800);
+    unit.onLive();
+    expect(unit.state.stores.map((s) => s.uid)).toEqual([4]);
   });
 });

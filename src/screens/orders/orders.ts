@@ -86,8 +86,11 @@ export function asOrderDetail(reply: unknown): OrderDetailView {
     order,
     goods_list: lines(r.goods_list),
     address: { username: str(a.username), tel: str(a.tel), addr: str(a.addr) },
-    process: Array.isArray(r.process)
-      ? r.process.filter(isRecord).map((s) => ({ title: str(s.title), time: str(s.time) }))
-      : [],
+    process: asProcess(r.process),
   };
+}
+
+/** The steps of a progress reply (orders and errands); anything but a list gives none. */
+export function asProcess(v: unknown): ProcessStep[] {
+  return Array.isArray(v) ? v.filter(isRecord).map((s) => ({ title: str(s.title), time: str(s.time) })) : [];
 }

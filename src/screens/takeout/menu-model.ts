@@ -80,18 +80,6 @@ export interface StoreFacts {
   minimum: string;
 }
 
-export interface CommentRow {
-  nickname: string;
-  stars: boolean[];
-  content: string;
-  pics: string[];
-  createTime: string;
-  reply: string;
-  replyTime: string;
-  /** The store's answer is shown only when `reply_time` is set. */
-  hasReply: boolean;
-}
-
 export interface Menu {
   groups: string[];
   goods: MenuRow[][];
@@ -146,9 +134,13 @@ export function canSettle(facts: StoreFacts): boolean {
   return facts.loaded && !belowMinimum(facts.total, facts.minimum);
 }
 
-/** "￥" + minimum + "起送" while the total is below the minimum, else "去结算". */
+/**
+ * "￥" + minimum + "起送" while the total is below the minimum, else "去结算". Until the facts
+ * arrive the minimum is not known yet, and the greyed button already has the form it will take.
+ */
 export function settleLabel(facts: StoreFacts): string {
-  return facts.loaded && belowMinimum(facts.total, facts.minimum) ? `￥${facts.minimum}起送` : '去结算';
+  if (!facts.loaded) return '￥…起送';
+  return belowMinimum(facts.total, facts.minimum) ? `￥${facts.minimum}起送` : '去结算';
 }
 
 /** A badge shows a count only when there is one. */
@@ -302,27 +294,4 @@ export function mergeGoods(drawn: readonly MenuRow[][], fresh: MenuRow[][]): Men
       return prev;
     }),
   );
-}
-
-/** A set reply time: not absent, null, empty or 0. */
-function isSet(v: unknown): boolean {
-  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
-}
-
-export function readComments(reply: unknown, weburl: string): CommentRow[] {
-  return asList(reply).flatMap((c) => {
-    if (!isRecord(c)) return [];
-    return [
-      {
-        nickname: shown(c.nickname),
-        stars: starsLit(c.points_store),
-        content: shown(c.content),
-        pics: asList(c.pics).flatMap((p) => (typeof p === 'string' && p ? [weburl + p] : [])),
-        createTime: shown(c.create_time),
-        reply: shown(c.reply),
-        replyTime: shown(c.reply_time),
-        hasReply: isSet(c.reply_time),
-      },
-    ];
-  });
 }

@@ -44,6 +44,7 @@ describe('store body: start', () => {
       store_id: '7',
       user_latitude: '30.27',
       user_longitude: '120.15',
+      uuid: 'test-uuid-0001',
     });
     expect(t.server.last('Take/get_store_comment')).toMatchObject({ store_id: '7' });
     expect(unit.state.uuid).toBe('test-uuid-0001');
@@ -246,14 +247,47 @@ describe('store body: the cart mirror', () => {
     ]);
   });
 
-  it('keeps the mirror when no reply comes', async () => {
+  it('returns to what the server last said when no reply comes', async () => {
     const { t, unit } = await openBody({ addReply: FAIL.timeout });
     unit.onPlusGoods(row(unit, 0, 1));
+    unit.onPlusLine(unit.state.cart.find((l) => l.gid === '12')!);
     await t.flush();
-    expect([t.server.to('Take/goods_group').length, row(unit, 0, 1).quantity, t.dialogs.messages()]).toEqual([
+    expect([
+      t.server.to('Take/goods_group').length,
+      row(unit, 0, 1).quantity,
+      unit.state.cart.find((l) => l.gid === '12')!.total,
+      t.dialogs.messages(),
+    ]).toEqual([1, 2, '￥4.60', ['toast: 网络超时', 'toast: 网络超时']]);
+  });
+
+  it('returns the spec dialog and its cart line to the server quantity when no reply comes', async () => {
+    const { t, unit } = await openBody({ addReply: FAIL.error });
+    unit.onOpenSpecs(row(unit, 1, 0));
+    unit.onSelectSpec(0);
+    unit.onPlusSpec();
+    await t.advance(500);
+    const line = unit.state.cart.find((l) => l.sid === '201')!;
+    expect([unit.state.specs[0].quantity, line.quantity, line.total, unit.state.specPrice]).toEqual([
       1,
-      3,
-      ['toast: 网络超时'],
+      1,
+      '￥15.00',
+      '￥15',
+    ]);
+  });
+
+  it.each([
+    ['a failure', FAIL.error],
+    ['a time-out', FAIL.timeout],
+  ])('a store whose menu meets %s says so, and "重新加载" loads it', async (_name, failure) => {
+    const { t, unit } = await openBody({ menu: failure });
+    expect(unit.state.loadFailed).toBe(true);
+    t.server.on('Take/goods_group', menu);
+    unit.onRetry();
+    await t.flush();
+    expect([unit.state.loadFailed, unit.state.groups, t.server.to('Take/get_store_comment').length]).toEqual([
+      false,
+      ['热销', '面食'],
+      2,
     ]);
   });
 
@@ -444,7 +478,7 @@ describe('store body: cart button, clearing and settling', () => {
   it('cannot settle before the store facts arrive', async () => {
     const { t, unit } = await openBody({ menu: null });
     unit.goConfirm();
-    expect([t.windowIds(), settleLabel(unit.state.facts)]).toEqual([['takeout/product_sub.html'], '去结算']);
+    expect([t.windowIds(), settleLabel(unit.state.facts)]).toEqual([['takeout/product_sub.html'], '￥…起送']);
   });
 });
 

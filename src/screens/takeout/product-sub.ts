@@ -3,6 +3,7 @@ import { isEmptyReply, isSuccess, route, type StatusReply } from '../../core/con
 import type { CommentEntry, StoreMenu } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
+import { readComments, type CommentRow } from '../common/comments';
 import { minus, plus, type QuantityStep } from '../common/quantity';
 import { MAP_UNSUPPORTED, PICTURE_KINDS, STORE_LINKS, mapUnsupported, type PictureKind } from './links';
 import {
@@ -12,11 +13,9 @@ import {
   isRecord,
   lineTotal,
   mergeGoods,
-  readComments,
   readMenu,
   type ActivityRow,
   type CartRow,
-  type CommentRow,
   type MenuRow,
   type SpecButton,
   type StoreFacts,
@@ -56,7 +55,11 @@ export function create(ctx: ScreenContext) {
     specPrice: '',
     /** The device identifier, empty until the shell is ready. */
     uuid: '',
+    /** The first menu could not be loaded: the screen says so instead of showing empty data. */
+    loadFailed: false,
   });
+  /** The last menu the server sent, as sent: a change that gets no reply returns to it. */
+  let lastMenu: unknown = null;
   let storeId = '';
   let latitude = '';
   let longitude = '';
@@ -69,28 +72,43 @@ export function create(ctx: ScreenContext) {
   function reload(landed?: () => void) {
     void ctx.http.ajax<StoreMenu | null>({
       url: route('Take', 'goods_group'),
-      data: { store_id: storeId, user_latitude: latitude, user_longitude: longitude },
+      // the uuid brings a visitor's cart, kept under the device until a login
+      data: { store_id: storeId, user_latitude: latitude, user_longitude: longitude, uuid: state.uuid },
+      error: () => {
+        if (lastMenu === null) state.loadFailed = true;
+      },
       success: (reply) => {
         const menu = isEmptyReply(reply) ? null : readMenu(reply, weburl);
         if (!menu) return;
-        state.groups = menu.groups;
-        state.goods = mergeGoods(state.goods, menu.goods);
-        state.activities = menu.activities;
-        state.cart = menu.cart;
-        if (menu.facts) state.facts = menu.facts;
-        if (state.group >= menu.groups.length) state.group = Math.max(0, menu.groups.length - 1);
+        lastMenu = reply;
+        showMenu(menu);
         landed?.();
       },
     });
   }
 
-  function start() {
-    storeId = text(ctx.store, 'store_id');
-    latitude = text(ctx.store, 'user_latitude');
-    longitude = text(ctx.store, 'user_longitude');
-    ctx.shell.whenReady(() => {
-      state.uuid = ctx.shell.services.device().uuid ?? '';
-    });
+  function showMenu(menu: NonNullable<ReturnType<typeof readMenu>>) {
+    state.loadFailed = false;
+    state.groups = menu.groups;
+    state.goods = mergeGoods(state.goods, menu.goods);
+    state.activities = menu.activities;
+    state.cart = menu.cart;
+    if (menu.facts) state.facts = menu.facts;
+    if (state.group >= menu.groups.length) state.group = Math.max(0, menu.groups.length - 1);
+  }
+
+  /** A change got no reply: the quantities on show go back to what the server last said. */
+  function restore() {
+    const menu = lastMenu === null ? null : readMenu(lastMenu, weburl);
+    if (!menu) return;
+    showMenu(menu);
+    const kept = new Map(menu.goods.flat().flatMap((row) => row.specs.map((s) => [s.id, s.quantity])));
+    for (const spec of state.specs) spec.quantity = kept.get(spec.id) ?? 0;
+    const spec = state.specs[state.specIndex];
+    if (spec) state.specPrice = lineTotal(spec.price, spec.quantity);
+  }
+
+  function loadStore() {
     reload();
     void ctx.http.ajax<CommentEntry[] | null>({
       url: route('Take', 'get_store_comment'),
@@ -101,11 +119,27 @@ export function create(ctx: ScreenContext) {
     });
   }
 
+  function start() {
+    storeId = text(ctx.store, 'store_id');
+    latitude = text(ctx.store, 'user_latitude');
+    longitude = text(ctx.store, 'user_longitude');
+    // inside the shell the menu waits for the device's uuid, which a visitor's cart is kept under
+    if (!ctx.shell.isNative) loadStore();
+    ctx.shell.whenReady(() => {
+      state.uuid = ctx.shell.services.device().uuid ?? '';
+      loadStore();
+    });
+  }
+
   /** `changeAjax`: sends the new absolute quantity; every reply reloads, a failure toasts `info`. */
-  function changeAjax(touched: Touched, num: number, landed?: () => void) {
+  function changeAjax(touched: Touched, num: number, landed?: () => void, failed?: () => void) {
     void ctx.http.ajax<StatusReply | null>({
       url: route('Take', 'add_food_cart'),
       data: { id: touched.gid, sid: touched.sid, num, uuid: state.uuid, store_id: storeId },
+      error: () => {
+        restore();
+        failed?.();
+      },
       success: (reply) => {
         if (!isRecord(reply) || !isSuccess(reply.status)) toastInfo(reply);
         reload(landed);
@@ -191,8 +225,16 @@ export function create(ctx: ScreenContext) {
     const n = spec.quantity;
     // once the reload this send started has landed, the cart shows the server's quantity, not n
     let answered = false;
-    changeAjax({ gid: spec.gid, sid: spec.id }, n, () => (answered = true));
+    let failed = false;
+    changeAjax(
+      { gid: spec.gid, sid: spec.id },
+      n,
+      () => (answered = true),
+      () => (failed = true),
+    );
     ctx.clock.setTimeout(() => {
+      // no reply: the dialog and the cart stay at what the server last said
+      if (failed) return;
       if (state.specs[state.specIndex] === spec) state.specPrice = lineTotal(spec.price, n);
       if (answered) return;
       for (const line of state.cart.filter((l) => spec.id && l.sid === spec.id)) setLine(line, n);
@@ -287,6 +329,11 @@ export function create(ctx: ScreenContext) {
   return {
     state,
     start,
+    /** "重新加载" after the menu could not be loaded. */
+    onRetry() {
+      state.loadFailed = false;
+      loadStore();
+    },
     onSelectTab: (index: number) => {
       if (index >= 0 && index < TABS.length) state.tab = index;
     },

@@ -69,6 +69,7 @@ describe('store screen host', () => {
     expect([t.store.get('store_id'), t.windowIds().at(-1)]).toEqual(['7', 'takeout/store_barcode.html']);
     t.manager.back();
     t.manager.find('takeout/product_sub.html')!.shell.closeSelf();
-    expect(t.windowIds()).toEqual([]);
+    // the store window is the only one here: it stays, as the last window always does
+    expect(t.windowIds()).toEqual(['takeout/product.html']);
   });
 });

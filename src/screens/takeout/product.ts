@@ -3,22 +3,8 @@ import { isEmptyReply, isSuccess, route, type StatusReply } from '../../core/con
 import type { CollectReply, StoreHead } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
+import { favouriteHighlighted } from '../common/favourite';
 import { STORE_JUMP_URL, STORE_LINKS } from './links';
-
-/**
- * The favourite mark is drawn highlighted while `collect_find` is absent, null, empty, false or
- * the number 0, and plain otherwise, and plain before the store head has arrived.
- */
-export function favouriteHighlighted(loaded: boolean, collectFind: unknown): boolean {
-  if (!loaded) return false;
-  return (
-    collectFind === undefined ||
-    collectFind === null ||
-    collectFind === '' ||
-    collectFind === false ||
-    collectFind === 0
-  );
-}
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

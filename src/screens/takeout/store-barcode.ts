@@ -1,14 +1,11 @@
 import { reactive } from 'vue';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
+import { idQrText } from '../common/qr-text';
 
-/**
- * The store QR text: {"store_id":N} with the id as stored, unquoted. An id that is no plain
- * number goes in quoted, so the text always stays the JSON object the scanner reads.
- */
+/** The store QR text: {"store_id":N}. */
 export function storeQrText(storeId: string): string {
-  const id = storeId.trim();
-  return `{"store_id":${/^\d+$/.test(id) ? id : JSON.stringify(id)}}`;
+  return idQrText('store_id', storeId);
 }
 
 /** The store's QR code, for other users to scan into the store's menu. */

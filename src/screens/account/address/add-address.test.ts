@@ -121,7 +121,7 @@ describe('new-address form', () => {
     expect(t.windowIds()).toEqual(['user/add_address.html', next]);
   });
 
-  it('alerts a refusal, shows nothing for a failed transport, and lets the user try again', async () => {
+  it('alerts a refusal, toasts a failed transport, and lets the user try again', async () => {
     const { t, unit, fill } = await formFrom('opener.html');
     t.server.on('Center/address_update', { status: 0, info: '请先登录' }, FAIL.error, {
       status: 1,
@@ -131,7 +131,7 @@ describe('new-address form', () => {
     await unit.onSave();
     await unit.onSave();
     expect([t.dialogs.messages(), t.windowIds()]).toEqual([
-      ['alert: 请先登录'],
+      ['alert: 请先登录', 'toast: 未知的网络请求错误'],
       ['opener.html', 'user/add_address.html'],
     ]);
     await unit.onSave();

@@ -1,0 +1,160 @@
+/**
+ * The points shop's figure in Chromium at 375x667 with 4x CPU slowdown, against the reference
+ * server with the demo account logged in: a tap on the home screen's "积分商城" tile, to the goods
+ * list drawn, timed from the goods-list reply to the end of the frame that shows every tile of
+ * the first page (target: 150 ms), and from the tap itself. Beside it, as the machine's own floor,
+ * a reply that changes one text, timed the same way, and the speed gauge.
+ *
+ * Run: npx tsx bench/points-bench.ts   (RUNS=9 by default, at least 5)
+ */
+import type { Page } from 'playwright-core';
+import type { LoginReply } from '../src/core/records';
+import { startApp } from '../e2e/harness';
+import { median, report, speedGauge } from './lib';
+
+const RUNS = Math.max(5, Number(process.env.RUNS ?? 9));
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
+const SHOP = '[data-window-id="product/scope_shop.html"] .win-region';
+
+/** Calls back at the end of the frame now being made: after its rAF, once it has been painted. */
+type AfterPaint = (done: (at: number) => void) => void;
+
+interface Times {
+  /** Goods-list reply to the painted frame with every tile. */
+  reply: number;
+  /** The tile tap to the same frame. */
+  tap: number;
+  tiles: number;
+}
+
+/** Taps the tile on the home screen and times the shop's goods list onto the screen. */
+async function tileToList(page: Page, expected: number): Promise<Times> {
+  // the last shop window goes first, and its teardown settles before the timing starts
+  await page.evaluate(() =>
+    (window as unknown as { __velmora: { manager: { close(id: string): void } } }).__velmora.manager.close(
+      'product/scope_shop.html',
+    ),
+  );
+  await page.waitForTimeout(500);
+  return page.evaluate(
+    ({ selector, expected }) =>
+      new Promise<Times>((resolve, reject) => {
+        const tile = document.querySelector<HTMLButtonElement>(
+          '[data-window-id="index.html"] button[aria-label="积分商城"]',
+        );
+        if (!tile) {
+          reject(new Error('no points shop tile on the home screen'));
+          return;
+        }
+        const afterPaint = (window as unknown as { __afterPaint: AfterPaint }).__afterPaint;
+        const timer = setTimeout(() => reject(new Error('the goods list did not appear')), 20_000);
+        let seen = false;
+        const observer = new MutationObserver(() => {
+          const tiles = document.querySelectorAll(`${selector} .scope__tile`).length;
+          if (seen || tiles < expected) return;
+          seen = true;
+          observer.disconnect();
+          afterPaint((at) => {
+            clearTimeout(timer);
+            const entry = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('Exchange/product_list') && e.startTime >= t0)
+              .at(-1) as PerformanceResourceTiming | undefined;
+            resolve({ reply: at - (entry?.responseEnd ?? at), tap: at - t0, tiles });
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+        const t0 = performance.now();
+        tile.click();
+      }),
+    { selector: SHOP, expected },
+  );
+}
+
+/**
+ * For reference: a reply that changes one text on the page, from its arrival to the end of the
+ * frame that shows it: what any reply costs this browser on this machine now.
+ */
+async function replyFloor(page: Page, n: number): Promise<number> {
+  return page.evaluate(async (k) => {
+    let p = document.getElementById('bench-floor');
+    if (!p) {
+      p = document.createElement('p');
+      p.id = 'bench-floor';
+      p.style.cssText = 'position:fixed;left:0;bottom:0;margin:0;z-index:99;font-size:10px';
+      document.body.append(p);
+    }
+    const url = `${location.origin}/index.php?s=/Home/User/update.html&n=${k}`;
+    const text = await (await fetch(url, { method: 'POST' })).text();
+    const entry = performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined;
+    p.textContent = `${k} ${text.length}`;
+    const afterPaint = (window as unknown as { __afterPaint: AfterPaint }).__afterPaint;
+    return new Promise<number>((resolve) => afterPaint((at) => resolve(at - (entry?.responseEnd ?? at))));
+  }, n);
+}
+
+const app = await startApp({ cpuThrottle: 4 });
+try {
+  const { page } = app;
+  // tsx keeps function names with a helper that the page does not have
+  await page.addInitScript('window.__name = (f) => f;');
+  await page.addInitScript(() => {
+    (window as unknown as { __afterPaint: AfterPaint }).__afterPaint = (done) =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => done(performance.now());
+        ch.port2.postMessage(0);
+      });
+  });
+  const res = await page.request.post(`${app.baseUrl}/index.php?s=/Home/User/login.html`, {
+    form: { username: '13800138000', password: DEMO_PASSWORD },
+  });
+  const login = (await res.json()) as LoginReply;
+  if (!login || !('id' in login)) throw new Error('the demo account did not log in');
+  const goods = (await (
+    await page.request.post(`${app.baseUrl}/index.php?s=/Home/Exchange/product_list.html`, {
+      form: { p: '' },
+    })
+  ).json()) as unknown[];
+  await app.open('/');
+  await page.evaluate(
+    ({ uid, token }) => {
+      localStorage.setItem('velmora:user_uid', uid);
+      localStorage.setItem('velmora:user_token', token);
+    },
+    { uid: String(login.id), token: String(login.password) },
+  );
+  await app.open('/');
+  await page.waitForSelector('[data-window-id="index.html"] button[aria-label="积分商城"]');
+  await page.waitForTimeout(2500);
+
+  // one warm-up opening loads the shop's chunks; it is not counted
+  await tileToList(page, goods.length);
+  const replies: number[] = [];
+  const taps: number[] = [];
+  const floors: number[] = [];
+  const gauges: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const t = await tileToList(page, goods.length);
+    replies.push(t.reply);
+    taps.push(t.tap);
+    await page.waitForTimeout(300);
+    floors.push(await replyFloor(page, run));
+    gauges.push(await speedGauge(page));
+  }
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  report(`Points shop, ${goods.length} goods on the first page, Chromium at 4x CPU (${RUNS} runs)`, [
+    ['goods-list reply to every tile on screen, median', ms(median(replies)), '150 ms'],
+    ['goods-list reply to every tile on screen, slowest', ms(Math.max(...replies))],
+    ['tile tap to every tile on screen, median', ms(median(taps))],
+    ['  for reference: a reply that changes one text, to its frame, median', ms(median(floors))],
+    ['speed gauge (a fixed script loop in the page), median', ms(median(gauges))],
+  ]);
+  const list = (v: number[]) => v.map((x) => x.toFixed(0)).join(' ');
+  console.log(
+    `\n  runs, reply to list (ms): ${list(replies)}\n  runs, tap to list (ms): ${list(taps)}` +
+      `\n  runs, one-text reply (ms): ${list(floors)}`,
+  );
+} finally {
+  await app.close();
+}

@@ -1,0 +1,258 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import type { Page, Request } from 'playwright-core';
+import { startApp, type AppSession } from './harness';
+import { jpegSize, photo, withOrientation } from './pictures';
+
+const DEMO_PHONE = '13800138000';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
+
+let app: AppSession;
+let work: string;
+before(async () => {
+  app = await startApp();
+  work = mkdtempSync(join(tmpdir(), 'velmora-account-'));
+  mkdirSync('e2e/artifacts', { recursive: true });
+});
+after(async () => {
+  await app?.close();
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+const win = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`);
+
+/** Logs the browser in as the demo account the way the login screen does (keys and cookie). */
+async function loginInPage(page: Page): Promise<void> {
+  await page.evaluate(
+    async ([username, password]) => {
+      const res = await fetch('/index.php?s=/Home/User/login.html', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username, password }),
+        credentials: 'include',
+      });
+      const reply = (await res.json()) as { id: number; password: string };
+      localStorage.setItem('velmora:user_uid', String(reply.id));
+      localStorage.setItem('velmora:user_token', reply.password);
+    },
+    [DEMO_PHONE, DEMO_PASSWORD] as const,
+  );
+}
+
+/** The profile's avatar src once it names an upload other than `before`. */
+async function newFace(page: Page, windowId: string, before: string | null): Promise<string> {
+  const img = win(page, windowId).locator('.user-avatar img').first();
+  await page.waitForFunction(
+    ([id, old]) => {
+      const el = document.querySelector(`[data-window-id="${id}"] .user-avatar img`);
+      const src = el?.getAttribute('src') ?? '';
+      return src.includes('/uploads/') && src !== old;
+    },
+    [windowId, before] as const,
+  );
+  return (await img.getAttribute('src')) ?? '';
+}
+
+test('"个人中心" from the home screen asks for a login and comes back to the user centre', async () => {
+  const { page } = app;
+  await app.open('/');
+  await page.evaluate(() => localStorage.clear());
+  await app.open('/');
+  await win(page, 'index.html').locator('.app-tabbar').getByRole('button', { name: '个人中心' }).click();
+  const login = win(page, 'login.html');
+  await login.getByPlaceholder('手机号').fill(DEMO_PHONE);
+  await login.getByPlaceholder('密码').fill(DEMO_PASSWORD);
+  await login.getByRole('button', { name: '登录' }).click();
+  await login.waitFor({ state: 'detached' });
+  const centre = win(page, 'usercenter.html');
+  await centre.locator('.centre__nickname', { hasText: 'Velmora会员' }).waitFor();
+  assert.match((await centre.getAttribute('class')) ?? '', /win--fade-in/);
+  assert.match(await centre.locator('.centre__stat').first().innerText(), /^￥\d+\.\d{2}\n余额$/);
+  assert.equal(
+    await centre.locator('.app-tabbar__item--active').innerText(),
+    '个人中心',
+    'the tab bar marks the user centre',
+  );
+  await page.screenshot({ path: 'e2e/artifacts/usercenter.png' });
+});
+
+test('"我的余额" shows the user centre’s balance and leads to "余额记录"', async () => {
+  const { page } = app;
+  const centre = win(page, 'usercenter.html');
+  const balance = (await centre.locator('.centre__value').first().innerText()).trim();
+  await centre.getByRole('button', { name: /余额/ }).click();
+  const wallet = win(page, 'user/my_balance.html');
+  await wallet.locator('.wallet__amount', { hasText: balance }).waitFor();
+  await wallet.getByRole('button', { name: '余额记录' }).click();
+  const history = win(page, 'user/pay_history.html');
+  await history.locator('.history__row').first().waitFor();
+  const rows = await history.locator('.history__row').allInnerTexts();
+  const entries = rows.map((r) => r.replace(/\n[^\n]*\n/, ' | '));
+  assert.ok(
+    entries.every((e) => /^\S+ \| [+-]\d+\.\d{2}元$/.test(e)),
+    `each entry with its time and signed amount: ${entries}`,
+  );
+  assert.ok(entries.includes('余额充值 | +200.00元') && entries.includes('跑腿消费 | -6.00元'), `${entries}`);
+  await page.screenshot({ path: 'e2e/artifacts/pay-history.png' });
+  await page.goBack();
+  await page.goBack();
+  await history.waitFor({ state: 'detached' });
+  await wallet.waitFor({ state: 'detached' });
+});
+
+test('a 4000x3000 photo from the album is shrunk upright, uploaded small and becomes the face', async () => {
+  const { page } = app;
+  // stored sideways, as phones store portrait photos: EXIF 6 turns it a quarter clockwise
+  const file = join(work, 'portrait.jpg');
+  const original = withOrientation(await photo(page, 4000, 3000), 6);
+  writeFileSync(file, original);
+
+  const centre = win(page, 'usercenter.html');
+  const faceBefore = await centre.locator('.user-avatar img').getAttribute('src');
+  await centre.getByRole('button', { name: '个人信息', exact: true }).click();
+  const profile = win(page, 'user/user_info.html');
+  await profile.getByText('13800138000').waitFor();
+  const uploads: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('File/uploadPicture')) uploads.push(r);
+  });
+  await profile.getByText('头像').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click();
+  await (await chooser).setFiles(file);
+  const src = await newFace(page, 'user/user_info.html', null);
+
+  assert.equal(uploads.length, 1);
+  const sent = uploads[0].postDataBuffer()?.length ?? 0;
+  assert.ok(sent < 60 * 1024, `sent ${sent} bytes for a ${original.length}-byte photo`);
+  const stored = Buffer.from(await (await page.request.get(src)).body());
+  assert.deepEqual(jpegSize(stored), { width: 300, height: 400 });
+  // the red quarter, top left as stored, is top right once upright
+  const colours = await page.evaluate(async (url) => {
+    const bitmap = await createImageBitmap(await (await fetch(url)).blob());
+    const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = c.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    // no named helper in here: the page gets this function's text
+    return [
+      [280, 20],
+      [20, 20],
+      [280, 380],
+    ].map(([x, y]) => {
+      const [r, , b] = g.getImageData(x, y, 1, 1).data;
+      return r > b ? 'red' : 'blue';
+    });
+  }, src);
+  assert.deepEqual(colours, ['red', 'blue', 'blue']);
+
+  // the user centre below was told, and shows the new face
+  const centreFace = await newFace(page, 'usercenter.html', faceBefore);
+  assert.equal(new URL(centreFace).pathname, new URL(src).pathname);
+  await page.screenshot({ path: 'e2e/artifacts/user-info.png' });
+});
+
+test('a new name shows on the profile at once and on the user centre when it loads again', async () => {
+  const { page } = app;
+  const profile = win(page, 'user/user_info.html');
+  await profile.getByText('用户名').click();
+  const nameScreen = win(page, 'user/user_name');
+  await nameScreen.getByText('中文或英文字母，限4-16个字符，一个汉字为两个字符').waitFor();
+  await nameScreen.getByRole('button', { name: '确认' }).click();
+  await page.locator('.van-dialog', { hasText: '请输入用户名' }).waitFor();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await nameScreen.getByPlaceholder('请输入').fill('西湖小王');
+  await nameScreen.getByRole('button', { name: '确认' }).click();
+  // the profile comes to the front with the new name; the name screen stays below it
+  await profile.locator('.van-cell', { hasText: '用户名' }).getByText('西湖小王').waitFor();
+  const ids = await page
+    .locator('.win')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-window-id')));
+  assert.deepEqual(ids.slice(-2), ['user/user_name', 'user/user_info.html']);
+
+  await page.goBack();
+  await page.goBack();
+  const centre = win(page, 'usercenter.html');
+  await centre.locator('.app-tabbar').getByRole('button', { name: '首页' }).click();
+  await centre.locator('.app-tabbar').getByRole('button', { name: '个人中心' }).click();
+  await centre.locator('.centre__nickname', { hasText: '西湖小王' }).waitFor();
+});
+
+test('a feedback is stored on the server and the user centre opens', async () => {
+  const { page } = app;
+  await win(page, 'usercenter.html').getByText('投诉建议').click();
+  const form = win(page, 'user/feedback.html');
+  await form.getByPlaceholder('你的反馈会帮助我们快速成长').fill('希望夜宵店多一些');
+  await form.getByRole('button', { name: '确认' }).click();
+  await page.waitForFunction(() => {
+    const wins = [...document.querySelectorAll('.win')];
+    return wins.at(-1)?.getAttribute('data-window-id') === 'usercenter.html';
+  });
+  const rows = app.server.velmora.db.prepare('SELECT suggest FROM feedback').all() as Array<{
+    suggest: string;
+  }>;
+  assert.deepEqual(
+    rows.map((r) => r.suggest),
+    ['希望夜宵店多一些'],
+  );
+});
+
+test('the home header’s address leads to the area picker, and an area limits the store list', async () => {
+  const { page } = app;
+  await app.open('/');
+  const home = win(page, 'index.html');
+  await home.locator('.store-card').first().waitFor();
+  await home.getByRole('button', { name: '选择地区' }).click();
+  const city = win(page, 'city.html');
+  await city.locator('.van-index-anchor', { hasText: 'B' }).waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/city.png' });
+  await city.getByPlaceholder('输入城市名或拼音').fill('bei');
+  await city.locator('.van-cell', { hasText: '北京' }).click();
+  await city.waitFor({ state: 'detached' });
+  await page.locator('.vm-toast', { hasText: '暂无数据' }).first().waitFor();
+  assert.equal(await win(page, 'index.html').locator('.store-card').count(), 0);
+
+  await win(page, 'index.html').getByRole('button', { name: '选择地区' }).click();
+  await win(page, 'city.html').getByText('当前地区：北京').waitFor();
+  await win(page, 'city.html').locator('.van-cell', { hasText: '杭州' }).click();
+  await win(page, 'index.html').locator('.store-card').first().waitFor();
+});
+
+test('"拍照" takes the picture with the camera and it becomes the face on the user centre', async () => {
+  const cam = await startApp({
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+  });
+  try {
+    await cam.context.grantPermissions(['camera', 'geolocation'], { origin: cam.baseUrl });
+    const { page } = cam;
+    await cam.open('/');
+    await loginInPage(page);
+    await cam.open('/?page=usercenter');
+    const centre = win(page, 'usercenter.html');
+    await centre.locator('.centre__nickname', { hasText: 'Velmora会员' }).waitFor();
+    const before = await centre.locator('.user-avatar img').getAttribute('src');
+    await centre.getByRole('button', { name: '个人信息', exact: true }).click();
+    const profile = win(page, 'user/user_info.html');
+    await profile.getByText('13800138000').waitFor();
+    await profile.getByText('头像').click();
+    await page.locator('.van-action-sheet__item', { hasText: '拍照' }).click();
+    const shutter = page.getByRole('button', { name: '拍摄' });
+    await shutter.waitFor();
+    await page.waitForFunction(
+      () => !document.querySelector<HTMLButtonElement>('.vm-camera__shutter')?.disabled,
+    );
+    await page.screenshot({ path: 'e2e/artifacts/camera.png' });
+    await shutter.click();
+    const src = await newFace(page, 'user/user_info.html', null);
+    const stored = Buffer.from(await (await page.request.get(src)).body());
+    const size = jpegSize(stored);
+    assert.equal(Math.max(size.width, size.height), 400);
+    assert.equal(await page.locator('.vm-camera').count(), 0, 'the camera view is gone');
+    const face = await newFace(page, 'usercenter.html', before);
+    assert.equal(new URL(face).pathname, new URL(src).pathname);
+  } finally {
+    await cam.close();
+  }
+});

@@ -1,0 +1,162 @@
+/**
+ * An exchange for points end to end against the reference server: from the home screen's "积分商城"
+ * to a good, its confirmation with an address from the chooser and two pieces, the exchange
+ * records, and "我的积分" lowered by exactly the points spent.
+ */
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import type { ExchangeItem, LoginReply, MyScopeReply } from '../src/core/records';
+import { startApp, type AppSession } from './harness';
+
+const DEMO_PHONE = '13800138000';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
+const win = (id: string) => `[data-window-id="${id}"]`;
+
+let app: AppSession;
+before(async () => {
+  app = await startApp();
+  mkdirSync('e2e/artifacts', { recursive: true });
+});
+after(async () => {
+  await app?.close();
+});
+
+/** Calls a shop route the way the app does: form-encoded, with the login fields when given. */
+async function shop<T>(action: string, fields: Record<string, string>): Promise<T> {
+  const res = await app.page.request.post(`${app.baseUrl}/index.php?s=/Home/${action}.html`, {
+    form: fields,
+  });
+  return (await res.json()) as T;
+}
+
+async function windowIds(page: Page): Promise<string[]> {
+  return page.locator('.win').evaluateAll((els) => els.map((e) => e.getAttribute('data-window-id') ?? ''));
+}
+
+/** Waits until the open windows are exactly these, bottom first. */
+async function windowsAre(page: Page, expected: string[]): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (JSON.stringify(await windowIds(page)) === JSON.stringify(expected)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(await windowIds(page), expected);
+}
+
+test('the demo account exchanges two pieces of a good and sees its points lowered', async () => {
+  const { page } = app;
+  // the login through the page's own request context, so the browser holds the session cookie
+  const login = await shop<LoginReply>('User/login', { username: DEMO_PHONE, password: DEMO_PASSWORD });
+  assert.ok(login && 'id' in login && login.id, 'the demo account logs in');
+  const auth = { user_uid: String(login.id), user_token: String(login.password), area_id: '' };
+  const before = await shop<MyScopeReply>('Center/my_scope', auth);
+  const points = Number(before.score);
+  const goods = await shop<ExchangeItem[]>('Exchange/product_list', { ...auth, p: '' });
+  let chosen: ExchangeItem | undefined;
+  for (const g of goods) {
+    const d = await shop<ExchangeItem>('Exchange/detail', { ...auth, id: String(g.id) });
+    if (Number(d.maxnum) >= 2 && Number(d.score) * 2 <= points) {
+      chosen = d;
+      break;
+    }
+  }
+  assert.ok(chosen, 'a good of the first page that the demo account can take twice');
+  const good = chosen!;
+  const spent = Number(good.score) * 2;
+
+  await app.open('/');
+  await page.evaluate(
+    ({ uid, token }) => {
+      localStorage.setItem('velmora:user_uid', uid);
+      localStorage.setItem('velmora:user_token', token);
+    },
+    { uid: auth.user_uid, token: auth.user_token },
+  );
+  await app.open('/');
+
+  // 1. the home tile opens the shop: the points and the goods
+  await page.locator(win('index.html')).getByRole('button', { name: '积分商城' }).click();
+  const shopBody = page.locator(win('product/scope_shop.html'));
+  await page.locator(win('product/scope_shop.html')).getByText('积分商城').waitFor();
+  await shopBody
+    .locator('.scope__score')
+    .filter({ hasText: String(points) })
+    .waitFor();
+  const tile = shopBody.locator('.scope__tile').filter({ hasText: good.title }).first();
+  await tile.waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/points-shop.png' });
+
+  // 2. the good's detail
+  await tile.click();
+  const detail = page.locator(win('product/exchange_good_detial.html'));
+  await detail.getByText('兑换须知').waitFor();
+  await detail.locator('.exgood__title').filter({ hasText: good.title }).waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/points-good.png' });
+  await detail.getByRole('button', { name: '确定兑换' }).click();
+
+  // 3. the confirmation refuses to send without an address
+  const confirm = page.locator(win('product/good_confirm.html'));
+  await confirm.getByText('兑换奖品').waitFor();
+  await confirm.locator('.exconfirm__prize').filter({ hasText: good.title }).waitFor();
+  await confirm.getByRole('button', { name: '确认兑换' }).click();
+  await page.getByText('请选择地址!').waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+
+  // 4. the address from the chooser, then two pieces
+  await confirm.getByRole('button', { name: /选择地址/ }).click();
+  const chooser = page.locator(win('user/choise_address.html'));
+  const entry = chooser.locator('.choise__entry').first();
+  await entry.waitFor();
+  await entry.click();
+  await chooser.waitFor({ state: 'detached' });
+  await confirm.locator('.exconfirm__address-head').filter({ hasText: '收件人：' }).waitFor();
+  await confirm.getByRole('button', { name: '增加' }).click();
+  await confirm.locator('.qty__num').filter({ hasText: '2' }).waitFor();
+  await confirm
+    .locator('.exconfirm__points')
+    .filter({ hasText: String(spent) })
+    .waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/points-confirm.png' });
+  await confirm.getByRole('button', { name: '确认兑换' }).click();
+
+  // 5. the records open; the confirmation closes 500 ms later
+  const history = page.locator(win('product/exchange_history.html'));
+  const first = history.locator('.exhistory__entry').first();
+  await first.waitFor();
+  await windowsAre(page, [
+    'index.html',
+    'product/scope_shop.html',
+    'product/exchange_good_detial.html',
+    'product/exchange_history.html',
+  ]);
+  assert.match(await first.innerText(), new RegExp(good.title));
+  assert.match(await first.locator('.exhistory__score').innerText(), new RegExp(`^\\s*${spent}\\s*$`));
+  assert.match(await first.innerText(), /数量:2/);
+  await page.screenshot({ path: 'e2e/artifacts/points-history.png' });
+  await first.click();
+  const order = page.locator(win('order/exchange_order_detail.html'));
+  await order.getByText('物流状态：').waitFor();
+  await order.locator('.exorder__title').filter({ hasText: good.title }).waitFor();
+
+  // 6. "我的积分" from the shop's points figure: lowered by exactly the points spent
+  for (const id of [
+    'order/exchange_order_detail.html',
+    'product/exchange_history.html',
+    'product/exchange_good_detial.html',
+  ]) {
+    await page.locator(win(id)).getByRole('button', { name: '返回' }).click();
+    await page.locator(win(id)).waitFor({ state: 'detached' });
+  }
+  await windowsAre(page, ['index.html', 'product/scope_shop.html']);
+  await shopBody.locator('.scope__mine').click();
+  const mine = page.locator(win('user/my_scope.html'));
+  await mine
+    .locator('.myscope__score')
+    .filter({ hasText: String(points - spent) })
+    .waitFor();
+  const record = mine.locator('.myscope__record').first();
+  assert.match(await record.innerText(), new RegExp(good.title));
+  assert.match(await record.locator('.myscope__chance--spend').innerText(), new RegExp(`-${spent}`));
+  await page.screenshot({ path: 'e2e/artifacts/points-mine.png' });
+});

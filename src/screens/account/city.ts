@@ -1,0 +1,94 @@
+/**
+ * The area picker `city` ("请选择地区"): the service areas by the first letter of their pinyin,
+ * with a search box. A tap keeps the area as `area_id`, which every request then carries, and
+ * brings back a fresh home screen listing that area's stores.
+ */
+import { reactive } from 'vue';
+import { route } from '../../core/contract';
+import type { ServiceArea } from '../../core/records';
+import type { ScreenContext } from '../../core/shell';
+
+export const AREA_LIST_ROUTE = route('Index', 'area_list');
+
+export interface AreaGroup {
+  letter: string;
+  areas: ServiceArea[];
+}
+
+/** The areas of a reply in alphabetical order of their pinyin; anything else is left out. */
+export function sortedAreas(reply: unknown): ServiceArea[] {
+  if (!Array.isArray(reply)) return [];
+  return reply
+    .filter(
+      (a): a is ServiceArea =>
+        a !== null &&
+        typeof a === 'object' &&
+        typeof a.name === 'string' &&
+        a.name !== '' &&
+        (typeof a.id === 'number' || typeof a.id === 'string'),
+    )
+    .map((a) => ({ ...a, pinyin: typeof a.pinyin === 'string' ? a.pinyin.toLowerCase() : '' }))
+    .sort((a, b) => a.pinyin.localeCompare(b.pinyin, 'en') || a.name.localeCompare(b.name, 'zh'));
+}
+
+/** An area's index letter: the first letter of its pinyin, "#" without one. */
+export function areaLetter(area: ServiceArea): string {
+  const c = area.pinyin.charAt(0).toUpperCase();
+  return /^[A-Z]$/.test(c) ? c : '#';
+}
+
+/** The areas grouped under their letters, in order. */
+export function groupAreas(areas: readonly ServiceArea[]): AreaGroup[] {
+  const groups: AreaGroup[] = [];
+  for (const a of areas) {
+    const letter = areaLetter(a);
+    const last = groups[groups.length - 1];
+    if (last && last.letter === letter) last.areas.push(a);
+    else groups.push({ letter, areas: [a] });
+  }
+  return groups;
+}
+
+/** The areas a search text finds: by a part of the name, or by the start of the pinyin. */
+export function searchAreas(areas: readonly ServiceArea[], query: string): ServiceArea[] {
+  const q = query.trim().toLowerCase().replace(/\s+/g, '');
+  if (q === '') return [...areas];
+  return areas.filter((a) => a.name.includes(q) || a.pinyin.startsWith(q));
+}
+
+export function create(ctx: ScreenContext) {
+  const { shell, store, http } = ctx;
+  const state = reactive({
+    areas: [] as ServiceArea[],
+    query: '',
+    loaded: false,
+    /** The area kept now, shown at the top. */
+    current: '' as string,
+  });
+
+  return {
+    state,
+    start() {
+      const kept = store.get('area_id') ?? '';
+      void http.ajax({
+        url: AREA_LIST_ROUTE,
+        success: (reply) => {
+          state.areas = sortedAreas(reply);
+          state.loaded = true;
+          state.current = state.areas.find((a) => String(a.id) === kept)?.name ?? '';
+          if (state.areas.length === 0) shell.toast('暂无数据');
+        },
+      });
+    },
+    onSearch(value: string) {
+      state.query = String(value ?? '');
+    },
+    onPick(area: ServiceArea) {
+      store.set('area_id', String(area.id));
+      // the window that asked shows a fresh home screen for the area, as a login's return does
+      const target = shell.opener() ?? 'index.html';
+      shell.open('index', target, { animation: 'fade-in' });
+      shell.closeSelf();
+    },
+  };
+}

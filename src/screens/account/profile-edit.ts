@@ -1,0 +1,27 @@
+/** What the name and password screens do with a reply: the same steps for both. */
+import { isSuccess, type StatusReply } from '../../core/contract';
+import { EVENTS, wechat_location } from '../../core/navigation';
+import type { ScreenContext } from '../../core/shell';
+import { replyInfo } from './address/form';
+
+/** Where the edit screens go back to inside the WeChat browser. */
+const PROFILE_LOCATION = 'user/user_info.html';
+
+/**
+ * A success shows the server's word, reloads the opener (the profile) and brings it to the front;
+ * the edit screen stays open below it. A refusal is an alert, and the fields keep their text.
+ */
+export function onEditReply(ctx: Pick<ScreenContext, 'shell' | 'clock'>, reply: StatusReply | null): void {
+  const { shell, clock } = ctx;
+  if (!isSuccess(reply?.status)) {
+    void shell.alert(replyInfo(reply, '修改失败'));
+    return;
+  }
+  shell.toast(replyInfo(reply, '修改成功'));
+  const opener = shell.opener();
+  if (opener) {
+    shell.send(opener, EVENTS.pageflowrefresh);
+    shell.show(opener);
+  }
+  wechat_location(shell, clock, PROFILE_LOCATION);
+}

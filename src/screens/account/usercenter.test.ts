@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { EVENTS } from '../../core/navigation';
+import type { ScreenFactory } from '../../core/shell';
+import { createTestShell } from '../../testing/test-shell';
+import { CENTRE_ROWS, create, phoneDigits, phoneText } from './usercenter';
+
+const INFO = { face: 'uploads/face.jpg', nickname: '西湖小王', balance: '12.30' };
+const placeholder: ScreenFactory = () => ({ state: {}, start() {} });
+
+async function centre(reply: unknown = INFO, settings = {}) {
+  const t = createTestShell({ settings, screens: { index: placeholder } });
+  t.server.on('Center/usercenter', reply);
+  await t.mount('index', placeholder, 'index.html');
+  const { unit, win } = await t.mount('usercenter', create, 'usercenter.html', 'index.html');
+  return { t, unit, win };
+}
+
+describe('user centre', () => {
+  it('keeps its place for a login, asks once with no fields of its own and shows the reply', async () => {
+    const { t, unit } = await centre();
+    expect(t.store.get('jump_url')).toBe('usercenter.html');
+    expect(t.server.to('Center/usercenter').map((r) => r.fields)).toEqual([
+      { user_uid: '', user_token: '', area_id: '' },
+    ]);
+    expect([unit.state.face, unit.state.nickname, unit.state.balance]).toEqual([
+      'uploads/face.jpg',
+      '西湖小王',
+      '12.30',
+    ]);
+  });
+
+  it.each([null, '', false, { must_login: '1' }])(
+    'leaves the fields blank for the reply %j',
+    async (reply) => {
+      const { unit } = await centre(reply);
+      expect([unit.state.face, unit.state.nickname, unit.state.balance]).toEqual(['', '', '']);
+    },
+  );
+
+  it('opens each screen under "user/<name>.html"', async () => {
+    const { t, unit } = await centre();
+    unit.onOpenProfile();
+    unit.onOpenBalance();
+    for (const row of CENTRE_ROWS) unit.onOpenRow(row);
+    expect(t.manager.stack.slice(2).map((w) => [w.id, w.pageId])).toEqual([
+      ['user/user_info.html', 'user/user_info'],
+      ['user/my_balance.html', 'user/my_balance'],
+      ['user/my_collect.html', 'user/my_collect'],
+      ['user/address.html', 'user/address'],
+      ['user/feedback.html', 'user/feedback'],
+      ['user/about.html', 'user/about'],
+    ]);
+    expect(CENTRE_ROWS.map((r) => r.text)).toEqual(['我的收藏', '地址管理', '投诉建议', '关于我们']);
+  });
+
+  it('reloads on "pageflowrefresh", asking again', async () => {
+    const { t } = await centre();
+    t.manager.send('usercenter.html', EVENTS.pageflowrefresh);
+    await t.flush();
+    expect(t.server.to('Center/usercenter')).toHaveLength(2);
+  });
+
+  it('dials the customer service as digits, shown with a dash after the area code', async () => {
+    const { t, unit } = await centre(INFO, { servicePhone: '0571 8688 6888' });
+    expect(unit.state.phone).toBe('0571-86886888');
+    unit.onDial();
+    expect(t.services.called('dial')).toEqual([['057186886888']]);
+  });
+
+  it.each([
+    ['0571-86886888', '0571-86886888', '057186886888'],
+    ['01062345678', '010-62345678', '01062345678'],
+    ['(021) 6123 4567', '021-61234567', '02161234567'],
+    ['400-800-1234', '400-8001234', '4008001234'],
+    ['13800138000', '13800138000', '13800138000'],
+  ])('the number %j is shown %j and dialled %j', (setting, shown, dialled) => {
+    expect([phoneText(setting), phoneDigits(setting)]).toEqual([shown, dialled]);
+  });
+
+  it('keeps the ordinary back key: closing its window, never quitting from the launch window', async () => {
+    const opened = await centre();
+    expect(opened.unit.state.back).toBe(true);
+    opened.t.manager.back();
+    expect(opened.t.windowIds()).toEqual(['index.html']);
+
+    // reached through the tab bar it lives in the launch window, which stays
+    const t = createTestShell({ screens: { usercenter: create } });
+    t.server.on('Center/usercenter', INFO);
+    const { win } = await t.mount('index', placeholder, 'index.html');
+    win.shell.load('usercenter');
+    await t.flush();
+    expect((win.unit as ReturnType<typeof create>).state.back).toBe(false);
+    t.manager.back();
+    t.manager.back();
+    expect([t.windowIds(), t.manager.quitted, t.dialogs.messages()]).toEqual([['index.html'], false, []]);
+  });
+});

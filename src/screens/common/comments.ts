@@ -1,0 +1,52 @@
+/** Reviews of a store or a product, read from the server's `CommentEntry` list for drawing. */
+import { starsLit } from './stars';
+import { shown } from './store-card';
+
+export interface CommentRow {
+  nickname: string;
+  stars: boolean[];
+  content: string;
+  pics: string[];
+  createTime: string;
+  reply: string;
+  replyTime: string;
+  /** The store's answer is shown only when `reply_time` is set. */
+  hasReply: boolean;
+}
+
+type Raw = Record<string, unknown>;
+
+function isRecord(v: unknown): v is Raw {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A list as servers send it: PHP turns a list with holes into an object. */
+function asList(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v;
+  if (isRecord(v)) return Object.values(v);
+  return [];
+}
+
+/** A set reply time: not absent, null, empty or 0. */
+function isSet(v: unknown): boolean {
+  return v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
+}
+
+/** The reviews of a reply, pictures joined to `weburl`; entries that are no record are skipped. */
+export function readComments(reply: unknown, weburl: string): CommentRow[] {
+  return asList(reply).flatMap((c) => {
+    if (!isRecord(c)) return [];
+    return [
+      {
+        nickname: shown(c.nickname),
+        stars: starsLit(c.points_store),
+        content: shown(c.content),
+        pics: asList(c.pics).flatMap((p) => (typeof p === 'string' && p ? [weburl + p] : [])),
+        createTime: shown(c.create_time),
+        reply: shown(c.reply),
+        replyTime: shown(c.reply_time),
+        hasReply: isSet(c.reply_time),
+      },
+    ];
+  });
+}

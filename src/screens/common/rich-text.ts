@@ -1,0 +1,43 @@
+/**
+ * Formatted text from the shop server (product descriptions, notes, info articles), made safe to
+ * draw: nothing that runs survives (scripts, event-handler attributes, `javascript:` links), nor
+ * anything that reaches outside the text (style sheets, forms, frames). Pictures at a relative
+ * path are shown at `weburl` + path, load lazily and never overflow the screen (RichText.vue).
+ * Only RichText.vue imports this, so DOMPurify loads with the screens that show rich text.
+ */
+import DOMPurify from 'dompurify';
+
+// a style sheet would restyle the whole app; a form would post the user's input elsewhere
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'iframe'];
+const FORBID_ATTR = ['srcset', 'formaction'];
+
+/** A picture path that is no address of its own: joined to `weburl`. */
+export function isRelativePath(src: string): boolean {
+  return src !== '' && !/^[a-z][a-z0-9+.-]*:/i.test(src) && !src.startsWith('//');
+}
+
+/** The sanitised markup of a server's formatted text, ready to bind as HTML. */
+export function sanitizeRichText(html: unknown, weburl: string): string {
+  if (typeof html !== 'string' || html.trim() === '') return '';
+  const fragment = DOMPurify.sanitize(html, {
+    FORBID_TAGS,
+    FORBID_ATTR,
+    RETURN_DOM_FRAGMENT: true,
+  });
+  if (!fragment) return '';
+  for (const img of Array.from(fragment.querySelectorAll('img'))) {
+    const src = (img.getAttribute('src') ?? '').trim();
+    if (src === '') img.removeAttribute('src');
+    else if (isRelativePath(src)) img.setAttribute('src', weburl + src);
+    img.setAttribute('loading', 'lazy');
+    img.setAttribute('decoding', 'async');
+  }
+  // a link leaves the app in a window of its own instead of replacing the app
+  for (const a of Array.from(fragment.querySelectorAll('a[href]'))) {
+    a.setAttribute('target', '_blank');
+    a.setAttribute('rel', 'noopener noreferrer');
+  }
+  const box = fragment.ownerDocument.createElement('div');
+  box.appendChild(fragment);
+  return box.innerHTML;
+}

@@ -1,0 +1,89 @@
+/** The errand detail `legwork/legwork_detail`: an errand's progress and its particulars. */
+import { reactive } from 'vue';
+import { isEmptyReply, route } from '../../core/contract';
+import type { ScreenContext } from '../../core/shell';
+import { text } from '../../core/store';
+import { addressLines } from '../../location/address-choice';
+import { timeline, type TimelineStep } from '../orders/order-detail';
+import { asProcess } from '../orders/orders';
+import { contactService } from '../orders/service';
+import { asErrand, isRecord, type ErrandView } from './errands';
+
+export const LEGWORK_DETAIL_ROUTE = route('Legwork', 'legwork_detail');
+export const PRICE_RULES_INFO_ID = 5;
+
+export type DetailTab = 'status' | 'detail';
+
+/** One address row of the detail: its heading, the person line and the address. */
+export interface DetailAddress {
+  label: string;
+  head: string;
+  addr: string;
+}
+
+/** The kind-dependent rows of "订单详情". */
+export interface ErrandDetailRows {
+  /** "在哪买：", kinds 1 and 2. */
+  whereBuy: boolean;
+  /** The address rows the kind shows, top to bottom. */
+  addresses: DetailAddress[];
+}
+
+export function detailRows(e: ErrandView): ErrandDetailRows {
+  const kind = e.type.trim();
+  const buying = kind === '1' || kind === '2';
+  const addresses: DetailAddress[] = [];
+  const add = (label: string, who: string, p: ErrandView['my_address']) =>
+    addresses.push({ label, ...addressLines(p ?? {}, who) });
+  if (kind === '4') add('收件地址：', '收件人：', e.mailing_address);
+  if (kind === '3' || kind === '4') add('寄货地址：', '收货人：', e.receipt_address);
+  if (['1', '2', '3', '4'].includes(kind)) add('收货地址：', '收货人：', e.my_address);
+  return { whereBuy: buying, addresses };
+}
+
+export function create(ctx: ScreenContext) {
+  const blank = asErrand(null);
+  const state = reactive({
+    title: '跑腿订单',
+    tab: 'status' as DetailTab,
+    loaded: false,
+    order: blank,
+    steps: [] as TimelineStep[],
+    rows: detailRows(blank),
+  });
+
+  return {
+    state,
+    start() {
+      void ctx.http.ajax({
+        url: LEGWORK_DETAIL_ROUTE,
+        data: { id: text(ctx.store, 'id') },
+        success: (reply) => {
+          if (isEmptyReply(reply) || !isRecord(reply)) {
+            ctx.shell.toast('读取信息出错');
+            return;
+          }
+          state.order = asErrand(reply.order);
+          state.steps = timeline(asProcess(reply.process));
+          state.rows = detailRows(state.order);
+          state.loaded = true;
+        },
+      });
+    },
+
+    onTab(tab: DetailTab) {
+      state.tab = tab;
+    },
+
+    /** "补差价规则": the price-difference rules article. */
+    onRules() {
+      ctx.store.set('info_id', PRICE_RULES_INFO_ID);
+      ctx.shell.open('product/info', 'product/info.html');
+    },
+
+    /** Refunds are done by the customer service, as for orders. */
+    onRefund() {
+      void contactService(ctx, '退款');
+    },
+  };
+}

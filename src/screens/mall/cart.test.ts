@@ -1,0 +1,296 @@
+import { describe, expect, it } from 'vitest';
+import { createTestShell, deferred, FAIL, type ReplyValue } from '../../testing/test-shell';
+import { create, DELETE_QUESTION, REMOVE_LINE_QUESTION } from './cart';
+import { cartReply, line } from './fixtures';
+
+const TOTALS = { sum: 1, price: '12.80' };
+
+async function openCart(
+  options: { cart?: unknown; windowId?: string; replies?: Record<string, ReplyValue[]> } = {},
+) {
+  const t = createTestShell();
+  t.server.on('Order/cart', options.cart === undefined ? cartReply : options.cart);
+  t.server.on('Product/product_cat_count', TOTALS);
+  t.server.on('Order/update_cart_num', { status: 1, info: '数量已更新' });
+  t.server.on('Order/update_cart_selected', { status: 1, info: '已更新' });
+  t.server.on('Order/update_cart_del', { status: 1, info: '删除成功' });
+  for (const [r, list] of Object.entries(options.replies ?? {})) t.server.on(r, ...list);
+  const { unit } = await t.mount('cart', create, options.windowId ?? 'cart.html');
+  await t.flush();
+  t.server.sent.length = 0;
+  return { t, unit };
+}
+
+type Unit = Awaited<ReturnType<typeof openCart>>['unit'];
+const shownLines = (unit: Unit) => unit.state.lines.map((l) => [l.id, l.quantity, l.short]);
+const marks = (unit: Unit) => unit.state.lines.map((l) => l.selected);
+
+describe('cart: loading', () => {
+  it('writes jump_url, loads the lines and then asks for the totals of the selected lines', async () => {
+    const t = createTestShell();
+    t.server.on('Order/cart', cartReply);
+    t.server.on('Product/product_cat_count', { sum: 3, price: '38.40' });
+    const { unit } = await t.mount('cart', create, 'cart.html');
+    await t.flush();
+    expect(t.store.get('jump_url')).toBe('cart.html');
+    expect(t.server.routes()).toEqual(['Order/cart', 'Product/product_cat_count']);
+    expect(t.server.last('Product/product_cat_count')).toMatchObject({
+      store_id: '0',
+      field: '',
+      type: '2',
+      selected: '1',
+    });
+    expect(shownLines(unit)).toEqual([
+      ['1', 2, false],
+      ['2', 1, false],
+      ['3', 7, true],
+    ]);
+    expect([marks(unit), unit.state.allSelected, unit.state.ownWindow]).toEqual([
+      [false, true, false],
+      false,
+      true,
+    ]);
+    expect(unit.state.lines[0]).toMatchObject({
+      cover: 'http://shop.test/uploads/mall/p1.png',
+      price: '12.80',
+    });
+    expect(unit.state.lost?.map((l) => l.id)).toEqual(['9']);
+    expect([unit.state.sum, unit.state.price]).toEqual(['3', '38.40']);
+  });
+
+  it.each([
+    ['an empty cart', { cart_list: null, cart_list_out: null }, [], null],
+    ['no valid lines and an empty invalid list', { cart_list: null, cart_list_out: [] }, [], []],
+    ['lines without the invalid list', { cart_list: [line(4)] }, ['4'], null],
+  ])('reads %s', async (_n, reply, lines, lost) => {
+    const { unit } = await openCart({ cart: reply });
+    expect([unit.state.answered, unit.state.lines.map((l) => l.id), unit.state.lost]).toEqual([
+      true,
+      lines,
+      lost,
+    ]);
+  });
+
+  it('offers to load again when the cart gets no reply, and loads on "重新加载"', async () => {
+    const { t, unit } = await openCart({ cart: FAIL.error });
+    expect([unit.state.loadFailed, unit.state.answered]).toEqual([true, false]);
+    t.server.on('Order/cart', cartReply);
+    unit.onRetry();
+    await t.flush();
+    expect([unit.state.loadFailed, unit.state.lines.length, t.server.routes()]).toEqual([
+      false,
+      3,
+      ['Order/cart', 'Product/product_cat_count'],
+    ]);
+  });
+
+  it('changes nothing and asks no totals on an empty reply', async () => {
+    const t = createTestShell();
+    t.server.on('Order/cart', null);
+    const { unit } = await t.mount('cart', create, 'index.html');
+    await t.flush();
+    expect([t.server.routes(), unit.state.lines, unit.state.sum, unit.state.ownWindow]).toEqual([
+      ['Order/cart'],
+      [],
+      '',
+      false,
+    ]);
+  });
+});
+
+describe('cart: quantities', () => {
+  it('minus at 1 asks first; "取消" sends nothing, "确定" takes the line off before the reply', async () => {
+    const hold = deferred();
+    const { t, unit } = await openCart({ replies: { 'Order/update_cart_num': [hold.promise] } });
+    const one = unit.state.lines[1];
+    void unit.onMinus(one);
+    await t.flush();
+    expect(t.dialogs.log.at(-1)).toEqual({
+      kind: 'confirm',
+      text: REMOVE_LINE_QUESTION,
+      title: '提示',
+      buttons: ['确定', '取消'],
+    });
+    await t.dialogs.answer(1);
+    expect([t.server.sent, shownLines(unit).length]).toEqual([[], 3]);
+
+    void unit.onMinus(one);
+    await t.flush();
+    await t.dialogs.answer(0);
+    expect(unit.state.lines.map((l) => l.id)).toEqual(['1', '3']);
+    expect([t.server.routes(), t.server.last('Order/update_cart_num')]).toEqual([
+      ['Order/update_cart_num'],
+      { quantity: '0', id: '2', user_uid: '', user_token: '', area_id: '' },
+    ]);
+    hold.resolve({ status: 1, info: '已移除' });
+    await t.flush();
+    expect(t.server.routes()).toEqual(['Order/update_cart_num', 'Product/product_cat_count']);
+  });
+
+  it('sends each change at once, each reply followed by its own totals request', async () => {
+    const { t, unit } = await openCart();
+    const [first, , over] = unit.state.lines;
+    unit.onPlus(first);
+    unit.onPlus(first);
+    void unit.onMinus(over);
+    expect(shownLines(unit)).toEqual([
+      ['1', 4, false],
+      ['2', 1, false],
+      ['3', 6, false],
+    ]);
+    expect(t.server.to('Order/update_cart_num').map((r) => [r.fields.id, r.fields.quantity])).toEqual([
+      ['1', '3'],
+      ['1', '4'],
+      ['3', '6'],
+    ]);
+    await t.flush();
+    expect(t.server.to('Product/product_cat_count')).toHaveLength(3);
+    expect(t.dialogs.messages()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'at maxnum the toast "库存不足" and nothing sent',
+      line(5, { quantity: 5, maxnum: 5 }),
+      ['toast: 库存不足'],
+    ],
+    ['above maxnum nothing at all', line(5, { quantity: 7, maxnum: 4 }), []],
+  ])('plus %s', async (_n, l, messages) => {
+    const { t, unit } = await openCart({ cart: { cart_list: [l] } });
+    unit.onPlus(unit.state.lines[0]);
+    expect([t.server.sent, t.dialogs.messages(), unit.state.lines[0].quantity]).toEqual([
+      [],
+      messages,
+      l.quantity,
+    ]);
+  });
+
+  it('does not correct a change the server refused, and asks for the totals again', async () => {
+    const { t, unit } = await openCart({
+      replies: { 'Order/update_cart_num': [{ status: 0, info: '库存不足' }] },
+    });
+    unit.onPlus(unit.state.lines[0]);
+    await t.flush();
+    expect([unit.state.lines[0].quantity, t.dialogs.messages()]).toEqual([3, []]);
+    expect(t.server.routes()).toEqual(['Order/update_cart_num', 'Product/product_cat_count']);
+  });
+
+  it('returns a line to what the server last said when its change gets no reply', async () => {
+    const { t, unit } = await openCart({
+      replies: { 'Order/update_cart_num': [{ status: 1 }, FAIL.timeout, FAIL.error] },
+    });
+    const [first, one] = unit.state.lines;
+    unit.onPlus(first); // 3, answered
+    unit.onPlus(first); // 4, no reply
+    await t.flush();
+    expect(unit.state.lines[0].quantity).toBe(3);
+    void unit.onMinus(one);
+    await t.flush();
+    await t.dialogs.answer(0);
+    await t.flush();
+    expect(shownLines(unit)).toEqual([
+      ['1', 3, false],
+      ['2', 1, false],
+      ['3', 7, true],
+    ]);
+  });
+
+  it('keeps the newest answered quantity when an older change is lost while a newer one waits', async () => {
+    const hold = deferred();
+    const { t, unit } = await openCart({
+      replies: { 'Order/update_cart_num': [FAIL.timeout, hold.promise] },
+    });
+    const first = unit.state.lines[0];
+    unit.onPlus(first);
+    unit.onPlus(first);
+    await t.flush();
+    expect(first.quantity).toBe(4);
+    hold.resolve({ status: 1 });
+    await t.flush();
+    expect(unit.state.lines[0].quantity).toBe(4);
+  });
+});
+
+describe('cart: selection', () => {
+  it('sends the whole selection in screen order after each tap, and the totals after each reply', async () => {
+    const { t, unit } = await openCart();
+    const ids = () => t.server.to('Order/update_cart_selected').map((r) => r.fields.ids ?? []);
+    unit.onToggleLine(unit.state.lines[2]);
+    unit.onToggleLine(unit.state.lines[0]);
+    expect(ids()).toEqual([
+      ['2', '3'],
+      ['1', '2', '3'],
+    ]);
+    // the select-all mark does not follow single taps
+    expect(unit.state.allSelected).toBe(false);
+    unit.onToggleAll();
+    expect([marks(unit), unit.state.allSelected]).toEqual([[true, true, true], true]);
+    unit.onToggleAll();
+    expect([marks(unit), unit.state.allSelected]).toEqual([[false, false, false], false]);
+    unit.onToggleLine(unit.state.lines[1]);
+    unit.onToggleLine(unit.state.lines[1]);
+    expect(ids().slice(2)).toEqual([['1', '2', '3'], [], ['2'], []]);
+    await t.flush();
+    expect(t.server.to('Product/product_cat_count')).toHaveLength(6);
+  });
+
+  it('puts the marks back as the server last had them when a selection gets no reply', async () => {
+    const { t, unit } = await openCart({
+      replies: { 'Order/update_cart_selected': [{ status: 1 }, FAIL.timeout] },
+    });
+    unit.onToggleLine(unit.state.lines[0]);
+    await t.flush();
+    unit.onToggleAll();
+    await t.flush();
+    expect([marks(unit), unit.state.allSelected]).toEqual([[true, true, false], false]);
+  });
+
+  it('opens the order confirmation for a mall order, with nothing selected too', async () => {
+    const { t, unit } = await openCart({ cart: { cart_list: [line(1)] } });
+    unit.onCheckout();
+    expect([t.store.get('store_id'), t.store.get('type'), t.windowIds().at(-1)]).toEqual([
+      '0',
+      '2',
+      'takeout/order_confirm.html',
+    ]);
+  });
+});
+
+describe('cart: delete', () => {
+  it.each([
+    ['"删除" the selected lines', 'onDelete', ''],
+    ['"清空" the invalid lines', 'onClearLost', 'lost'],
+  ] as const)('%s after the confirm, then reloads', async (_n, handler, type) => {
+    const { t, unit } = await openCart();
+    t.server.on('Order/cart', { cart_list: [line(1)], cart_list_out: null });
+    void unit[handler]();
+    await t.flush();
+    expect(t.dialogs.log.at(-1)).toMatchObject({ kind: 'confirm', text: DELETE_QUESTION, title: '提示' });
+    await t.dialogs.answer(0);
+    expect(t.server.routes()).toEqual(['Order/update_cart_del', 'Order/cart', 'Product/product_cat_count']);
+    expect(t.server.last('Order/update_cart_del')).toMatchObject({ type });
+    expect([t.dialogs.messages(), unit.state.lines.map((l) => l.id), unit.state.lost]).toEqual([
+      ['toast: 删除成功'],
+      ['1'],
+      null,
+    ]);
+  });
+
+  it('toasts a refusal and keeps the lines; "取消" sends nothing', async () => {
+    const { t, unit } = await openCart({
+      replies: { 'Order/update_cart_del': [{ status: 0, info: '请选择要删除的商品' }] },
+    });
+    void unit.onDelete();
+    await t.flush();
+    await t.dialogs.answer(1);
+    expect(t.server.sent).toEqual([]);
+    void unit.onDelete();
+    await t.flush();
+    await t.dialogs.answer(0);
+    expect([t.server.routes(), t.dialogs.messages(), unit.state.lines.length]).toEqual([
+      ['Order/update_cart_del'],
+      ['toast: 请选择要删除的商品'],
+      3,
+    ]);
+  });
+});

@@ -1,0 +1,29 @@
+/** An info article `product/info` ("product/info.html"): the article named by `info_id`. */
+import { reactive } from 'vue';
+import { route } from '../../core/contract';
+import type { ScreenContext } from '../../core/shell';
+import { text } from '../../core/store';
+import { shown } from '../common/store-card';
+
+export const ROUTES = { article: route('Take', 'info_content') };
+
+export function create(ctx: ScreenContext) {
+  const state = reactive({ weburl: ctx.settings.weburl, title: '', content: '', loaded: false });
+  return {
+    state,
+    start() {
+      void ctx.http.ajax<unknown>({
+        url: ROUTES.article,
+        data: { id: text(ctx.store, 'info_id') },
+        success: (reply) => {
+          // an empty reply leaves the screen blank
+          const article =
+            reply !== null && typeof reply === 'object' ? (reply as Record<string, unknown>) : {};
+          state.title = shown(article.title);
+          state.content = typeof article.content === 'string' ? article.content : '';
+          state.loaded = true;
+        },
+      });
+    },
+  };
+}

@@ -1,0 +1,47 @@
+/**
+ * The products of one category `product/product_type_list_sub`, hosted under its title bar:
+ * sort tabs "默认", "价格" (with its direction) and "销量", load-more and pull-down refresh.
+ */
+import { reactive } from 'vue';
+import { route } from '../../core/contract';
+import type { ScreenContext } from '../../core/shell';
+import { text } from '../../core/store';
+import { createPagedList } from '../common/paged-list';
+import { createSortTabs, type SortTab } from '../common/sort-key';
+import { openProduct, readProduct, type ProductRow } from './product-row';
+
+export const ROUTES = { list: route('Product', 'product_list') };
+
+export const SORT_TABS: readonly SortTab[] = [
+  { text: '默认', key: 'base' },
+  { text: '价格', key: 'price', price: true },
+  { text: '销量', key: 'sales' },
+];
+
+export function create(ctx: ScreenContext) {
+  let categoryId = '';
+  const list = createPagedList<ProductRow>(ctx, {
+    route: ROUTES.list,
+    fields: () => ({ category_id: categoryId }),
+    parse: (raw) => readProduct(raw, ctx.settings.weburl),
+    refresh: true,
+  });
+  const tabs = createSortTabs(SORT_TABS);
+  const state = reactive({ list: list.state, sort: tabs.state });
+
+  return {
+    state,
+    tabs: SORT_TABS,
+    start() {
+      categoryId = text(ctx.store, 'category_id');
+      list.load();
+    },
+    onSort(key: string) {
+      const orderby = tabs.tap(key);
+      if (orderby !== null) list.sort(orderby);
+    },
+    onLoadMore: () => list.loadMore(),
+    onRefresh: () => list.refresh(),
+    onTapProduct: (row: ProductRow) => openProduct(ctx, row),
+  };
+}

@@ -1,0 +1,39 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../core/shell';
+import { text } from '../../core/store';
+import { EXCHANGE_ROUTES, POINTS_SCREENS, asGood, pointsShort, type ShownGood } from './points';
+
+/** A good of the points shop, `product/exchange_good_detial`: its notes, its description, the exchange button. */
+export function create(ctx: ScreenContext) {
+  const state = reactive({
+    title: '商品详情',
+    weburl: ctx.settings.weburl,
+    good: null as ShownGood | null,
+    /** "积分不够" in place of "确定兑换": the user's points fall short of one piece. */
+    get short(): boolean {
+      return this.good !== null && pointsShort(this.good.client_score, this.good.score, 1);
+    },
+  });
+
+  return {
+    state,
+    start() {
+      void ctx.http.ajax({
+        url: EXCHANGE_ROUTES.detail,
+        data: { id: text(ctx.store, 'ex_id') },
+        success: (reply) => {
+          // an empty reply shows nothing
+          const good = asGood(reply, ctx.settings.weburl);
+          if (good) state.good = good;
+        },
+      });
+    },
+
+    /** "确定兑换"; the greyed "积分不够" does nothing. */
+    onExchange() {
+      if (!state.good || state.short) return;
+      ctx.store.set('ex_id', state.good.id);
+      ctx.shell.open(POINTS_SCREENS.confirm.page, POINTS_SCREENS.confirm.windowId);
+    },
+  };
+}

@@ -1,0 +1,31 @@
+import { reactive } from 'vue';
+import type { ScreenContext } from '../../core/shell';
+import { EXCHANGE_ROUTES, POINTS_SCREENS, asExchangeList, type ShownExchange } from './points';
+
+/** The exchange records, `product/exchange_history`. */
+export function create(ctx: ScreenContext) {
+  const state = reactive({
+    title: '兑换记录',
+    loaded: false,
+    orders: [] as ShownExchange[],
+  });
+
+  return {
+    state,
+    start() {
+      void ctx.http.ajax({
+        url: EXCHANGE_ROUTES.orders,
+        success: (reply) => {
+          state.orders = asExchangeList(reply, ctx.settings.weburl);
+          state.loaded = true;
+          if (state.orders.length === 0) ctx.shell.toast('没有数据');
+        },
+      });
+    },
+
+    onOpen(order: ShownExchange) {
+      ctx.store.set('id', order.id);
+      ctx.shell.open(POINTS_SCREENS.order.page, POINTS_SCREENS.order.windowId);
+    },
+  };
+}

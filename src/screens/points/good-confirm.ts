@@ -1,0 +1,145 @@
+import { reactive } from 'vue';
+import { encodeForm, isSuccess, mustLogin, type StatusReply } from '../../core/contract';
+import { EVENTS, WINDOW } from '../../core/navigation';
+import type { DeliveryAddress } from '../../core/records';
+import type { ScreenContext } from '../../core/shell';
+import { text } from '../../core/store';
+import { addressLines, onAddressChoice, openAddressChooser } from '../../location/address-choice';
+import { minus, plus } from '../common/quantity';
+import {
+  EXCHANGE_ROUTES,
+  POINTS_SCREENS,
+  asGood,
+  isRecord,
+  pointsShort,
+  pointsToSpend,
+  showPoints,
+  str,
+  type ShownGood,
+} from './points';
+
+/** After a successful exchange this window closes this much later. */
+export const CLOSE_AFTER_MS = 500;
+
+/** Which address the chooser is choosing for this form (any value but "receipt" and "mailing"). */
+export const ADDRESS_CLASS = 'good_confirm';
+
+export interface ShownAddress {
+  id: string;
+  head: string;
+  addr: string;
+}
+
+export function showAddresses(list: readonly DeliveryAddress[]): ShownAddress[] {
+  return list.map((a) => ({
+    id: str(a.id),
+    ...addressLines({ username: str(a.username), tel: str(a.tel), addr: str(a.addr) }, '收件人：'),
+  }));
+}
+
+/** The exchange form in its field order. */
+export function exchangeForm(good: Pick<ShownGood, 'id'>, address: ShownAddress, num: number): string {
+  return encodeForm([
+    ['ex_id', good.id],
+    ['address_id', address.id],
+    ['num', num],
+    ['delivery_method', '1'],
+  ]);
+}
+
+/** The exchange confirmation `product/good_confirm` (window "product/good_confirm.html"). */
+export function create(ctx: ScreenContext) {
+  const state = reactive({
+    title: '确认兑换',
+    good: null as ShownGood | null,
+    /** No address is chosen when the screen opens. */
+    addresses: [] as ShownAddress[],
+    quantity: 1,
+    /** The exchange is being sent: a second tap cannot exchange twice. */
+    submitting: false,
+    /** The points to spend, for "使用积分：" (0 until the good has arrived). */
+    get spend(): string {
+      return showPoints(this.good ? pointsToSpend(this.good.score, this.quantity) : 0);
+    },
+    get short(): boolean {
+      return this.good !== null && pointsShort(this.good.client_score, this.good.score, this.quantity);
+    },
+  });
+
+  function onTapAddress() {
+    openAddressChooser(ctx, { windowId: WINDOW.goodConfirm, addressClass: ADDRESS_CLASS });
+  }
+
+  function onMinus() {
+    // the counter never goes below one piece
+    const step = state.quantity > 1 ? minus(state.quantity) : { value: state.quantity, refused: true };
+    if (step.refused) ctx.shell.toast('不能再少了');
+    else state.quantity = step.value;
+  }
+
+  function onPlus() {
+    const step = plus(state.quantity, state.good?.maxnum);
+    if (step.refused) ctx.shell.toast('库存不足');
+    else state.quantity = step.value;
+  }
+
+  function exchanged(reply: StatusReply) {
+    if (typeof reply.info === 'string' && reply.info) ctx.shell.toast(reply.info);
+    ctx.shell.open(POINTS_SCREENS.history.page, POINTS_SCREENS.history.windowId);
+    ctx.clock.setTimeout(() => ctx.shell.whenReady(() => ctx.shell.closeSelf()), CLOSE_AFTER_MS);
+  }
+
+  /** "确认兑换": an address first; the form goes out as ready text, with no login fields. */
+  function onConfirm() {
+    if (!state.good || state.short || state.submitting) return;
+    const address = state.addresses[0];
+    if (!address || address.id === '') {
+      void ctx.shell.alert('请选择地址!');
+      return;
+    }
+    state.submitting = true;
+    void ctx.http.ajax<StatusReply | null>({
+      url: EXCHANGE_ROUTES.confirm,
+      data: exchangeForm(state.good, address, state.quantity),
+      success: (reply) => {
+        // the login screen opens for a login demand; the entries stay for another try
+        if (mustLogin(reply) !== null) {
+          state.submitting = false;
+          return;
+        }
+        if (isRecord(reply) && isSuccess(reply.status)) {
+          exchanged(reply);
+          return;
+        }
+        state.submitting = false;
+        const info = isRecord(reply) && typeof reply.info === 'string' ? reply.info : '';
+        void ctx.shell.alert(info || '兑换失败，请稍后再试');
+      },
+      error: () => {
+        state.submitting = false;
+      },
+    });
+  }
+
+  return {
+    state,
+    start() {
+      onAddressChoice(ctx, EVENTS.choiseAddress, (list) => {
+        state.addresses = showAddresses(list);
+      });
+      void ctx.http.ajax({
+        url: EXCHANGE_ROUTES.detail,
+        data: { id: text(ctx.store, 'ex_id') },
+        success: (reply) => {
+          // an empty reply shows nothing
+          const good = asGood(reply, ctx.settings.weburl);
+          if (good) state.good = good;
+        },
+      });
+    },
+    onTapAddress,
+    onMinus,
+    onPlus,
+    onConfirm,
+  };
+}

@@ -1,0 +1,59 @@
+import { reactive } from 'vue';
+import { isEmptyReply } from '../../core/contract';
+import type { ScreenContext } from '../../core/shell';
+import { EXCHANGE_ROUTES, isRecord, openPointsRules, pointsOf, str } from './points';
+
+/** One entry of the points history as shown: a gain in red, anything else in blue. */
+export interface ShownRecord {
+  event_id: string;
+  create_time: string;
+  chance: string;
+  gain: boolean;
+}
+
+export function asRecords(list: unknown): ShownRecord[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(isRecord).map((r) => {
+    const chance = str(r.chance);
+    const gain = pointsOf(chance) > 0;
+    // a gain reads as one, whether or not the server signed it
+    return {
+      event_id: str(r.event_id),
+      create_time: str(r.create_time),
+      chance: gain && !chance.trim().startsWith('+') ? `+${chance.trim()}` : chance,
+      gain,
+    };
+  });
+}
+
+/** My points, `user/my_scope`: the balance and its history. */
+export function create(ctx: ScreenContext) {
+  const state = reactive({
+    title: '我的积分',
+    loaded: false,
+    score: '',
+    records: [] as ShownRecord[],
+  });
+
+  return {
+    state,
+    start() {
+      void ctx.http.ajax({
+        url: EXCHANGE_ROUTES.myScope,
+        success: (reply) => {
+          if (isEmptyReply(reply) || !isRecord(reply)) {
+            ctx.shell.toast('暂无数据');
+            return;
+          }
+          state.score = str(reply.score);
+          state.records = asRecords(reply.score_list);
+          state.loaded = true;
+        },
+      });
+    },
+
+    onRules() {
+      openPointsRules(ctx);
+    },
+  };
+}

@@ -1,0 +1,80 @@
+import { reactive } from 'vue';
+import { isEmptyReply } from '../../core/contract';
+import type { ScreenContext } from '../../core/shell';
+import { createPagedList } from '../common/paged-list';
+import {
+  EXCHANGE_ROUTES,
+  POINTS_SCREENS,
+  asGood,
+  isRecord,
+  openPointsRules,
+  str,
+  type ShownGood,
+} from './points';
+
+/** A good's tile: picture, title and points. */
+export type GoodTile = Pick<ShownGood, 'id' | 'picture' | 'title' | 'score'>;
+
+/** The points shop's body `product/scope_shop_sub`: the user's points and links, then the goods. */
+export function create(ctx: ScreenContext) {
+  const goods = createPagedList<GoodTile>(ctx, {
+    route: EXCHANGE_ROUTES.list,
+    // the goods have no sort key
+    startKey: null,
+    parse: (raw) => {
+      const g = asGood(raw, ctx.settings.weburl);
+      return g ? { id: g.id, picture: g.picture, title: g.title, score: g.score } : null;
+    },
+    refresh: true,
+    loadMore: true,
+  });
+  const state = reactive({
+    /** The user's points, empty until the header has arrived. */
+    score: '',
+    goods: goods.state,
+  });
+
+  function loadHeader() {
+    void ctx.http.ajax({
+      url: EXCHANGE_ROUTES.header,
+      success: (reply) => {
+        if (isEmptyReply(reply) || !isRecord(reply)) {
+          ctx.shell.toast('出错了');
+          return;
+        }
+        state.score = str(reply.score);
+      },
+    });
+  }
+
+  return {
+    state,
+    start() {
+      loadHeader();
+      goods.load();
+    },
+
+    onLoadMore() {
+      goods.loadMore();
+    },
+    onRefresh() {
+      goods.refresh();
+    },
+
+    /** A good: its detail. */
+    onOpenGood(good: GoodTile) {
+      ctx.store.set('ex_id', good.id);
+      ctx.shell.open(POINTS_SCREENS.good.page, POINTS_SCREENS.good.windowId);
+    },
+    /** The points figure: the points history. */
+    onMyScope() {
+      ctx.shell.open(POINTS_SCREENS.myScope.page, POINTS_SCREENS.myScope.windowId);
+    },
+    onRules() {
+      openPointsRules(ctx);
+    },
+    onHistory() {
+      ctx.shell.open(POINTS_SCREENS.history.page, POINTS_SCREENS.history.windowId);
+    },
+  };
+}
