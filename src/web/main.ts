@@ -58,5 +58,20 @@ app.config.errorHandler = (error, _instance, info) => console.error(`[view ${inf
 app.mount('#app');
 manager.setReady();
 
+// the offline shell, once the page has loaded and the main thread is idle (this script starts
+// after the launch screen's first frame, often after the load event); a build without it (the
+// development server) has no service worker to register
+function offlineShell(): void {
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1));
+  idle(() => {
+    const base = import.meta.env.BASE_URL;
+    void import('./offline').then((m) => m.registerOfflineShell(`${base}sw.js`, base));
+  });
+}
+if (import.meta.env.PROD) {
+  if (document.readyState === 'complete') offlineShell();
+  else window.addEventListener('load', offlineShell, { once: true });
+}
+
 // for the browser tests and the benchmarks
 (window as unknown as { __velmora: unknown }).__velmora = { manager, store, settings };
