@@ -2,9 +2,9 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { prerenderLaunchScreen } from './build/prerender';
-import { vantIconFont } from './build/vant-icon-font';
-import { offlineShell } from './build/offline-shell';
+import { prerenderLaunchScreen } from './build/prerender.ts';
+import { vantIconFont } from './build/vant-icon-font.ts';
+import { offlineShell } from './build/offline-shell.ts';
 
 // the reference server that `npm run dev` starts behind Vite's dev server
 const api = process.env.VELMORA_API ?? 'http://127.0.0.1:8080';
