@@ -27,6 +27,8 @@ export function offlineShell() {
       ],
       // the page is handled below, fresh from the network first
       navigateFallback: null,
+      // the page's request starts while the worker boots, not after
+      navigationPreload: true,
       skipWaiting: true,
       clientsClaim: true,
       cleanupOutdatedCaches: true,
