@@ -52,6 +52,11 @@ export interface SessionOptions {
   geolocation?: boolean;
   /** Throttle the CPU by this rate (DevTools' CPU throttling). */
   cpuThrottle?: number;
+  /**
+   * Let the app's service worker run (the offline journey, the repeat-visit figures). Off by
+   * default: a journey then sees every request on the network, as its routes and waits expect.
+   */
+  serviceWorkers?: boolean;
 }
 
 /** Starts the server and a browser for one journey. */
@@ -73,6 +78,7 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     geolocation: options.geolocation === false ? undefined : DEMO_GEO,
