@@ -3,9 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from './harness';
-import { jpegSize, photo, withOrientation } from './pictures';
+import { countUploads, jpegSize, photo, uploadBytes, withOrientation } from './pictures';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
@@ -14,6 +14,7 @@ let app: AppSession;
 let work: string;
 before(async () => {
   app = await startApp();
+  await countUploads(app.page);
   work = mkdtempSync(join(tmpdir(), 'velmora-account-'));
   mkdirSync('e2e/artifacts', { recursive: true });
 });
@@ -115,22 +116,21 @@ test('a 4000x3000 photo from the album is shrunk upright, uploaded small and bec
   await centre.getByRole('button', { name: '个人信息', exact: true }).click();
   const profile = win(page, 'user/user_info.html');
   await profile.getByText('13800138000').waitFor();
-  const uploads: Request[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('File/uploadPicture')) uploads.push(r);
-  });
   await profile.getByText('头像').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click();
   await (await chooser).setFiles(file);
   const src = await newFace(page, 'user/user_info.html', null);
 
-  assert.equal(uploads.length, 1);
-  const sent = uploads[0].postDataBuffer()?.length ?? 0;
-  assert.ok(sent < 60 * 1024, `sent ${sent} bytes for a ${original.length}-byte photo`);
+  const sent = await uploadBytes(page);
+  assert.equal(sent.length, 1);
+  assert.ok(
+    sent[0] > 1000 && sent[0] < 60 * 1024,
+    `sent ${sent[0]} bytes for a ${original.length}-byte photo`,
+  );
   const stored = Buffer.from(await (await page.request.get(src)).body());
   assert.deepEqual(jpegSize(stored), { width: 300, height: 400 });
-  // the red quarter, top left as stored, is top right once upright
+  // the red corner, top left as stored, is top right once upright; the blue ones turn with it
   const colours = await page.evaluate(async (url) => {
     const bitmap = await createImageBitmap(await (await fetch(url)).blob());
     const c = new OffscreenCanvas(bitmap.width, bitmap.height);
