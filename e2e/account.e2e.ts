@@ -71,6 +71,12 @@ test('"个人中心" from the home screen asks for a login and comes back to the
   const centre = win(page, 'usercenter.html');
   await centre.locator('.centre__nickname', { hasText: 'Velmora会员' }).waitFor();
   assert.match((await centre.getAttribute('class')) ?? '', /win--fade-in/);
+  // below it, the window the tab had loaded is the home screen again
+  assert.deepEqual(
+    await page.locator('.win').evaluateAll((els) => els.map((e) => e.getAttribute('data-window-id'))),
+    ['index.html', 'usercenter.html'],
+  );
+  assert.equal(await win(page, 'index.html').locator('.home-bar').count(), 1);
   assert.match(await centre.locator('.centre__stat').first().innerText(), /^￥\d+\.\d{2}\n余额$/);
   assert.equal(
     await centre.locator('.app-tabbar__item--active').innerText(),
