@@ -14,6 +14,8 @@ import { startApp } from '../e2e/harness';
 import { gzipSize, kb, median, report, speedGauge } from './lib';
 
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 9));
+/** NET=phone: Chromium's network emulation at 10 Mbit/s down, 5 up, 40 ms latency. */
+const PHONE_NET = process.env.NET === 'phone';
 const DIST = 'dist';
 /** A page of one line of text: what a fresh start costs the browser itself under the same harness. */
 const FLOOR = 'bench-floor.html';
@@ -33,6 +35,8 @@ interface Run {
   fcp: number;
   /** Scripts, style sheets and fonts requested before the first card painted. */
   assets: string[];
+  /** Bytes over the wire (headers and bodies, as sent) of everything that arrived before the cards. */
+  wire: number;
 }
 
 declare global {
@@ -57,12 +61,22 @@ async function seenWithin(page: Page, mark: 'home' | 'cards'): Promise<void> {
   }
 }
 
-const app = await startApp({ cpuThrottle: 4 });
+// the service worker runs (SW=off blocks it, for a comparison): the repeat visits are timed with
+// it, and each fresh start clears it
+const app = await startApp({ cpuThrottle: 4, serviceWorkers: process.env.SW !== 'off' });
 writeFileSync(join(DIST, FLOOR), FLOOR_PAGE);
 try {
   const cdp = await app.context.newCDPSession(app.page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const network = (offline: boolean) =>
+    cdp.send(
+      'Network.emulateNetworkConditions',
+      PHONE_NET
+        ? { offline, latency: 40, downloadThroughput: (10e6 / 8) | 0, uploadThroughput: (5e6 / 8) | 0 }
+        : { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+    );
+  await network(false);
   // tsx keeps function names with a helper that the page does not have
   await app.page.addInitScript('window.__name = (f) => f;');
   // Element Timing gives the real paint time of a marked text, even under the fading splash
@@ -102,12 +116,22 @@ try {
   });
 
   const runs: Run[] = [];
-  const repeats: Array<{ homePaint: number; cards: number; listAsked: number }> = [];
+  const repeats: Array<{ homePaint: number; cards: number; listAsked: number; picturesFetched: number }> = [];
+  const offline: number[] = [];
   const gauges: number[] = [];
   const floors: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
-    await cdp.send('Storage.clearDataForOrigin', { origin: app.baseUrl, storageTypes: 'local_storage' });
     // from a blank page, so that no run pays for unloading the one before
+    await app.page.goto('about:blank');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: app.baseUrl,
+      storageTypes: 'local_storage,service_workers,cache_storage',
+    });
+    // the floor first, under the same conditions, before the app's worker is back
+    await app.page.goto('about:blank');
+    await app.page.goto(`${app.baseUrl}/${FLOOR}`);
+    await seenWithin(app.page, 'home');
+    if (i > 0) floors.push(await app.page.evaluate(() => window.__bench!.home!));
     await app.page.goto('about:blank');
     await app.page.goto(`${app.baseUrl}/`);
     await seenWithin(app.page, 'cards');
@@ -119,6 +143,11 @@ try {
         .filter((r) => r.startTime < marks.cards!)
         .map((r) => new URL(r.name).pathname)
         .filter((p) => /\.(js|css|woff2?|ttf|otf)$/.test(p));
+      const arrived = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (r) => r.responseEnd <= marks.cards!,
+      );
+      const page = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const wire = arrived.reduce((n, r) => n + r.transferSize, page.transferSize);
       // the entry script and style sheet of index.html count as resources too
       return {
         homePaint: marks.home ?? NaN,
@@ -126,29 +155,50 @@ try {
         cards: marks.cards!,
         fcp,
         assets,
+        wire,
       };
     });
     // the first run warms up the server and Chromium
     if (i > 0) runs.push(run);
+    // the worker installs after the start; the repeat visits below need it in place
+    const kept = await app.page.evaluate(async () => {
+      for (let n = 0; n < (navigator.serviceWorker ? 200 : 0); n++) {
+        if (navigator.serviceWorker.controller && (await caches.match('/'))) return true;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return false;
+    });
+    // (a build without the offline shell has no worker: its repeat visits run without one)
+    if (!kept) console.log('  (no service worker took the page within 10 s)');
     if (i > 0) gauges.push(await speedGauge(app.page));
-    // and the floor, right after, under the same conditions
-    await app.page.goto('about:blank');
-    await app.page.goto(`${app.baseUrl}/${FLOOR}`);
-    await seenWithin(app.page, 'home');
-    if (i > 0) floors.push(await app.page.evaluate(() => window.__bench!.home!));
     // a repeat start: the page as the fresh start left it, with the browser's cache on
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     await app.page.goto('about:blank');
     await app.page.goto(`${app.baseUrl}/`);
     await seenWithin(app.page, 'cards');
-    const repeat = await app.page.evaluate(() => ({
-      homePaint: window.__bench!.home ?? NaN,
-      cards: window.__bench!.cards!,
-      listAsked:
-        performance.getEntriesByType('resource').find((r) => r.name.includes('Take/store_list'))?.startTime ??
-        Infinity,
-    }));
+    const repeat = await app.page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const pictures = resources.filter((r) => r.initiatorType === 'img' || r.initiatorType === 'css');
+      return {
+        homePaint: window.__bench!.home ?? NaN,
+        cards: window.__bench!.cards!,
+        listAsked: resources.find((r) => r.name.includes('Take/store_list'))?.startTime ?? Infinity,
+        // a picture the page had from the worker or the browser's cache moved no bytes
+        picturesFetched: pictures.filter((r) => r.transferSize > 0 && r.startTime < window.__bench!.cards!)
+          .length,
+      };
+    });
     if (i > 0) repeats.push(repeat);
+    // and with the network cut: the worker's copies alone
+    if (kept) {
+      await app.page.goto('about:blank');
+      await network(true);
+      await app.page.goto(`${app.baseUrl}/`);
+      await seenWithin(app.page, 'home');
+      if (i > 0) offline.push(await app.page.evaluate(() => window.__bench!.home!));
+      await app.page.goto('about:blank');
+      await network(false);
+    }
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   }
 
@@ -160,35 +210,53 @@ try {
   const launchBytes = median(runs.map((r) => r.assets.reduce((n, a) => n + (sizes.get(a) ?? 0), 0)));
   const last = runs.at(-1)!;
 
-  report(`Home screen, median of ${RUNS} fresh starts, 4x CPU, 375x667`, [
-    ['first contentful paint', `${median(runs.map((r) => r.fcp)).toFixed(0)} ms`],
-    ['first paint of the home screen', `${median(runs.map((r) => r.homePaint)).toFixed(0)} ms`, '300 ms'],
-    ['  for reference: first paint of a page of one line of text', `${median(floors).toFixed(0)} ms`],
+  report(
+    `Home screen, median of ${RUNS} fresh starts, 4x CPU, 375x667${PHONE_NET ? ', 10 Mbit/s 40 ms' : ''}`,
     [
-      'launch screen live (the app has taken over the prerendered one)',
-      `${median(runs.map((r) => r.live)).toFixed(0)} ms`,
+      ['first contentful paint', `${median(runs.map((r) => r.fcp)).toFixed(0)} ms`],
+      ['first paint of the home screen', `${median(runs.map((r) => r.homePaint)).toFixed(0)} ms`, '300 ms'],
+      ['  for reference: first paint of a page of one line of text', `${median(floors).toFixed(0)} ms`],
+      [
+        'launch screen live (the app has taken over the prerendered one)',
+        `${median(runs.map((r) => r.live)).toFixed(0)} ms`,
+      ],
+      ['first store cards visible', `${median(runs.map((r) => r.cards)).toFixed(0)} ms`, '1150 ms'],
+      ['JS + CSS + fonts before the first cards, gzipped', kb(launchBytes), '60 KB'],
+      [
+        'everything over the wire before the first cards (pictures too)',
+        kb(median(runs.map((r) => r.wire))),
+        '110 KB',
+      ],
+      [
+        'repeat start: first paint of the home screen',
+        `${median(repeats.map((r) => r.homePaint)).toFixed(0)} ms`,
+        '200 ms',
+      ],
+      [
+        '  pictures fetched over the network before the cards (median)',
+        `${median(repeats.map((r) => r.picturesFetched))}`,
+      ],
+      [
+        'repeat start offline: first paint of the home screen',
+        offline.length ? `${median(offline).toFixed(0)} ms` : 'no worker',
+        '250 ms',
+      ],
+      [
+        'repeat start: first store cards visible (the kept list)',
+        `${median(repeats.map((r) => r.cards)).toFixed(0)} ms`,
+        '300 ms',
+      ],
+      [
+        '  repeat starts whose cards came before the list was asked for',
+        `${repeats.filter((r) => r.cards < r.listAsked).length} of ${repeats.length}`,
+      ],
+      [
+        'the page itself (index.html with the prerendered screen), gzipped',
+        kb(gzipSize(join(DIST, 'index.html'))),
+      ],
+      ['speed gauge (a fixed script loop in the page), median', `${median(gauges).toFixed(1)} ms`],
     ],
-    ['first store cards visible', `${median(runs.map((r) => r.cards)).toFixed(0)} ms`, '1150 ms'],
-    ['JS + CSS + fonts before the first cards, gzipped', kb(launchBytes), '60 KB'],
-    [
-      'repeat start: first paint of the home screen',
-      `${median(repeats.map((r) => r.homePaint)).toFixed(0)} ms`,
-    ],
-    [
-      'repeat start: first store cards visible (the kept list)',
-      `${median(repeats.map((r) => r.cards)).toFixed(0)} ms`,
-      '300 ms',
-    ],
-    [
-      '  repeat starts whose cards came before the list was asked for',
-      `${repeats.filter((r) => r.cards < r.listAsked).length} of ${repeats.length}`,
-    ],
-    [
-      'the page itself (index.html with the prerendered screen), gzipped',
-      kb(gzipSize(join(DIST, 'index.html'))),
-    ],
-    ['speed gauge (a fixed script loop in the page), median', `${median(gauges).toFixed(1)} ms`],
-  ]);
+  );
   console.log('\n  fetched before the first cards (gzipped):');
   for (const a of last.assets) console.log(`    ${a.padEnd(56)} ${kb(sizes.get(a) ?? NaN).padStart(9)}`);
   console.log(

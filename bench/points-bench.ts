@@ -14,7 +14,7 @@ import { median, report, speedGauge } from './lib';
 
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 9));
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
-const SHOP = '[data-window-id="product/scope_shop_sub"]';
+const SHOP = '[data-window-id="product/scope_shop.html"] .win-region';
 
 /** Calls back at the end of the frame now being made: after its rAF, once it has been painted. */
 type AfterPaint = (done: (at: number) => void) => void;

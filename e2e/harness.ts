@@ -3,7 +3,7 @@
  * folder, the built client, and Debian's chromium driven by playwright-core at a phone viewport.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -52,6 +52,11 @@ export interface SessionOptions {
   geolocation?: boolean;
   /** Throttle the CPU by this rate (DevTools' CPU throttling). */
   cpuThrottle?: number;
+  /**
+   * Let the app's service worker run (the offline journey, the repeat-visit figures). Off by
+   * default: a journey then sees every request on the network, as its routes and waits expect.
+   */
+  serviceWorkers?: boolean;
 }
 
 /** Starts the server and a browser for one journey. */
@@ -73,6 +78,7 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     geolocation: options.geolocation === false ? undefined : DEMO_GEO,
@@ -116,4 +122,53 @@ export async function smsCode(baseUrl: string, mobile: string): Promise<string> 
   const res = await fetch(`${baseUrl}/dev/sms?mobile=${encodeURIComponent(mobile)}`);
   const body = (await res.json()) as { code?: string };
   return body.code ?? '';
+}
+
+/** Serious and critical axe findings per rule over the screens checked so far, by rule id. */
+export const a11yCounts = new Map<string, number>();
+const AXE_SOURCE = join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js');
+/**
+ * Rules counted and reported but not yet failing a journey. TODO: drop color-contrast once the
+ * theme's brand and grey text colours reach 4.5:1 (the theme work changes the palette).
+ */
+const NOT_YET_FAILING = new Set(['color-contrast']);
+
+interface AxeResult {
+  violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }>;
+}
+
+/**
+ * Runs axe-core over what the user sees (the top window and what is open over it; covered
+ * windows are inert) and fails on any serious or critical violation. Every finding is counted
+ * by rule in `a11yCounts` and written to e2e/artifacts/axe.jsonl under `label`; with
+ * AXE_REPORT_ONLY=1 it only counts.
+ */
+export async function checkA11y(page: Page, label: string): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SOURCE, 'utf8'));
+  const result = (await page.evaluate(() => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;
+    return axe.run(
+      { exclude: [['section.win:not(.win--top)']] },
+      {
+        resultTypes: ['violations'],
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'] },
+      },
+    );
+  })) as AxeResult;
+  const serious = result.violations.filter(
+    (v) => (v.impact === 'serious' || v.impact === 'critical') && !NOT_YET_FAILING.has(v.id),
+  );
+  const byRule: Record<string, number> = {};
+  for (const v of result.violations) {
+    byRule[`${v.id}:${v.impact}`] = v.nodes.length;
+    if (v.impact === 'serious' || v.impact === 'critical')
+      a11yCounts.set(v.id, (a11yCounts.get(v.id) ?? 0) + v.nodes.length);
+  }
+  mkdirSync('e2e/artifacts', { recursive: true });
+  appendFileSync('e2e/artifacts/axe.jsonl', `${JSON.stringify({ label, byRule })}\n`);
+  if (process.env.AXE_REPORT_ONLY === '1' || serious.length === 0) return;
+  const lines = serious.map(
+    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
+  );
+  throw new Error(`accessibility violations on ${label}:\n${lines.join('\n')}`);
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { checkA11y, startApp, type AppSession } from './harness';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
@@ -53,6 +53,7 @@ test('a fresh start shows the demo stores nearest first, and a sort re-orders th
     .locator('.home-bar__address')
     .filter({ hasNotText: /^(定位中…)?$/ })
     .waitFor();
+  await checkA11y(page, 'home');
 
   // sorted from far down the list, the new order shows from its top
   await home.locator('.home-body').evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -157,6 +158,8 @@ test('logging in with the demo account from a screen that demanded it returns th
   const store = page.locator('[data-window-id="takeout/product.html"]');
   await store.getByRole('button', { name: '收藏' }).click();
   const login = page.locator('[data-window-id="login.html"]');
+  await login.getByPlaceholder('手机号').waitFor();
+  await checkA11y(page, 'login');
   await login.getByPlaceholder('手机号').fill(DEMO_PHONE);
   await login.getByPlaceholder('密码').fill(DEMO_PASSWORD);
   await login.getByRole('button', { name: '登录' }).click();
@@ -200,6 +203,42 @@ function qrVideo(text: string): string {
   );
   return file;
 }
+
+test('Tab reaches the first store card within 12 presses and never a covered window', async () => {
+  const { page } = app;
+  await app.open('/');
+  const home = page.locator('[data-window-id="index.html"]');
+  await home.locator('.store-card').first().waitFor();
+  let presses = 0;
+  for (; presses < 12; presses++) {
+    await page.keyboard.press('Tab');
+    if (await page.evaluate(() => !!document.activeElement?.closest('.store-card'))) break;
+  }
+  assert.ok(presses < 12, 'the first store card takes the focus within 12 presses of Tab');
+  const first = await page.evaluate(() => {
+    const cards = [...document.querySelectorAll('[data-window-id="index.html"] .store-card')];
+    return cards.indexOf(document.activeElement!.closest('.store-card')!);
+  });
+  assert.equal(first, 0);
+
+  // a store over the home screen: no press of Tab or Shift+Tab lands in the covered home window
+  await page.keyboard.press('Enter');
+  const store = page.locator('[data-window-id="takeout/product.html"]');
+  await store.locator('.goods').first().waitFor();
+  const covered: string[] = [];
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press(i < 40 ? 'Tab' : 'Shift+Tab');
+    const where = await page.evaluate(() => {
+      const win = document.activeElement?.closest('section.win');
+      return win && !win.classList.contains('win--top') ? (win.getAttribute('data-window-id') ?? '?') : '';
+    });
+    if (where) covered.push(where);
+  }
+  assert.deepEqual(covered, []);
+  console.log(
+    `# keyboard: the first store card after ${presses + 1} presses of Tab; covered-window focus 0 of 60`,
+  );
+});
 
 test("a store's QR code shown to the camera opens the store", async () => {
   const video = qrVideo('{"store_id":1}');

@@ -132,6 +132,18 @@ test('the screens of an order show the app colours only, with readable text', as
     await page.locator(`[data-window-id="${id}"]`).waitFor();
     await checkLooks(page, id, problems);
   }
+
+  // the mall: a product, its add-to-cart popup, the cart
+  await app.open('/?page=product/product&product_id=1');
+  const product = page.locator('[data-window-id="product/product.html"]');
+  await product.locator('.mp__swipe').waitFor();
+  await checkLooks(page, 'mall product', problems);
+  await product.getByText('加入进货单').click();
+  await page.locator('.mp__sheet').getByText('规格').waitFor();
+  await checkLooks(page, 'add-to-cart popup', problems);
+  await app.open('/?page=cart');
+  await page.locator('[data-window-id="cart.html"] .cart__line').first().waitFor();
+  await checkLooks(page, 'mall cart', problems);
   assert.deepEqual(problems, []);
 });
 

@@ -1,13 +1,13 @@
 /**
- * One mall purchase end to end against the reference server: a product, two of its specs into the
- * cart, the cart's marks and counter, the checkout as a mall order, the mall order list and the
- * order's detail.
+ * One mall purchase end to end against the reference server: tab "超市+生鲜", a sub-category, a
+ * product, two of its specs into the cart, the cart's marks and counter, the checkout as a mall
+ * order, the mall order list and the order's detail.
  */
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { CartReply, LoginReply, ProductDetail } from '../src/core/records';
+import type { CartReply, CategoryTree, LoginReply, ProductDetail, ProductSummary } from '../src/core/records';
 import { startApp, type AppSession } from './harness';
 
 const DEMO_PHONE = '13800138000';
@@ -54,16 +54,27 @@ test('the demo account buys two specs of a product through the cart', async () =
     await shop('Order/update_cart_num', { ...auth, id: String(l.id), quantity: '0' });
   if (before.cart_list_out) await shop('Order/update_cart_del', { ...auth, type: 'lost' });
 
-  const products = await shop<Array<{ id: number }>>('Product/product_list', { ...auth, p: '' });
-  let product: ProductDetail | null = null;
-  for (const p of products) {
-    const d = await shop<ProductDetail>('Product/detail', { id: String(p.id) });
-    if (d.spec_list.length >= 2 && d.spec_list.every((s) => Number(s.maxnum) >= 3)) {
-      product = d;
-      break;
+  // a sub-category with a product of two specs in stock, found the way the screens ask
+  const tree = await shop<CategoryTree>('Product/product_type', auth);
+  let found: { top: string; sub: string; product: ProductDetail } | null = null;
+  search: for (const [i, top] of tree.Top.entries())
+    for (const sub of tree.Category[i]?._ ?? []) {
+      const list = await shop<ProductSummary[] | null>('Product/product_list', {
+        ...auth,
+        category_id: String(sub.id),
+        orderby: '',
+        p: '',
+      });
+      for (const p of list ?? []) {
+        const d = await shop<ProductDetail>('Product/detail', { id: String(p.id) });
+        if (d.spec_list.length >= 2 && d.spec_list.every((s) => Number(s.maxnum) >= 3)) {
+          found = { top: top.title, sub: sub.title, product: d };
+          break search;
+        }
+      }
     }
-  }
-  assert.ok(product, 'a product with two specs in stock');
+  assert.ok(found, 'a product with two specs in stock');
+  const { product } = found;
   const [a, b] = product.spec_list;
 
   await app.open('/');
@@ -74,9 +85,17 @@ test('the demo account buys two specs of a product through the cart', async () =
     },
     { uid: auth.user_uid, token: auth.user_token },
   );
-  await app.open(`/?page=product/product&product_id=${product.info.id}`);
+  await app.open('/');
 
-  // 1. the product, then "加入进货单" with one of the first spec and two of the second
+  // 1. tab "超市+生鲜", the sub-category, the product
+  await page.locator('.app-tabbar__item').filter({ hasText: '超市+生鲜' }).click();
+  const home = page.locator('[data-window-id="index.html"]');
+  await home.locator('.mall-type__top-item').filter({ hasText: found.top }).click();
+  await home.locator('.mall-type__sub').filter({ hasText: found.sub }).first().click();
+  const list = page.locator('[data-window-id="product/product_type_list.html"]');
+  await list.locator('.product-row').filter({ hasText: product.info.title }).first().click();
+
+  // 2. "加入进货单" with one of the first spec and two of the second
   const screen = page.locator(PRODUCT);
   await screen.locator('.mp__title').filter({ hasText: product.info.title }).waitFor();
   await screen.locator('.mp__swipe').waitFor();
@@ -97,7 +116,7 @@ test('the demo account buys two specs of a product through the cart', async () =
   await page.getByText('已加入购物车').waitFor();
   await screen.locator('.van-badge').filter({ hasText: '3' }).waitFor();
 
-  // 2. the cart icon opens the cart; the product screen closes behind it
+  // 3. the cart icon opens the cart; the product screen and the list close behind it
   await screen.locator('.van-action-bar-icon').filter({ hasText: '购物车' }).click();
   const cart = page.locator(CART);
   await cart.locator('.cart__line').nth(1).waitFor();
@@ -105,7 +124,7 @@ test('the demo account buys two specs of a product through the cart', async () =
   const settle = cart.locator('.cart__settle');
   await settle.filter({ hasText: '结算(3)' }).waitFor();
 
-  // 3. a mark off and on again, and one more of the first spec
+  // 4. a mark off and on again, and one more of the first spec
   const lineA = cart.locator('.cart__line').filter({ hasText: a.name });
   await lineA.getByRole('checkbox').click();
   await settle.filter({ hasText: '结算(2)' }).waitFor();
@@ -117,7 +136,7 @@ test('the demo account buys two specs of a product through the cart', async () =
   const amount = (await cart.locator('.cart__total strong').innerText()).trim();
   await page.screenshot({ path: 'e2e/artifacts/mall-cart.png' });
 
-  // 4. the confirmation as a mall order
+  // 5. the confirmation as a mall order
   await settle.click();
   const confirm = page.locator('[data-window-id="takeout/order_confirm.html"]');
   await confirm.getByText('超市+生鲜 购买列表').waitFor();
@@ -135,7 +154,7 @@ test('the demo account buys two specs of a product through the cart', async () =
   await page.screenshot({ path: 'e2e/artifacts/mall-order-confirm.png' });
   await confirm.getByRole('button', { name: '提交订单' }).click();
 
-  // 5. the mall order list; the confirmation and the cart close
+  // 6. the mall order list; the confirmation and the cart close
   const orders = page.locator('[data-window-id="order/order_list.html"]');
   await orders.locator('.order-card').first().waitFor();
   await windowsAre(page, ['index.html', 'order/order_list.html']);
@@ -143,7 +162,7 @@ test('the demo account buys two specs of a product through the cart', async () =
   assert.match(await card.innerText(), new RegExp(product.info.title));
   assert.match(await card.locator('.order-card__total').innerText(), new RegExp(amount.replace('￥', '￥')));
 
-  // 6. the order's detail
+  // 7. the order's detail
   await card.getByRole('button', { name: '查看' }).click();
   const detail = page.locator('[data-window-id="order/order_detail.html"]');
   await detail.locator('.van-step').first().waitFor();

@@ -77,7 +77,7 @@ test('the demo account exchanges two pieces of a good and sees its points lowere
 
   // 1. the home tile opens the shop: the points and the goods
   await page.locator(win('index.html')).getByRole('button', { name: '积分商城' }).click();
-  const shopBody = page.locator(win('product/scope_shop_sub'));
+  const shopBody = page.locator(win('product/scope_shop.html'));
   await page.locator(win('product/scope_shop.html')).getByText('积分商城').waitFor();
   await shopBody
     .locator('.scope__score')
@@ -101,7 +101,7 @@ test('the demo account exchanges two pieces of a good and sees its points lowere
   await confirm.locator('.exconfirm__prize').filter({ hasText: good.title }).waitFor();
   await confirm.getByRole('button', { name: '确认兑换' }).click();
   await page.getByText('请选择地址!').waitFor();
-  await page.getByRole('button', { name: '确定' }).click();
+  await page.getByRole('button', { name: '确定', exact: true }).click();
 
   // 4. the address from the chooser, then two pieces
   await confirm.getByRole('button', { name: /选择地址/ }).click();

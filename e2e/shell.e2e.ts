@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import { startApp, type AppSession } from './harness';
+import { checkA11y, startApp, type AppSession } from './harness';
 
 let app: AppSession;
 before(async () => {
@@ -28,6 +28,7 @@ test('a window slides in, the browser back closes it, dialogs show Chinese text'
     await page.locator('[data-window-id="takeout/change_list.html"] .screen-header__title').innerText(),
     '退换货',
   );
+  await checkA11y(page, 'change list');
 
   await page.goBack();
   await win.waitFor({ state: 'detached' });
@@ -44,6 +45,7 @@ test('a window slides in, the browser back closes it, dialogs show Chinese text'
   });
   await page.getByText('再按一次退出应用').waitFor();
   await page.getByText('请输入手机号码').waitFor();
+  await checkA11y(page, 'alert dialog');
   mkdirSync('e2e/artifacts', { recursive: true });
   await page.screenshot({ path: 'e2e/artifacts/shell-dialogs.png' });
   await page.getByRole('button', { name: '确定' }).click();
@@ -57,6 +59,49 @@ test('a deep link opens its screen above the launch screen; an unknown page says
     await page.locator('.win').evaluateAll((els) => els.map((e) => e.getAttribute('data-window-id'))),
     ['index.html', 'product/special_dishes.html'],
   );
+  await checkA11y(page, 'special dishes');
   await app.open('/?page=no/such_page');
   await page.getByText('页面不存在').waitFor();
+  await checkA11y(page, 'unknown page');
+});
+
+test('offline, a screen whose code is not loaded says the network is missing and loads once online', async () => {
+  const { page, context } = app;
+  await app.open('/');
+  await page.locator('[data-window-id="index.html"] .store-card').first().waitFor();
+  await context.setOffline(true);
+  await page.evaluate(() => {
+    const v = (window as unknown as { __velmora: { manager: { top: { shell: { open(p: string): void } } } } })
+      .__velmora;
+    // a screen no journey opens before, so its code is in no cache
+    v.manager.top.shell.open('takeout/store_picture');
+  });
+  const win = page.locator('[data-window-id="takeout/store_picture.html"]');
+  await page.screenshot({ path: 'e2e/artifacts/offline.png' });
+  await win.getByText('网络不可用', { exact: true }).waitFor();
+  assert.equal(await win.getByText('页面不存在').count(), 0);
+  await checkA11y(page, 'screen code unreachable');
+  await context.setOffline(false);
+  await win.getByText('网络不可用', { exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await win.locator('.load-failed').count(), 0);
+});
+
+test('Escape and the back key close what is open on top before the screen', async () => {
+  const { page } = app;
+  await app.open('/');
+  await page.locator('[data-window-id="index.html"] .store-card').first().waitFor();
+  await page.evaluate(() => {
+    const v = (
+      window as unknown as { __velmora: { manager: { top: { shell: { confirm(t: string): void } } } } }
+    ).__velmora;
+    void v.manager.top.shell.confirm('确认清除购物车吗？');
+  });
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await dialog.waitFor();
+  // the dialog has the focus, and Tab keeps it inside
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  assert.ok(await dialog.evaluate((d) => d.contains(document.activeElement)));
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(await page.locator('.win').count(), 1);
 });

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { LoginReply, MenuGoods, StoreMenu } from '../src/core/records';
-import { smsCode, startApp, type AppSession } from './harness';
+import { checkA11y, smsCode, startApp, type AppSession } from './harness';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
@@ -111,7 +111,11 @@ test('a new account orders from a store, adding its first address on the map', a
   // 3. "去结算" meets the login demand: register, log in, and come back to the checkout
   await store.locator('.bar__settle').click();
   const login = page.locator('[data-window-id="login.html"]');
+  await login.getByRole('button', { name: '注册' }).waitFor();
+  await checkA11y(page, 'login');
   await login.getByRole('button', { name: '注册' }).click();
+  await login.getByPlaceholder('11位有效手机号').waitFor();
+  await checkA11y(page, 'register');
   await login.getByPlaceholder('11位有效手机号').fill(phone);
   await login.locator('.auth__code').click();
   await page.getByText(/验证码已发送/).waitFor();
@@ -138,6 +142,7 @@ test('a new account orders from a store, adding its first address on the map', a
   assert.deepEqual(await confirm.locator('.confirm__line-title').allInnerTexts(), [goods.title]);
   assert.equal((await confirm.locator('.confirm__line-qty').first().innerText()).trim(), `x${pieces}`);
   await confirm.getByRole('button', { name: '新建地址' }).waitFor();
+  await checkA11y(page, 'checkout');
 
   // a submit without an address is refused before anything is posted
   await confirm.getByRole('button', { name: '提交订单' }).click();
@@ -147,6 +152,8 @@ test('a new account orders from a store, adding its first address on the map', a
   // 4. a new address, its building picked from the map's nearby list
   await confirm.getByRole('button', { name: '新建地址' }).click();
   const form = page.locator('[data-window-id="user/add_address.html"]');
+  await form.getByPlaceholder('请输入收货人').waitFor();
+  await checkA11y(page, 'new address');
   await form.getByPlaceholder('请输入收货人').fill('周新');
   await form.getByPlaceholder('请输入联系电话').fill('13912345678');
   await form.getByPlaceholder('选择所在或附近建筑物').click();
@@ -154,6 +161,7 @@ test('a new account orders from a store, adding its first address on the map', a
   const chooser = page.locator('[data-window-id="user/add_address_building.html"]');
   const building = chooser.locator('.building-list__entry').first();
   await building.waitFor({ timeout: 10_000 });
+  await checkA11y(page, 'building chooser');
   const buildingName = (await building.locator('.building-list__name').innerText()).trim();
   await building.click();
   const buildingField = form.getByPlaceholder('选择所在或附近建筑物');
@@ -171,6 +179,7 @@ test('a new account orders from a store, adding its first address on the map', a
   // 5. "立即送出", the balance tick, and the order
   await confirm.getByText('送达时间:').click();
   await page.getByText('请选择送达时间').waitFor();
+  await checkA11y(page, 'delivery time picker');
   await page
     .locator('.van-popup')
     .filter({ hasText: '请选择送达时间' })
@@ -189,7 +198,8 @@ test('a new account orders from a store, adding its first address on the map', a
   // 6. the takeout order list opens; the store and confirmation windows close
   const orders = page.locator('[data-window-id="takeout/order_list.html"]');
   await orders.locator('.order-card').first().waitFor();
-  await windowsAre(page, ['index.html', 'user/add_address_building.html', 'takeout/order_list.html']);
+  await checkA11y(page, 'takeout order list');
+  await windowsAre(page, ['index.html', 'takeout/order_list.html']);
   const card = orders.locator('.order-card').first();
   assert.match(await card.innerText(), new RegExp(goods.title));
   assert.match(await card.locator('.order-card__total').innerText(), new RegExp(payable.replace('￥', '￥')));
@@ -198,6 +208,7 @@ test('a new account orders from a store, adding its first address on the map', a
   await card.getByRole('button', { name: '查看' }).click();
   const detail = page.locator('[data-window-id="takeout/order_detail.html"]');
   await detail.locator('.van-step').first().waitFor();
+  await checkA11y(page, 'order detail');
   assert.match(await detail.locator('.van-step').first().innerText(), /订单已提交/);
   await page.screenshot({ path: 'e2e/artifacts/takeout-order-detail.png' });
 });
@@ -237,6 +248,8 @@ test('the demo account chooses another of its addresses through the chooser', as
 
   await confirm.locator('.confirm__address-row').first().click();
   const chooser = page.locator('[data-window-id="user/choise_address.html"]');
+  await chooser.locator('.choise__entry').first().waitFor();
+  await checkA11y(page, 'address chooser');
   await chooser.locator('.choise__entry').filter({ hasText: other!.addr }).first().click();
   await chooser.waitFor({ state: 'detached' });
   await head.filter({ hasText: `收货人：${other!.username}，${other!.tel}` }).waitFor();
@@ -258,4 +271,5 @@ test('the demo account chooses another of its addresses through the chooser', as
   const detail = page.locator('[data-window-id="takeout/order_detail.html"]');
   await detail.getByRole('tab', { name: '订单详情' }).click();
   await detail.locator('.detail__address-addr').filter({ hasText: other!.addr }).waitFor();
+  await checkA11y(page, 'order detail: 订单详情');
 });

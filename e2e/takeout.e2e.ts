@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import type { LoginReply, MenuGoods, StoreMenu, StoreSummary } from '../src/core/records';
-import { startApp, type AppSession } from './harness';
+import { checkA11y, startApp, type AppSession } from './harness';
 
 let app: AppSession;
 before(async () => {
@@ -67,6 +67,7 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   await app.open(`/?page=takeout/product&store_id=${storeId}`);
   const host = page.locator('[data-window-id="takeout/product.html"]');
   await host.locator('.goods').first().waitFor();
+  await checkA11y(page, 'store menu');
   const bar = host.locator('.bar');
   const badge = bar.locator('.bar__badge');
   const settle = bar.locator('.bar__settle');
@@ -102,6 +103,7 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   const dialog = host.getByRole('dialog', { name: '请选规格' });
   await dialog.getByRole('button', { name: withSpecs!.goods.spec![0].name }).click();
   await dialog.locator('.spec__price').filter({ hasText: '￥0' }).waitFor();
+  await checkA11y(page, 'spec dialog');
   await dialog.getByRole('button', { name: '增加' }).click();
   await dialog.locator('.qty__num').filter({ hasText: '1' }).waitFor();
   m = await barFollowsServer();
@@ -128,11 +130,19 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
 
   // the cart panel and clearing it
   await bar.getByRole('button', { name: '购物车' }).click();
-  const panel = host.getByRole('region', { name: '购物车' });
+  const panel = host.getByRole('dialog', { name: '购物车' });
+  await panel.locator('.cart__line').nth(1).waitFor();
+  await checkA11y(page, 'cart panel');
+  // the back key closes the panel first, and the store stays
+  await page.goBack();
+  await panel.waitFor({ state: 'detached' });
+  assert.equal(await host.count(), 1);
+  await bar.getByRole('button', { name: '购物车' }).click();
   await panel.locator('.cart__line').nth(1).waitFor();
   await page.screenshot({ path: 'e2e/artifacts/takeout-cart.png' });
   await panel.getByRole('button', { name: '清除' }).click();
   await page.getByText('确认清除购物车吗？').waitFor();
+  await checkA11y(page, 'confirm dialog');
   await page.getByRole('button', { name: '确定' }).click();
   await panel.locator('.cart__line').first().waitFor({ state: 'detached' });
   m = await barFollowsServer();
@@ -140,7 +150,7 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   await row.locator('.qty__num').waitFor({ state: 'detached' });
 });
 
-test('the store QR code reads {"store_id":N}; a complaint opens a second store window over the kept form', async () => {
+test('the store QR code reads {"store_id":N}; a sent complaint opens the store again and leaves no form to go back to', async () => {
   const { page } = app;
   await app.open('/?page=takeout/product&store_id=3');
   const host = page.locator('[data-window-id="takeout/product.html"]');
@@ -149,6 +159,7 @@ test('the store QR code reads {"store_id":N}; a complaint opens a second store w
   await host.getByRole('button', { name: '二维码' }).click();
   const qr = page.locator('[data-window-id="takeout/store_barcode.html"] img');
   await qr.waitFor();
+  await checkA11y(page, 'store QR code');
   // evaluated through DevTools: the page's CSP refuses an injected inline script, as it should
   await page.evaluate(readFileSync('node_modules/jsqr/dist/jsQR.js', 'utf8'));
   const decoded = await qr.evaluate(async (img: HTMLImageElement) => {
@@ -168,11 +179,17 @@ test('the store QR code reads {"store_id":N}; a complaint opens a second store w
   await page.goBack();
   await qr.waitFor({ state: 'detached' });
 
+  await host.getByRole('tab', { name: '评价' }).click();
+  await host.locator('.scores').waitFor();
+  await checkA11y(page, 'store reviews');
   await host.getByRole('tab', { name: '商家' }).click();
+  await host.getByText('举报商家').waitFor();
+  await checkA11y(page, 'store facts');
   await host.getByText('举报商家').click();
   const report = page.locator('[data-window-id="takeout/store_report"]');
   // the store's name from the store-info route
   await report.locator('.van-cell__value').filter({ hasText: /\S/ }).first().waitFor();
+  await checkA11y(page, 'store complaint');
   await report.getByPlaceholder('仅平台工作人员可见').fill('138001');
   await report.getByRole('button', { name: '保存' }).click();
   await page.getByText('请输入联系电话').waitFor();
@@ -182,7 +199,9 @@ test('the store QR code reads {"store_id":N}; a complaint opens a second store w
   await report.getByRole('button', { name: '保存' }).click();
   const again = page.locator('[data-window-id="takeout/product"]');
   await again.locator('.goods').first().waitFor();
+  await report.waitFor({ state: 'detached' });
   await page.goBack();
   await again.waitFor({ state: 'detached' });
-  assert.equal(await report.getByPlaceholder('举报内容').inputValue(), '餐具不干净');
+  await host.getByText('举报商家').waitFor();
+  assert.equal(await report.count(), 0);
 });

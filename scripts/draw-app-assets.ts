@@ -1,7 +1,9 @@
 /**
  * Draws the pictures the app ships in public/: the app icons (SVG, and PNG for the manifest and
  * the home-screen shortcut), the promotion badges 1 to 4 and the home screen's category pictures
- * (each set as one strip, cut by CSS), the feature tiles, and writes the web app manifest. The pictures of the screens are drawn as SVG and
+ * (each set as one strip, cut by CSS), the feature tiles, and writes the web app manifest. The
+ * dishes are from the Fluent Emoji flat set (MIT, see public/LICENSES.md); each picture is
+ * written as WebP too. The pictures of the screens are drawn as SVG and
  * shipped as PNG rendered by Chromium: each SVG <img> costs the page a document of its own on the
  * main thread, a PNG decodes off it. Run with `npx tsx scripts/draw-app-assets.ts` (needs
  * Chromium, see e2e/harness.ts); the outputs are committed, so a build never needs it.
@@ -12,6 +14,8 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/harness';
 import { encodePng } from '../server/lib/png';
 import { BADGE_KINDS, BADGE_LOOKS } from '../src/screens/common/store-card';
+import { emojiAt } from './emoji';
+import sharp from 'sharp';
 
 const OUT = 'public';
 const BRAND = '#ff6a00';
@@ -113,53 +117,24 @@ ${cells.join('\n')}
 
 // ---- category pictures: a white drawing on a coloured disc ----
 
-const W = 'fill="none" stroke="#fff" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"';
+// the set's dish for each entry, on a soft disc of its own colour
 const CATEGORIES: Array<[string, string]> = [
-  // 快餐: a lunch box
-  ['#ff8a3d', `<rect x="24" y="30" width="40" height="30" rx="5" ${W}/><path d="M24 42h40M44 42v18" ${W}/>`],
-  // 小吃: skewers
-  [
-    '#ffb52e',
-    `<path d="M30 66 58 24" ${W}/><circle cx="50" cy="36" r="6" fill="#fff"/><circle cx="42" cy="48" r="6" fill="#fff"/><path d="M40 66 62 33" ${W}/>`,
-  ],
-  // 汉堡: a burger
-  [
-    '#f39c33',
-    `<path d="M24 42a20 14 0 0 1 40 0z" fill="#fff"/><path d="M22 49h44" ${W}/><path d="M25 56h38a4 4 0 0 1-4 6H29a4 4 0 0 1-4-6z" fill="#fff"/>`,
-  ],
-  // 营养早餐: an egg in a pan
-  [
-    '#4fc08d',
-    `<circle cx="40" cy="46" r="17" ${W}/><circle cx="40" cy="46" r="6" fill="#fff"/><path d="M57 50l11 8" ${W}/>`,
-  ],
-  // 下午茶: a cup with steam
-  [
-    '#a27cf0',
-    `<path d="M24 40h32v8a16 16 0 0 1-32 0z" ${W}/><path d="M56 44h4a6 6 0 0 1 0 12h-5" ${W}/><path d="M33 24c-3 4 3 6 0 10M45 24c-3 4 3 6 0 10" ${W}/>`,
-  ],
-  // 粥粉面: a bowl of noodles with chopsticks
-  [
-    '#ff6b6b',
-    `<path d="M22 44h44a22 20 0 0 1-44 0z" ${W}/><path d="M44 38 62 20M50 40l18-14" ${W}/><path d="M30 44c4-6 8 0 12-6" ${W}/>`,
-  ],
-  // 水果上市: an apple
-  [
-    '#f25c54',
-    `<path d="M44 34c-10-6-22 0-20 14s12 20 20 16c8 4 18-2 20-16s-10-20-20-14z" fill="#fff"/><path d="M44 34c0-6 2-10 8-12" ${W}/>`,
-  ],
-  // 生鲜超市: a basket with a leaf
-  [
-    '#29b36b',
-    `<path d="M22 40h44l-5 22H27z" ${W}/><path d="M32 40l8-14M56 40l-8-14" ${W}/><path d="M40 50h8" ${W}/>`,
-  ],
+  ['#ffe6d2', 'bento-box'], // 快餐
+  ['#fff0c7', 'oden'], // 小吃
+  ['#ffe3c2', 'hamburger'], // 汉堡
+  ['#e2f5e4', 'pancakes'], // 营养早餐
+  ['#efe6ff', 'bubble-tea'], // 下午茶
+  ['#ffe2e0', 'steaming-bowl'], // 粥粉面
+  ['#ffe5e5', 'red-apple'], // 水果上市
+  ['#ddf3e6', 'shopping-cart'], // 生鲜超市
 ];
 
 /** The eight category pictures side by side in one picture: one request for the launch screen. */
 function categoryStrip(): string {
   const cells = CATEGORIES.map(
-    ([colour, drawing], i) => `<g transform="translate(${i * 88} 0)">
+    ([colour, name], i) => `<g transform="translate(${i * 88} 0)">
 <circle cx="44" cy="44" r="44" fill="${colour}"/>
-${drawing}
+${emojiAt(name, 44, 44, 54)}
 </g>`,
   );
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${cells.length * 88} 88">
@@ -189,9 +164,8 @@ const TILES: Tile[] = [
     line: '美食送到家',
     from: '#fff1e6',
     to: '#ffd9bd',
-    ink: '#ff6a00',
-    drawing:
-      '<path d="M108 64h34a17 17 0 0 1-34 0z" fill="#ff6a00"/><path d="M118 50l7 9 7-9" fill="none" stroke="#ff6a00" stroke-width="4" stroke-linecap="round"/>',
+    ink: '#bd4c00',
+    drawing: emojiAt('bento-box', 124, 62, 50),
   },
   {
     file: 'tile-mall',
@@ -200,9 +174,8 @@ const TILES: Tile[] = [
     line: '生鲜日用',
     from: '#eafaf0',
     to: '#c9efd8',
-    ink: '#1f9d55',
-    drawing:
-      '<path d="M106 52h40l-5 26h-30z" fill="#29b36b"/><path d="M116 52l8-12M136 52l-8-12" stroke="#29b36b" stroke-width="4" stroke-linecap="round"/>',
+    ink: '#1a7f45',
+    drawing: emojiAt('shopping-cart', 126, 62, 50),
   },
   {
     file: 'tile-specials',
@@ -211,8 +184,8 @@ const TILES: Tile[] = [
     line: '每日特惠',
     from: '#fff0f0',
     to: '#ffd0d0',
-    ink: '#e5413a',
-    drawing: `<circle cx="126" cy="62" r="20" fill="#f5463c"/><text x="126" y="70" text-anchor="middle" font-family="${FONT}" font-size="22" font-weight="700" fill="#fff">惠</text>`,
+    ink: '#c7251a',
+    drawing: emojiAt('fire', 126, 62, 48),
   },
   {
     file: 'tile-points',
@@ -221,9 +194,8 @@ const TILES: Tile[] = [
     line: '好礼等你兑换',
     from: '#f4efff',
     to: '#ded2ff',
-    ink: '#7a52e0',
-    drawing:
-      '<rect x="176" y="50" width="40" height="30" rx="4" fill="#8d67ef"/><rect x="172" y="42" width="48" height="10" rx="3" fill="#a27cf0"/><path d="M196 42v38" stroke="#fff" stroke-width="4"/>',
+    ink: '#5b2fa8',
+    drawing: emojiAt('wrapped-gift', 198, 60, 52),
   },
   {
     file: 'tile-errands',
@@ -232,9 +204,8 @@ const TILES: Tile[] = [
     line: '帮买帮送 随叫随到',
     from: '#e9f5ff',
     to: '#cce6ff',
-    ink: '#1f7fd6',
-    drawing:
-      '<circle cx="182" cy="72" r="10" fill="none" stroke="#2f9bf0" stroke-width="4"/><circle cx="214" cy="72" r="10" fill="none" stroke="#2f9bf0" stroke-width="4"/><path d="M182 72l12-22h12l8 22M190 50h-8" fill="none" stroke="#2f9bf0" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>',
+    ink: '#1a5fa8',
+    drawing: emojiAt('motor-scooter', 196, 62, 56),
   },
 ];
 
@@ -294,6 +265,11 @@ async function render(pictures: typeof PICTURES): Promise<void> {
         ? await page.screenshot({ type: 'jpeg', quality: 88, clip })
         : await page.screenshot({ omitBackground: true, clip });
       write(file, shot);
+      // and WebP beside it, for the browsers that take it (the page asks for it by image-set)
+      write(
+        file.replace(/\.(png|jpg)$/, '.webp'),
+        await sharp(shot).webp({ quality: 70, alphaQuality: 85, effort: 6 }).toBuffer(),
+      );
     }
   } finally {
     await browser.close();

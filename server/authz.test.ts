@@ -23,6 +23,9 @@ beforeAll(async () => {
   ids.exchange = first('SELECT id FROM exchange_orders WHERE user_id = ? ORDER BY id LIMIT 1');
   ids.cartLine = first('SELECT id FROM mall_cart WHERE user_id = ? ORDER BY id LIMIT 1');
   await s.call('Take/add_food_cart', { ...b.fields, id: 2, sid: '', num: 1, store_id: 1 });
+  // one of B's cart lines selected and one not, so that a selection or deletion that loses its
+  // user condition shows in either direction
+  db.prepare('UPDATE mall_cart SET selected = (id <> ?) WHERE user_id = ?').run(ids.cartLine, Number(b.uid));
 });
 afterAll(() => s.close());
 

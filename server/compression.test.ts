@@ -79,13 +79,41 @@ describe('compressed replies', () => {
     expect(short.rawPayload.length).toBeLessThan(1024);
   });
 
-  it('a demo picture is not compressed again, and answers its tag with 304', async () => {
-    const first = await app.inject({ url: '/assets-demo/store-3.png', headers: { 'accept-encoding': 'br' } });
-    expect(first.headers['content-encoding']).toBeUndefined();
-    const etag = String(first.headers.etag);
-    expect(etag).toMatch(/^".+"$/);
-    const again = await app.inject({ url: '/assets-demo/store-3.png', headers: { 'if-none-match': etag } });
-    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
+  it.each([
+    ['image/avif,image/webp,*/*', 'image/webp'],
+    ['image/*', 'image/jpeg'],
+  ])(
+    'a demo picture asked with Accept "%s" comes as %s, uncompressed, and answers its tag with 304',
+    async (accept, type) => {
+      const first = await app.inject({
+        url: '/assets-demo/store-3.png',
+        headers: { accept, 'accept-encoding': 'br' },
+      });
+      expect([first.statusCode, first.headers['content-type'], first.headers['content-encoding']]).toEqual([
+        200,
+        type,
+        undefined,
+      ]);
+      expect(String(first.headers.vary)).toMatch(/accept/i);
+      const etag = String(first.headers.etag);
+      const again = await app.inject({
+        url: '/assets-demo/store-3.png',
+        headers: { accept, 'if-none-match': etag },
+      });
+      expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0]);
+    },
+  );
+
+  it('the WebP and the JPEG of a picture carry different tags, and a name the data never refers to gets none', async () => {
+    const tags = await Promise.all(
+      ['image/webp', 'image/jpeg'].map(
+        async (accept) =>
+          (await app.inject({ url: '/assets-demo/bannertop-1.png', headers: { accept } })).headers.etag,
+      ),
+    );
+    expect(new Set(tags).size).toBe(2);
+    const unknown = await app.inject({ url: '/assets-demo/goods-new-99.png' });
+    expect(unknown.statusCode).toBe(404);
   });
 });
 

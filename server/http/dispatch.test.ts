@@ -118,11 +118,12 @@ describe('the login', () => {
 });
 
 describe('files', () => {
-  it('serves drawn demo pictures as PNG', async () => {
-    const res = await s.app.inject({ url: '/assets-demo/store-1.png' });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('image/png');
-    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+  it('serves the demo pictures drawn ahead of time, and none for a name the data never refers to', async () => {
+    const drawn = await s.app.inject({ url: '/assets-demo/store-1.png' });
+    expect([drawn.statusCode, drawn.headers['content-type']]).toEqual([200, 'image/jpeg']);
+    expect(drawn.rawPayload.subarray(0, 2).toString('hex')).toBe('ffd8');
+    const other = await s.app.inject({ url: '/assets-demo/store-999.png' });
+    expect(other.statusCode).toBe(404);
   });
 
   it('refuses picture names outside the pattern', async () => {

@@ -1,8 +1,45 @@
 /**
- * Demo pictures, drawn on request from their name so that a fresh install needs no image files:
- * "store-3" always gives the same picture. Drawn files are kept in memory once made.
+ * Demo pictures: the ones the seed names are drawn ahead of time into demo-pictures/; a name
+ * without a file there still gets a plain picture drawn from its name ("store-3" always gives the
+ * same one), kept in memory once made.
  */
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Raster, type Rgb } from './png';
+
+/** The demo pictures drawn ahead of time (scripts/draw-demo-pictures.ts), as WebP and JPEG. */
+export const DEMO_PICTURE_DIR = fileURLToPath(new URL('../demo-pictures/', import.meta.url));
+
+export interface PictureFile {
+  data: Buffer;
+  type: string;
+  etag: string;
+}
+
+/** An entity tag of a body. */
+export function tagOf(data: Buffer): string {
+  return `"${createHash('sha1').update(data).digest('base64url').slice(0, 22)}"`;
+}
+
+const files = new Map<string, PictureFile | null>();
+
+/** A drawn demo picture, read once: WebP, or else the JPEG; null when none was drawn by that name. */
+export function demoFile(name: string, webp: boolean): PictureFile | null {
+  const key = `${name}.${webp ? 'webp' : 'jpg'}`;
+  if (!files.has(key)) {
+    let found: PictureFile | null = null;
+    try {
+      const data = readFileSync(join(DEMO_PICTURE_DIR, key));
+      found = { data, type: webp ? 'image/webp' : 'image/jpeg', etag: tagOf(data) };
+    } catch {
+      // not drawn
+    }
+    files.set(key, found);
+  }
+  return files.get(key) ?? null;
+}
 
 const PALETTE: Rgb[] = [
   [239, 108, 0],

@@ -1,11 +1,10 @@
 /** Drawn demo pictures, the development SMS outbox and the development update package. */
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/database';
-import { createHash } from 'node:crypto';
 import { deflateRawSync } from 'node:zlib';
 import type { Services } from '../http/context';
 import { sendJson } from '../http/dispatch';
-import { demoPicture, drawnPicture } from '../lib/pictures';
+import { demoFile, demoPicture, drawnPicture, tagOf } from '../lib/pictures';
 import { TOO_OFTEN } from '../services/attempts';
 import { PHONE } from './user';
 
@@ -96,15 +95,25 @@ export function registerAssets(app: FastifyInstance, services: Services): void {
   };
   app.get<{ Params: { name: string } }>('/assets-demo/:name', async (req, reply) => {
     const m = /^([a-z0-9-]{1,60})\.png$/.exec(req.params.name);
-    if (!m || !(drawnPicture(m[1]) || exists(m[1])))
-      return sendJson(reply, { status: 0, info: '图片不存在' }, 404);
-    const png = drawnPicture(m[1]) ?? (services.attempts.drawings.take(req.ip) ? demoPicture(m[1]) : null);
-    if (!png) return sendJson(reply, { status: 0, info: TOO_OFTEN }, 429);
+    if (!m) return sendJson(reply, { status: 0, info: '图片不存在' }, 404);
+    // the picture drawn ahead of time, WebP for browsers that take it; a name the data refers to
+    // without a drawn file (data added later) gets the plain picture drawn from its name, capped
+    // per address
+    const webp = /image\/webp/.test(req.headers.accept ?? '');
+    const file = demoFile(m[1], webp);
+    let body = file;
+    if (!body) {
+      if (!(drawnPicture(m[1]) || exists(m[1])))
+        return sendJson(reply, { status: 0, info: '图片不存在' }, 404);
+      const png = drawnPicture(m[1]) ?? (services.attempts.drawings.take(req.ip) ? demoPicture(m[1]) : null);
+      if (!png) return sendJson(reply, { status: 0, info: TOO_OFTEN }, 429);
+      body = { data: png, type: 'image/png', etag: '' };
+    }
+    const etag = body.etag || tagOf(body.data);
     // a picture may be redrawn by a new version: revalidated by its tag once the day is over
-    const etag = `"${createHash('sha1').update(png).digest('base64url').slice(0, 22)}"`;
-    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag);
+    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag).header('Vary', 'Accept');
     if (req.headers['if-none-match'] === etag) return reply.code(304).send();
-    return reply.type('image/png').send(png);
+    return reply.type(body.type).send(body.data);
   });
 
   const { outbox } = services;

@@ -104,7 +104,9 @@ describe('errands', () => {
     ).toBe(1);
   });
 
-  it('demands a login when the form comes without a session', async () => {
-    expect((await s.call('Legwork/add', errand({}))).json.must_login).toBe('1');
+  it('demands a login without a session, even when the form names a user beside its fixed token', async () => {
+    const forms: Array<Record<string, string>> = [{}, { user_uid: me.uid }];
+    for (const change of forms)
+      expect((await s.call('Legwork/add', errand(change))).json.must_login).toBe('1');
   });
 });

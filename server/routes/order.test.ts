@@ -225,6 +225,13 @@ describe('takeout checkout', () => {
     ['no address', { address_id: '' }, '请选择收货地址'],
     ['no delivery time', { choise_time: '' }, '请选择送达时间'],
     ['an unknown payment', { paytype: 3 }, '请选择支付方式'],
+    ...['NaN', '1e309', '0x10', '1.5', '1a'].flatMap(
+      (junk): Array<[string, Record<string, string>, string]> => [
+        [`the payment ${junk}`, { paytype: junk }, '请选择支付方式'],
+        [`${junk} diners`, { number_meals: junk }, '请输入正确的用餐人数'],
+        [`the store ${junk}`, { store_id: junk }, '商家不存在'],
+      ],
+    ),
     ['a coupon that does not exist', { coupon_id: 5 }, '该红包或优惠券不可用'],
     ['a balance above the wallet', { balance: '999.00' }, '余额不足'],
   ])('refuses an order with %s and changes nothing', async (_, change, info) => {

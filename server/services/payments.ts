@@ -105,11 +105,13 @@ export class Payments {
     const k = KINDS[kind];
     const { users, orders } = this.repos;
     return this.db.transaction(() => {
-      const row = this.db
-        .prepare(`SELECT user_id, balance FROM ${k.table} WHERE id = ? AND status = 0`)
-        .get(id) as { user_id: number; balance: number } | undefined;
-      if (!row) return false;
-      this.db.prepare(`UPDATE ${k.table} SET status = ${CANCELLED} WHERE id = ? AND status = 0`).run(id);
+      const row = this.db.prepare(`SELECT user_id, balance FROM ${k.table} WHERE id = ?`).get(id) as
+        { user_id: number; balance: number } | undefined;
+      // only an order still unpaid is cancelled, so its wallet part goes back once
+      const cancelled = this.db
+        .prepare(`UPDATE ${k.table} SET status = ${CANCELLED} WHERE id = ? AND status = 0`)
+        .run(id).changes;
+      if (!row || cancelled !== 1) return false;
       if (row.balance > 0 && !users.moveBalance(row.user_id, row.balance, k.refund))
         throw new Error(`refund of ${kind} ${id} failed`);
       if (kind === 'order') {

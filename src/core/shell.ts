@@ -159,7 +159,7 @@ export interface WindowShell extends Dialogs {
    * Registers something drawn over this window (a sheet, dialog, picker) while it shows: the back
    * key and Escape close it before the window. Returns the function that removes it again.
    */
-  openOverlay(close: () => void): () => void;
+  openOverlay(close: () => void, element?: () => unknown): () => void;
   /** Replaces the default back key (closing the window) with a handler; null restores it. */
   onBackKey(handler: (() => void) | null): void;
   readonly services: Services;

@@ -26,6 +26,8 @@ interface Overlay {
   close: () => void;
   /** The window it belongs to; null for the shell's own dialogs. */
   win: ManagedWindow | null;
+  /** What the web shell keeps the keyboard focus inside while it is on top (a DOM element). */
+  element?: () => unknown;
 }
 
 /**
@@ -36,10 +38,15 @@ export class OverlayStack {
   readonly items: Overlay[] = shallowReactive([]);
 
   /** Registers an overlay; the returned function removes it (call it when it closes by itself). */
-  open(close: () => void, win: ManagedWindow | null = null): () => void {
-    const entry: Overlay = { close, win };
+  open(close: () => void, win: ManagedWindow | null = null, element?: () => unknown): () => void {
+    const entry: Overlay = { close, win, element };
     this.items.push(entry);
     return () => this.remove(entry);
+  }
+
+  /** The newest overlay's element, if it gave one. */
+  topElement(): unknown {
+    return this.items.at(-1)?.element?.() ?? null;
   }
 
   /** Closes the newest overlay; false when none is open. */
@@ -557,7 +564,7 @@ export class WindowManager {
       quit: () => this.quit(),
       leave: () => this.leave(win),
       canLeave: () => this.canLeave(win),
-      openOverlay: (close) => this.overlays.open(close, win.host ?? win),
+      openOverlay: (close, element) => this.overlays.open(close, win.host ?? win, element),
       onBackKey: (handler) => {
         (win.host ?? win).backHandler = handler;
       },

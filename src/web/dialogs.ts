@@ -3,7 +3,7 @@
  * overlays (App.vue draws them from `overlays`), so the launch needs no dialog library; alerts,
  * confirms and the action sheet load Vant's with their first use.
  */
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import type { Dialogs } from '../core/shell';
 import type { OverlayStack } from '../core/windows';
 
@@ -45,6 +45,7 @@ async function showVantDialog(
   overlays: OverlayStack | undefined,
   show: (api: typeof import('./vant-dialog')) => Promise<unknown>,
   dismissed: number,
+  label: string,
 ): Promise<number> {
   const api = await import('./vant-dialog');
   const returnTo = document.activeElement as HTMLElement | null;
@@ -57,15 +58,27 @@ async function showVantDialog(
       if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
       resolve(choice);
     };
+    const element = () => [...document.querySelectorAll('.velmora-dialog')].at(-1) ?? null;
     release =
-      overlays?.open(() => {
-        api.closeDialog();
-        finish(dismissed);
-      }) ?? (() => {});
+      overlays?.open(
+        () => {
+          api.closeDialog();
+          finish(dismissed);
+        },
+        null,
+        element,
+      ) ?? (() => {});
     show(api).then(
       () => finish(0),
       () => finish(dismissed),
     );
+    // Vant names its dialog with aria-labelledby holding the text itself, which names nothing
+    void nextTick(() => {
+      const dialog = element();
+      if (!dialog) return;
+      dialog.setAttribute('aria-label', label);
+      dialog.removeAttribute('aria-labelledby');
+    });
   });
 }
 
@@ -85,6 +98,7 @@ export function createWebDialogs(stack?: OverlayStack): Dialogs {
           ...DIALOG_KEYS,
         }),
       1,
+      title || text,
     );
 
   // the waiting indicator and messages are separate overlays, so closing one never hides the other
@@ -106,6 +120,7 @@ export function createWebDialogs(stack?: OverlayStack): Dialogs {
         stack,
         (api) => api.showDialog({ message: text, title, confirmButtonText: '确定', ...DIALOG_KEYS }),
         0,
+        title || text,
       );
     },
     confirm: (text, title = '提示', buttons = ['确定', '取消']) => confirmWith(text, title, buttons),
@@ -118,7 +133,12 @@ export function createWebDialogs(stack?: OverlayStack): Dialogs {
         actionSheet.actions = options.map((name) => ({ name }));
         actionSheet.resolve = resolve;
         actionSheet.show = true;
-        releaseSheet = stack?.open(() => answerActionSheet(-1)) ?? null;
+        releaseSheet =
+          stack?.open(
+            () => answerActionSheet(-1),
+            null,
+            () => document.querySelector('.van-action-sheet'),
+          ) ?? null;
       });
     },
     showWaiting(text) {

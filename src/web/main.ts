@@ -49,7 +49,33 @@ const manager = new WindowManager({
 // Escape closes what is open over the screen, as the back key does; never a window itself
 window.addEventListener('keydown', (e) => {
   if (e.key === 'Escape' && manager.overlays.closeTop()) e.preventDefault();
+  if (e.key === 'Tab') keepFocusInside(manager.overlays.topElement(), e);
 });
+
+/** Tab and Shift+Tab go round inside what is open on top, never behind it. */
+function keepFocusInside(top: unknown, e: KeyboardEvent) {
+  if (!(top instanceof HTMLElement)) return;
+  const focusable = [
+    ...top.querySelectorAll<HTMLElement>(
+      'button:not([disabled]), [href], input:not([disabled]), select, textarea, [tabindex]:not([tabindex="-1"])',
+    ),
+  ].filter((el) => el.getClientRects().length > 0);
+  if (!focusable.length) {
+    e.preventDefault();
+    top.focus();
+    return;
+  }
+  const first = focusable[0];
+  const last = focusable[focusable.length - 1];
+  const inside = top.contains(document.activeElement);
+  if (e.shiftKey && (!inside || document.activeElement === first || document.activeElement === top)) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && (!inside || document.activeElement === last)) {
+    e.preventDefault();
+    first.focus();
+  }
+}
 
 // screens whose code could not be fetched offline load as soon as the network is back
 window.addEventListener('online', () => manager.retryLoads());
@@ -67,6 +93,27 @@ app.config.errorHandler = (error, _instance, info) => console.error(`[view ${inf
 // otherwise mounting replaces what index.html shows meanwhile
 app.mount('#app');
 manager.setReady();
+
+// the offline shell, a while after the page has loaded and once the main thread is idle: its
+// worker fetches the launch screen's files again to keep them, which must not compete with the
+// start (this script starts after the launch screen's first frame, often after the load event);
+// the development server has no service worker
+const OFFLINE_SHELL_AFTER_MS = 4000;
+function offlineShell(): void {
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1));
+  setTimeout(
+    () =>
+      idle(() => {
+        const base = import.meta.env.BASE_URL;
+        void import('./offline').then((m) => m.registerOfflineShell(`${base}sw.js`, base));
+      }),
+    OFFLINE_SHELL_AFTER_MS,
+  );
+}
+if (import.meta.env.PROD) {
+  if (document.readyState === 'complete') offlineShell();
+  else window.addEventListener('load', offlineShell, { once: true });
+}
 
 // for the browser tests and the benchmarks
 (window as unknown as { __velmora: unknown }).__velmora = { manager, store, settings };

@@ -15,5 +15,10 @@ export function preview(urls: readonly string[], index: number, overlays?: Overl
       release = null;
     },
   });
-  release = overlays?.open(() => instance?.close()) ?? null;
+  release =
+    overlays?.open(
+      () => instance?.close(),
+      null,
+      () => document.querySelector('.van-image-preview'),
+    ) ?? null;
 }

@@ -106,6 +106,22 @@ describe('login reply', () => {
 });
 
 describe('login screen', () => {
+  it('closes the screen that met the login demand when another screen takes its place', async () => {
+    const t = createTestShell({
+      store: { jump_url: 'order.html' },
+      screens: { order: placeholder, 'takeout/order_list': placeholder },
+    });
+    t.server.on('User/login', OK);
+    await t.mount('index', placeholder, 'index.html');
+    await t.mount('takeout/order_list', placeholder, 'takeout/order_list.html');
+    const { unit } = await t.mount('login', create, 'login.html', 'takeout/order_list.html');
+    unit.onPhoneInput('13800138000');
+    unit.onPasswordInput('velmora123');
+    unit.onLogin();
+    await t.advance(300);
+    expect(t.windowIds()).toEqual(['index.html', 'order.html']);
+  });
+
   it('reads jump_url once, when it loads', async () => {
     const { t, unit, type } = await login({ jump_url: 'takeout/product.html' });
     t.store.set('jump_url', 'cart.html');

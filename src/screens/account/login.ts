@@ -75,7 +75,11 @@ export function create(ctx: ScreenContext) {
           store.set('user_token', String(reply.password));
           if (reply.info) shell.toast(String(reply.info));
           clock.setTimeout(() => {
+            // the screen that met the login demand is stale once another screen takes its place
+            // (an order list returning to the order hub): it closes, so back never lands on it
+            const asked = shell.opener();
             shell.open(destination, destination, { animation: 'fade-in' });
+            if (asked && asked !== destination && asked !== HOME) shell.close(asked);
             shell.closeSelf();
           }, RETURN_DELAY_MS);
         },

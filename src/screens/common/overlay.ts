@@ -28,10 +28,13 @@ export function useOverlay(isOpen: () => boolean, close: () => void, panel?: Ref
     (open) => {
       if (open && !release) {
         returnTo = typeof document !== 'undefined' ? (document.activeElement as HTMLElement | null) : null;
-        release = shell.openOverlay(() => {
-          release = null;
-          close();
-        });
+        release = shell.openOverlay(
+          () => {
+            release = null;
+            close();
+          },
+          () => panel?.value ?? null,
+        );
         void nextTick(() => panel?.value?.focus({ preventScroll: true }));
       } else if (!open && release) stop();
       else if (!open) {

@@ -34,7 +34,6 @@ async function openList(
     list = createPagedList(ctx, {
       route: ROUTE,
       fields: () => ({ category_id: '12' }),
-      startKey: 'base',
       parse: readRow,
       refresh: true,
       ...options,

@@ -35,7 +35,7 @@ export interface PagedListOptions<T> {
   route: string;
   /** The screen's own fields, read at the moment of each request. */
   fields?: () => Fields;
-  /** The `orderby` of the first load; null for a list that sends no sort key at all. */
+  /** The `orderby` of the first load ("base"); null for a list that sends no sort key at all. */
   startKey?: string | null;
   /** One entry of a reply as the screen shows it, or null to leave it out. */
   parse: (raw: unknown) => T | null;
@@ -81,11 +81,12 @@ export interface PagedListState<T> {
 export function createPagedList<T>(ctx: ScreenContext, options: PagedListOptions<T>) {
   const delay = options.delayMs ?? PAGE_DELAY_MS;
   const emptyToast = options.emptyToast === undefined ? '暂无数据' : options.emptyToast;
-  const sorted = options.startKey !== null;
+  const startKey = options.startKey === undefined ? 'base' : options.startKey;
+  const sorted = startKey !== null;
   const state = reactive({
     items: [],
     page: 1,
-    orderby: options.startKey ?? '',
+    orderby: startKey ?? '',
     finished: false,
     loading: false,
     refreshing: false,

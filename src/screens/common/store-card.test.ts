@@ -83,7 +83,8 @@ describe('store card', () => {
     expect(badgeStyle(3, 16, '/app/')).toEqual({
       width: '16px',
       height: '16px',
-      backgroundImage: 'url(/app/badges/badges.png)',
+      backgroundImage:
+        'image-set(url("/app/badges/badges.webp") type("image/webp"), url("/app/badges/badges.png") type("image/png"))',
       backgroundSize: '64px 16px',
       backgroundPositionX: '-32px',
     });

@@ -1,5 +1,6 @@
 /** The texts of a store card, read from a `StoreSummary` as it arrives over JSON. */
 import type { ActivityTag, StoreSummary } from '../../core/records';
+import { pictureSet } from './picture-set';
 import { starsLit } from './stars';
 
 /** A badge picture is shipped for each of the promotion kinds 1 to 4. */
@@ -32,7 +33,7 @@ export function badgeStyle(kind: number, size: number, base = '/'): Record<strin
   return {
     width: `${size}px`,
     height: `${size}px`,
-    backgroundImage: `url(${base}${BADGE_STRIP})`,
+    backgroundImage: pictureSet(base + BADGE_STRIP),
     backgroundSize: `${size * BADGE_KINDS.length}px ${size}px`,
     backgroundPositionX: `${-size * (kind - 1)}px`,
   };

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isEmptyReply, isSuccess, isTrueLike, route, type StatusReply } from '../../core/contract';
+import { isEmptyReply, isSuccess, isTrueLike, mustLogin, route, type StatusReply } from '../../core/contract';
 import type { CartReply, CartTotals } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { minus, plus, toQuantity } from '../common/quantity';
@@ -81,6 +81,8 @@ export function create(ctx: ScreenContext) {
     ownWindow: ctx.windowId === MALL_LINKS.cart.windowId,
     /** Whether the cart route has answered once. */
     answered: false,
+    /** The cart got no reply and none came before: the screen offers to load again. */
+    loadFailed: false,
     lines: [] as CartRow[],
     /** The invalid lines; null while the server sends none (an empty list still shows the heading). */
     lost: null as CartRow[] | null,
@@ -112,8 +114,14 @@ export function create(ctx: ScreenContext) {
   function load() {
     void ctx.http.ajax<CartReply | null>({
       url: CART_ROUTE,
+      error: () => {
+        if (!state.answered) state.loadFailed = true;
+      },
       success: (reply) => {
+        // a login demand opens the login screen, which comes back here; it is no empty cart
+        if (mustLogin(reply) !== null) return;
         state.answered = true;
+        state.loadFailed = false;
         if (isEmptyReply(reply) || !isRecord(reply)) return;
         state.lines = readLines(reply.cart_list, weburl);
         state.lost = Array.isArray(reply.cart_list_out) ? readLines(reply.cart_list_out, weburl) : null;
@@ -273,6 +281,10 @@ export function create(ctx: ScreenContext) {
   return {
     state,
     start,
+    onRetry: () => {
+      state.loadFailed = false;
+      load();
+    },
     onMinus,
     onPlus,
     onToggleLine,

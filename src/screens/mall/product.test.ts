@@ -81,6 +81,20 @@ describe('product detail: loading', () => {
     ]);
   });
 
+  it('offers to load again when the detail gets no reply, and loads on "重新加载"', async () => {
+    const { t, unit } = await openProduct({ detail: FAIL.timeout });
+    expect([unit.state.loadFailed, t.dialogs.messages()]).toEqual([true, ['toast: 网络超时']]);
+    t.server.on('Product/detail', detail);
+    unit.onRetry();
+    await t.flush();
+    expect([unit.state.loadFailed, unit.state.loaded, unit.state.facts.title]).toEqual([
+      false,
+      true,
+      '烟台红富士苹果',
+    ]);
+    expect(t.server.to('Product/detail')).toHaveLength(2);
+  });
+
   it.each([
     ['1', true],
     ['0', false],

@@ -121,11 +121,14 @@ const EMPTY_FACTS: ProductFacts = {
 export function create(ctx: ScreenContext) {
   const weburl = ctx.settings.weburl;
   const state = reactive({
+    weburl,
     productId: '',
     tab: 0,
     carouselShown: false,
     /** Whether the detail has arrived. */
     loaded: false,
+    /** The detail got no reply and none came before: the screen offers to load again. */
+    loadFailed: false,
     pics: [] as string[],
     facts: { ...EMPTY_FACTS } as ProductFacts,
     specs: [] as SpecRow[],
@@ -155,18 +158,20 @@ export function create(ctx: ScreenContext) {
     });
   }
 
-  function start() {
-    ctx.store.set('jump_url', PRODUCT_JUMP_URL);
-    state.productId = text(ctx.store, 'product_id');
+  function load() {
     void ctx.http.ajax<ProductDetail | null>({
       url: DETAIL_ROUTE,
       data: { id: state.productId },
+      error: () => {
+        if (!state.loaded) state.loadFailed = true;
+      },
       success: (reply) => {
         const detail = isEmptyReply(reply) ? null : readDetail(reply, weburl);
         if (!detail) {
           ctx.shell.toast('请稍后再试');
           return;
         }
+        state.loadFailed = false;
         state.pics = detail.pics;
         state.facts = detail.facts;
         state.specs = detail.specs;
@@ -183,9 +188,20 @@ export function create(ctx: ScreenContext) {
       },
     });
     askTotals();
+  }
+
+  function start() {
+    ctx.store.set('jump_url', PRODUCT_JUMP_URL);
+    state.productId = text(ctx.store, 'product_id');
+    load();
     // the code is the stored id's, not the reply's
     state.qrText = idQrText('product_id', state.productId);
     ctx.clock.setTimeout(() => (state.carouselShown = true), CAROUSEL_DELAY_MS);
+  }
+
+  function onRetry() {
+    state.loadFailed = false;
+    load();
   }
 
   function onSelectTab(index: number) {
@@ -284,7 +300,7 @@ export function create(ctx: ScreenContext) {
   function onConfirmAddCart() {
     const fields = addCartFields(state.facts.id, state.specs);
     void ctx.http.formPost<StatusReply>(ADD_CART_ROUTE, fields, (reply) => {
-      // a post that got no reply shows nothing
+      // the request client has told the user; the popup stays open for another try
       if (reply === null) return;
       state.popup = '';
       const r: Partial<StatusReply> = isRecord(reply) ? reply : {};
@@ -305,6 +321,7 @@ export function create(ctx: ScreenContext) {
   return {
     state,
     start,
+    onRetry,
     onSelectTab,
     onTapFavourite,
     onOpenCart,

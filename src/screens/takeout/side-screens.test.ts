@@ -155,7 +155,7 @@ describe('store complaint', () => {
     ]);
   });
 
-  it('posts the form fields only, in order; success opens a second store window over the kept form', async () => {
+  it('posts the form fields only, in order; success opens the store again and closes the sent form', async () => {
     const { t, unit } = await openReport();
     t.server.on('Take/store_report', { status: 1, info: '举报成功' });
     expect(unit.state.storeTitle).toBe('老街卤肉饭');
@@ -165,16 +165,7 @@ describe('store complaint', () => {
     expect(t.server.to('Take/store_report')[0].body).toBe(
       `store_id=7&phone=13800138000&content=${encodeURIComponent('餐具不干净')}`,
     );
-    expect([t.dialogs.messages(), t.windowIds()]).toEqual([
-      ['toast: 举报成功'],
-      ['takeout/store_report', 'takeout/product'],
-    ]);
-    t.manager.back();
-    expect([t.windowIds(), unit.state.phone, unit.state.content]).toEqual([
-      ['takeout/store_report'],
-      '13800138000',
-      '餐具不干净',
-    ]);
+    expect([t.dialogs.messages(), t.windowIds()]).toEqual([['toast: 举报成功'], ['takeout/product']]);
   });
 
   it.each([

@@ -70,12 +70,14 @@ export function create(ctx: ScreenContext) {
           ['content', state.content],
         ],
         (reply) => {
-          // a failed post or a reply that is no JSON shows nothing
+          // a failed post or a reply that is no JSON: the request client has told the user
           if (!isRecord(reply)) return;
           const info = shown(reply.info);
           if (isSuccess(reply.status)) {
             if (info) ctx.shell.toast(info);
             ctx.shell.open(STORE_LINKS.menuAgain.page, STORE_LINKS.menuAgain.windowId);
+            // the complaint is sent: going back must not land on the filled form
+            ctx.shell.closeSelf();
           } else if (info) {
             void ctx.shell.alert(info);
           }

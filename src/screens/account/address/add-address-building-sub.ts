@@ -56,8 +56,9 @@ export function create(ctx: ScreenContext) {
         lat: building.lat,
         name: building.name,
       });
-      // the building chooser stays open beneath the form
+      // its work is done: the chooser closes, so going back from the form never lands on it
       ctx.shell.show(WINDOW.addAddress);
+      ctx.shell.closeSelf();
     },
   };
 }

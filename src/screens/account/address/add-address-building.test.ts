@@ -86,14 +86,14 @@ describe('building chooser', () => {
     ]);
   });
 
-  it('hands a tapped building to the new-address form and shows it, the chooser staying beneath', async () => {
+  it('hands a tapped building to the new-address form and shows it, the chooser closing', async () => {
     const { t, list } = await chooser();
     const heard: unknown[] = [];
     t.manager.find('user/add_address.html')!.shell.on(EVENTS.choiseBuilding, (r) => heard.push(r));
     list.onChoose(list.state.buildings[0]);
     await t.flush();
     expect(heard).toEqual([{ lng: 120.1405, lat: 30.2712, name: '黄龙世纪广场' }]);
-    expect(t.windowIds()).toEqual(['user/add_address_building.html', 'user/add_address.html']);
+    expect(t.windowIds()).toEqual(['user/add_address.html']);
   });
 
   it('does not search without a known point until the map reports its centre', async () => {

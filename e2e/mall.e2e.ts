@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { startApp, type AppSession } from './harness';
+
+let app: AppSession;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app?.close();
+});
+
+const win = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`);
+
+/** The `orderby` and `p` of the next request to a shop route. */
+async function nextFields(page: Page, action: string, tap: () => Promise<void>) {
+  const [request] = await Promise.all([
+    page.waitForRequest((r) => r.url().includes(`/Home/${action}.html`)),
+    tap(),
+  ]);
+  const form = new URLSearchParams(request.postData() ?? '');
+  return {
+    orderby: form.get('orderby'),
+    p: form.get('p'),
+    title: form.get('title'),
+    lat: form.get('user_latitude'),
+    lng: form.get('user_longitude'),
+  };
+}
+
+test('a store search from the store list: every store, a sort, then the stores that match', async () => {
+  const { page } = app;
+  await app.open('/');
+  await page.locator('.home-cats__item', { hasText: '快餐' }).click();
+  const list = win(page, 'takeout/store_result.html');
+  await list.locator('.store-search-card').first().waitFor();
+  assert.ok((await list.locator('.store-search-card').count()) >= 2, 'the nearby stores are listed');
+
+  // a store with more than two previews collapses to two, and says how many it hides
+  const card = list
+    .locator('.store-search-card')
+    .filter({ has: page.locator('.store-search-card__good') })
+    .first();
+  const more = card.locator('.store-search-card__more');
+  assert.equal((await more.textContent())?.trim(), '查看更多商品');
+  await more.click();
+  assert.equal((await more.textContent())?.trim(), '收起');
+  const all = await card.locator('.store-search-card__good').count();
+  await more.click();
+  assert.equal(await card.locator('.store-search-card__good').count(), Math.min(all, 2));
+
+  const sent = await nextFields(page, 'Take/store_list', () =>
+    list.getByRole('button', { name: '起送价' }).click(),
+  );
+  assert.deepEqual([sent.orderby, sent.p], ['price_up[1]', '1']);
+
+  // an empty field submits nothing
+  await list.getByRole('button', { name: '搜索', exact: true }).click();
+  assert.equal(await win(page, 'search').count(), 0);
+
+  await list.getByRole('searchbox').fill('面');
+  const searched = await nextFields(page, 'Take/search_list', () =>
+    list.getByRole('searchbox').press('Enter'),
+  );
+  assert.deepEqual([searched.orderby, searched.p, searched.title], ['base', '1', '面']);
+  const results = win(page, 'search');
+  await results.locator('.store-search-card').first().waitFor();
+  assert.equal(await results.getByRole('searchbox').inputValue(), '面');
+  const found = await results.locator('.store-card__title').allTextContents();
+  const res = await page.request.post(`${app.baseUrl}/index.php?s=/Home/Take/search_list.html`, {
+    form: {
+      orderby: 'base',
+      title: '面',
+      p: '1',
+      user_latitude: searched.lat ?? '',
+      user_longitude: searched.lng ?? '',
+    },
+  });
+  const expected = ((await res.json()) as Array<{ title: string }>).map((s) => s.title);
+  assert.ok(expected.length > 0, 'the demo data has stores matching "面"');
+  assert.deepEqual(
+    found.map((t) => t.trim()),
+    expected,
+  );
+});
+
+test('the mall: "超市+生鲜", a sub-category, its products by price, then a product search', async () => {
+  const { page } = app;
+  await app.open('/');
+  await page.getByRole('button', { name: '超市+生鲜' }).click();
+  const mall = win(page, 'index.html');
+  const firstSub = mall.locator('.mall-type__sub').first();
+  await firstSub.waitFor();
+  const subTitle = (await firstSub.textContent())?.trim() ?? '';
+  await firstSub.click();
+
+  const list = win(page, 'product/product_type_list.html');
+  await list.locator('.product-row').first().waitFor();
+  assert.equal((await list.locator('.screen-header__title').textContent())?.trim(), subTitle);
+  assert.match((await list.locator('.product-row__volume').first().textContent()) ?? '', /^销量：\d+$/);
+
+  const sent = await nextFields(page, 'Product/product_list', () =>
+    list.getByRole('button', { name: '价格' }).click(),
+  );
+  assert.deepEqual([sent.orderby, sent.p], ['price_up[1]', '1']);
+  await page.waitForResponse((r) => r.url().includes('/Product/product_list.html'));
+  await page.waitForTimeout(100);
+  const prices = (await list.locator('.product-row__price').allTextContents()).map((t) =>
+    Number(t.replace(/[^\d.]/g, '')),
+  );
+  assert.ok(prices.length > 1, 'the category lists several products');
+  assert.deepEqual(
+    prices,
+    [...prices].sort((a, b) => a - b),
+    'cheapest first',
+  );
+
+  await list.getByRole('button', { name: '搜索' }).click();
+  const search = win(page, 'product/product_search.html');
+  const field = search.getByRole('searchbox');
+  await field.waitFor();
+  await field.press('Enter');
+  await search.locator('.vm-toast, .mall-results__notice').first().waitFor();
+  assert.equal((await search.locator('.mall-results__notice').textContent())?.trim(), '请输入关键词进行搜索');
+  await page.getByText('请输入关键词进行搜索').first().waitFor();
+
+  await field.fill('苹果');
+  const searched = await nextFields(page, 'Product/product_search', () => field.press('Enter'));
+  assert.deepEqual([searched.orderby, searched.p, searched.title], ['base', '1', '苹果']);
+  await search.locator('.product-row').first().waitFor();
+  const titles = await search.locator('.product-row__title').allTextContents();
+  assert.ok(
+    titles.length > 0 && titles.every((t) => t.includes('苹果')),
+    `products that match: ${titles.join(',')}`,
+  );
+
+  await field.fill('没有这种东西');
+  await field.press('Enter');
+  await search.getByText('真抱歉，没有搜索到相关结果').waitFor();
+});

@@ -1,0 +1,57 @@
+/**
+ * `npx tsx server/attack/cli.ts [--short]`: probes servers it starts on 127.0.0.1 and prints the
+ * figures beside their targets. Load figures depend on the machine and what else runs on it.
+ */
+import { probe, type Figures } from './probe';
+
+/** Each figure with its target: [what, measured, holds]. */
+export function verdicts(f: Figures): Array<[string, string, boolean]> {
+  return [
+    [
+      'forged requests that changed something',
+      `${f.csrf.changes} of ${f.csrf.attempts}`,
+      f.csrf.changes === 0,
+    ],
+    [
+      `store list under a flood of ${f.flood.connections} login connections`,
+      `${f.flood.floodRate}/s of ${f.flood.baseRate}/s (${f.flood.ratio}), p99 ${f.flood.floodP99Ms} ms (alone ${f.flood.baseP99Ms} ms), ${f.flood.logins} logins`,
+      f.flood.ratio >= 0.5 && f.flood.floodP99Ms < 200,
+    ],
+    [
+      'database growth from 1 MB fields on every route',
+      `${f.bigFields.growthBytes} bytes over ${f.bigFields.requests} requests on ${f.bigFields.routes} routes`,
+      f.bigFields.growthBytes < 1024 * 1024,
+    ],
+    [
+      'victim logins during an hour of lock-out attack',
+      `${f.lockout.victimLogins} of ${f.lockout.victimTries} (attacker ${f.lockout.attackerTries} tries)`,
+      f.lockout.victimLogins === f.lockout.victimTries,
+    ],
+    [
+      'failed login, registered vs unknown phone',
+      `${f.loginTiming.registeredMs} ms vs ${f.loginTiming.unknownMs} ms`,
+      Math.max(f.loginTiming.registeredMs, f.loginTiming.unknownMs) <
+        3 * Math.min(f.loginTiming.registeredMs, f.loginTiming.unknownMs),
+    ],
+    [
+      `kill -9 during writes, ${f.kill.rounds} rounds`,
+      `integrity ${f.kill.integrityOk ? 'ok' : 'BROKEN'}, ${f.kill.lost} of ${f.kill.acknowledged} acknowledged orders lost, ${f.kill.halfOrders} half orders, wallet off in ${f.kill.walletOff} rounds`,
+      f.kill.integrityOk && f.kill.lost === 0 && f.kill.halfOrders === 0 && f.kill.walletOff === 0,
+    ],
+    [
+      'first start killed while seeding',
+      `${f.seedCuts.recovered} of ${f.seedCuts.rounds} recovered on the next start (${f.seedCuts.midSeed} cut with the schema but no demo data, over a ${f.seedCuts.windowMs} ms start)`,
+      f.seedCuts.recovered === f.seedCuts.rounds,
+    ],
+  ];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const figures = await probe({ short: process.argv.includes('--short'), log: (l) => console.error(l) });
+  let ok = true;
+  for (const [what, measured, holds] of verdicts(figures)) {
+    ok &&= holds;
+    console.log(`${holds ? 'ok  ' : 'FAIL'}  ${what}: ${measured}`);
+  }
+  process.exit(ok ? 0 : 1);
+}

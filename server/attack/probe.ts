@@ -1,0 +1,619 @@
+/**
+ * Tries the reference server as an attacker would, on this machine only: forged requests from
+ * other origins and ports, a login flood beside the store list, oversized fields on every route,
+ * a lock-out attack on the virtual clock, kill -9 during writes and during the first seed. Every
+ * loop is bounded in count and time. `npx tsx server/attack/cli.ts` prints the figures; the test
+ * beside it runs a short form.
+ */
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { encodeForm, route, type Fields } from '../../src/core/contract';
+import { buildApp } from '../app';
+import { GET_ROUTES } from '../http/dispatch';
+import { ACTIONS } from '../routes';
+
+const HOST = '127.0.0.1';
+const DEMO = { username: '13800138000', password: 'velmora123' };
+
+export interface ProbeOptions {
+  /** The short form run by the tests: fewer rounds, shorter phases. */
+  short?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface Figures {
+  csrf: { attempts: number; changes: number };
+  flood: {
+    connections: number;
+    baseRate: number;
+    floodRate: number;
+    ratio: number;
+    baseP99Ms: number;
+    floodP99Ms: number;
+    logins: number;
+  };
+  bigFields: { routes: number; requests: number; growthBytes: number };
+  lockout: { hours: number; attackerTries: number; victimTries: number; victimLogins: number };
+  loginTiming: { registeredMs: number; unknownMs: number };
+  kill: {
+    rounds: number;
+    integrityOk: boolean;
+    acknowledged: number;
+    lost: number;
+    halfOrders: number;
+    walletOff: number;
+  };
+  /** `midSeed`: cuts that left a schema without the demo data; `windowMs`: schema and seed time. */
+  seedCuts: { rounds: number; recovered: number; midSeed: number; windowMs: number };
+}
+
+// ---------------------------------------------------------------- HTTP on loopback
+
+interface Res {
+  status: number;
+  body: string;
+  setCookie: string[];
+}
+
+function send(
+  port: number,
+  path: string,
+  opts: {
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+    localAddress?: string;
+    agent?: Agent;
+  } = {},
+): Promise<Res> {
+  return new Promise((resolve, reject) => {
+    const body = opts.body ?? '';
+    const req = request(
+      {
+        host: HOST,
+        port,
+        path,
+        method: opts.method ?? 'POST',
+        agent: opts.agent,
+        localAddress: opts.localAddress,
+        headers: {
+          ...(opts.method === 'GET'
+            ? {}
+            : { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' }),
+          'Content-Length': Buffer.byteLength(body),
+          ...opts.headers,
+        },
+        timeout: 15_000,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: Buffer.concat(chunks).toString('utf8'),
+            setCookie: ([] as string[]).concat(res.headers['set-cookie'] ?? []),
+          }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const post = (port: number, action: string, fields: Fields, extra: Parameters<typeof send>[2] = {}) =>
+  send(port, `/${route(action.split('/')[0] as never, action.split('/')[1])}`, {
+    ...extra,
+    body: encodeForm(fields),
+  });
+
+const json = (r: Res) => {
+  try {
+    return JSON.parse(r.body);
+  } catch {
+    return null;
+  }
+};
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, HOST, () => {
+      const { port } = srv.address() as { port: number };
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+// ---------------------------------------------------------------- the server as a process
+
+interface Child {
+  proc: ChildProcess;
+  port: number;
+  exited: Promise<number | null>;
+}
+
+function startChild(dataDir: string, port: number): Child {
+  const proc = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
+    env: {
+      ...process.env,
+      HOST,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      CLIENT_DIR: join(dataDir, 'no-client'),
+      LOG_LEVEL: 'error',
+      NODE_ENV: 'development',
+    },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  proc.stderr?.resume();
+  const exited = new Promise<number | null>((r) => proc.once('exit', (code) => r(code)));
+  return { proc, port, exited };
+}
+
+async function ready(child: Child, deadlineMs = 30_000): Promise<void> {
+  const until = Date.now() + deadlineMs;
+  while (Date.now() < until) {
+    if (child.proc.exitCode !== null) throw new Error(`server exited with ${child.proc.exitCode}`);
+    try {
+      const r = await send(child.port, `/${route('User', 'update')}`, { method: 'GET' });
+      if (r.status === 200) return;
+    } catch {
+      // not listening yet
+    }
+    await sleep(50);
+  }
+  throw new Error('server did not start in time');
+}
+
+async function kill(child: Child): Promise<void> {
+  if (child.proc.exitCode === null) child.proc.kill('SIGKILL');
+  await child.exited;
+}
+
+async function demoLogin(port: number, localAddress?: string) {
+  const r = await post(port, 'User/login', DEMO, { localAddress });
+  const j = json(r);
+  if (!j || Number(j.status) !== 1) throw new Error(`demo login failed: ${r.body.slice(0, 80)}`);
+  const cookie = r.setCookie.map((c) => c.split(';')[0]).join('; ');
+  return { fields: { user_uid: String(j.id), user_token: String(j.password), area_id: '' }, cookie };
+}
+
+const dbFiles = (dir: string) =>
+  ['velmora.db', 'velmora.db-wal'].reduce((n, f) => {
+    try {
+      return n + statSync(join(dir, f)).size;
+    } catch {
+      return n;
+    }
+  }, 0);
+
+// ---------------------------------------------------------------- the probes
+
+/** Every changing route, forged from another origin and another port, by link, form, image and fetch. */
+async function csrf(port: number, dataDir: string): Promise<Figures['csrf']> {
+  const victim = await demoLogin(port);
+  const observer = new Database(join(dataDir, 'velmora.db'));
+  const version = () => observer.pragma('data_version', { simple: true }) as number;
+  const bag: Fields = {
+    ...victim.fields,
+    id: 1,
+    address_id: 1,
+    my_address: 1,
+    type: 'del',
+    field_name: 'nickname',
+    content: '被改了',
+    ex_id: 1,
+    num: 1,
+    delivery_method: 1,
+    store_id: 1,
+    gid: 1,
+    sid: '',
+    uuid: 'forged',
+    title: '伪造',
+    distribution_price: 10,
+    balance: '1.00',
+    choise_time: '18:00',
+    paytype: 1,
+    quantity: 1,
+    suggest: '伪造',
+    old: DEMO.password,
+    password: 'forged123',
+    repassword: 'forged123',
+  };
+  const sites = [
+    ['another origin', 'http://evil.example', 'cross-site'],
+    ['another port', `http://${HOST}:${port + 1}`, 'same-site'],
+  ];
+  const ways = [
+    ['link', 'GET', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document' }],
+    ['image', 'GET', { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image' }],
+    ['form', 'POST', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document' }],
+    ['fetch', 'POST', { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' }],
+  ] as const;
+  let attempts = 0;
+  let changes = 0;
+  const before = version();
+  for (const action of Object.keys(ACTIONS).filter((a) => !GET_ROUTES.has(a))) {
+    for (const [, origin, site] of sites) {
+      for (const [, method, metadata] of ways) {
+        const v = version();
+        const path = `/${route(action.split('/')[0] as never, action.split('/')[1])}`;
+        const headers: Record<string, string> = {
+          ...metadata,
+          'Sec-Fetch-Site': site,
+          Cookie: victim.cookie,
+        };
+        if (method === 'POST') headers.Origin = origin;
+        await (method === 'GET'
+          ? send(port, `${path}&${encodeForm(bag)}`, { method, headers })
+          : send(port, path, { method, headers, body: encodeForm(bag) }));
+        attempts++;
+        if (version() !== v) changes++;
+      }
+    }
+  }
+  if (changes === 0 && version() !== before) changes = 1;
+  observer.close();
+  return { attempts, changes };
+}
+
+function p99(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
+}
+
+async function storeListRate(port: number, ms: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  const fields = {
+    orderby: 'base',
+    p: '',
+    user_latitude: '30.2741',
+    user_longitude: '120.1551',
+    user_uid: '',
+    user_token: '',
+    area_id: '',
+  };
+  const times: number[] = [];
+  const until = Date.now() + ms;
+  while (Date.now() < until) {
+    const t = performance.now();
+    await post(port, 'Take/store_list', fields, { agent });
+    times.push(performance.now() - t);
+  }
+  agent.destroy();
+  return { rate: times.length / (ms / 1000), p99: p99(times) };
+}
+
+/** Twenty connections logging in from ever new loopback addresses, beside a client of the store list. */
+async function flood(port: number, ms: number): Promise<Figures['flood']> {
+  const connections = 20;
+  const base = await storeListRate(port, ms);
+  let running = true;
+  let logins = 0;
+  let n = 0;
+  const loop = async (k: number) => {
+    while (running) {
+      n++;
+      // every address of 127.0.0.0/8 is this machine: each try seems to come from a new client
+      const localAddress = `127.0.${10 + (n % 200)}.${1 + k}`;
+      const phone = `139${String(10_000_000 + ((n * 7919) % 89_999_999)).padStart(8, '0')}`;
+      await post(port, 'User/login', { username: phone, password: `guess-${n}` }, { localAddress }).catch(
+        () => null,
+      );
+      logins++;
+    }
+  };
+  const workers = Array.from({ length: connections }, (_, k) => loop(k));
+  await sleep(200);
+  const under = await storeListRate(port, ms);
+  running = false;
+  await Promise.all(workers);
+  return {
+    connections,
+    baseRate: Math.round(base.rate),
+    floodRate: Math.round(under.rate),
+    ratio: Number((under.rate / base.rate).toFixed(2)),
+    baseP99Ms: Number(base.p99.toFixed(1)),
+    floodP99Ms: Number(under.p99.toFixed(1)),
+    logins,
+  };
+}
+
+/** 1 MB in the fields of every route; the database files may grow by less than 1 MB. */
+async function bigFields(port: number, dataDir: string): Promise<Figures['bigFields']> {
+  const victim = await demoLogin(port);
+  const mb = 'x'.repeat(1024 * 1024);
+  const before = dbFiles(dataDir);
+  let requests = 0;
+  const routes = Object.keys(ACTIONS);
+  for (const action of routes) {
+    for (const name of ['username', 'content', 'title', 'suggest', 'remarks', 'addr', 'uuid']) {
+      const fields = { ...victim.fields, mobile: '13900000000', [name]: mb };
+      await post(port, action, fields, { headers: { Cookie: victim.cookie } }).catch(() => null);
+      requests++;
+    }
+  }
+  // the write-ahead log is folded in by a checkpoint; count both files
+  return { routes: routes.length, requests, growthBytes: dbFiles(dataDir) - before };
+}
+
+/** One wrong password every 5 s for an hour against the demo phone; the victim tries every 5 minutes. */
+async function lockout(): Promise<Figures['lockout']> {
+  const clock = { now: Date.UTC(2024, 4, 1) };
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-lockout-'));
+  const app = await buildApp({
+    dbPath: ':memory:',
+    dataDir,
+    clientDir: false,
+    now: () => clock.now,
+    paymentSweepMs: 0,
+  });
+  const login = (password: string, remoteAddress: string) =>
+    app.inject({
+      method: 'POST',
+      url: `/${route('User', 'login')}`,
+      remoteAddress,
+      payload: { ...DEMO, password },
+    });
+  let attackerTries = 0;
+  let victimTries = 0;
+  let victimLogins = 0;
+  try {
+    for (let t = 0; t < 60 * 60 * 1000; t += 5000) {
+      await login('wrong-guess', '203.0.113.7');
+      attackerTries++;
+      if (t % (5 * 60 * 1000) === 0) {
+        victimTries++;
+        if (JSON.parse((await login(DEMO.password, '198.51.100.20')).body).status === 1) victimLogins++;
+      }
+      clock.now += 5000;
+    }
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  return { hours: 1, attackerTries, victimTries, victimLogins };
+}
+
+/** A failed login of a registered phone and of an unknown one take the same time. */
+async function loginTiming(port: number): Promise<Figures['loginTiming']> {
+  const mean = async (phone: string, offset: number) => {
+    let total = 0;
+    for (let i = 0; i < 8; i++) {
+      const t = performance.now();
+      await post(
+        port,
+        'User/login',
+        { username: phone, password: 'wrong-pass' },
+        { localAddress: `127.0.250.${offset + i}` },
+      );
+      total += performance.now() - t;
+    }
+    return Number((total / 8).toFixed(1));
+  };
+  return { registeredMs: await mean(DEMO.username, 1), unknownMs: await mean('13000000000', 20) };
+}
+
+/** The mall product with the most stock and the demo user's first address, for the writer. */
+function writeTarget(dataDir: string): { gid: number; sid: number; address: number } {
+  const db = new Database(join(dataDir, 'velmora.db'), { readonly: true });
+  try {
+    const spec = db
+      .prepare('SELECT product_id AS gid, id AS sid FROM product_specs ORDER BY stock DESC LIMIT 1')
+      .get() as { gid: number; sid: number };
+    const a = db.prepare('SELECT id FROM addresses WHERE user_id = 1 ORDER BY id LIMIT 1').get() as {
+      id: number;
+    };
+    return { ...spec, address: a.id };
+  } finally {
+    db.close();
+  }
+}
+
+/** kill -9 during checkouts, round after round, and what the database says afterwards. */
+async function killRounds(dataDir: string, rounds: number): Promise<Figures['kill']> {
+  const acked: number[] = [];
+  let integrityOk = true;
+  let b0: number | null = null;
+  let walletOff = 0;
+  for (let round = 0; round < rounds; round++) {
+    const child = startChild(dataDir, await freePort());
+    await ready(child);
+    const me = await demoLogin(child.port);
+    const { gid, sid, address } = writeTarget(dataDir);
+    if (b0 === null) {
+      const db = new Database(join(dataDir, 'velmora.db'), { readonly: true });
+      const r = db
+        .prepare(
+          'SELECT balance - (SELECT COALESCE(SUM(chance), 0) FROM balance_records WHERE user_id = 1) AS b0 FROM users WHERE id = 1',
+        )
+        .get() as { b0: number };
+      db.close();
+      b0 = r.b0;
+    }
+    let writing = true;
+    const writer = (async () => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      while (writing) {
+        try {
+          await post(
+            child.port,
+            'Order/add_cart',
+            { gid, [`pnum[${sid}]`]: 1 },
+            { agent, headers: { Cookie: me.cookie } },
+          );
+          const r = json(
+            await post(
+              child.port,
+              'Order/checkout',
+              {
+                store_id: 0,
+                type: 2,
+                address_id: address,
+                choise_time: '18:00',
+                paytype: 2,
+                balance: '0.01',
+              },
+              { agent, headers: { Cookie: me.cookie } },
+            ),
+          );
+          if (r && Number(r.status) === 1) acked.push(Number(r.order_id));
+          else if (r && r.info !== '购物车是空的，请先选择商品') await sleep(5);
+        } catch {
+          break; // the server is gone
+        }
+      }
+      agent.destroy();
+    })();
+    await sleep(300 + ((round * 397) % 900));
+    await kill(child);
+    writing = false;
+    await writer;
+    const db = new Database(join(dataDir, 'velmora.db'));
+    integrityOk &&= (db.pragma('integrity_check', { simple: true }) as string) === 'ok';
+    const wallet = db
+      .prepare(
+        'SELECT balance - (SELECT COALESCE(SUM(chance), 0) FROM balance_records WHERE user_id = 1) AS b0 FROM users WHERE id = 1',
+      )
+      .get() as { b0: number };
+    if (wallet.b0 !== b0) walletOff++;
+    db.close();
+  }
+  const db = new Database(join(dataDir, 'velmora.db'), { readonly: true });
+  const has = db.prepare('SELECT 1 FROM orders WHERE id = ?');
+  const lost = acked.filter((id) => !has.get(id)).length;
+  const halfOrders = (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id)
+           OR NOT EXISTS (SELECT 1 FROM process_steps p WHERE p.kind = 'order' AND p.owner_id = o.id)`,
+      )
+      .get() as { n: number }
+  ).n;
+  db.close();
+  return { rounds, integrityOk, acknowledged: acked.length, lost, halfOrders, walletOff };
+}
+
+async function fileAppears(path: string, child: Child, deadlineMs = 30_000): Promise<void> {
+  const until = Date.now() + deadlineMs;
+  while (Date.now() < until && child.proc.exitCode === null) {
+    try {
+      statSync(path);
+      return;
+    } catch {
+      await sleep(5);
+    }
+  }
+}
+
+/** What a cut-off start left: no database, a schema without the demo data, or the seeded shop. */
+function leftBehind(dir: string): 'none' | 'unseeded' | 'seeded' {
+  let db: Database.Database | null = null;
+  try {
+    db = new Database(join(dir, 'velmora.db'), { fileMustExist: true });
+    const seeded = db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'meta'").get()
+      ? db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()
+      : undefined;
+    return seeded ? 'seeded' : 'unseeded';
+  } catch {
+    return 'none';
+  } finally {
+    db?.close();
+  }
+}
+
+/**
+ * The first start killed at points spread from the moment its database file appears to the
+ * moment it answers (the schema and the seed); the next start must give the whole shop.
+ */
+async function seedCuts(rounds: number): Promise<Figures['seedCuts']> {
+  const probeDir = mkdtempSync(join(tmpdir(), 'velmora-seedtime-'));
+  const first = startChild(probeDir, await freePort());
+  await fileAppears(join(probeDir, 'velmora.db'), first);
+  const t0 = Date.now();
+  await ready(first);
+  const windowMs = Date.now() - t0;
+  await kill(first);
+  rmSync(probeDir, { recursive: true, force: true });
+  let recovered = 0;
+  let midSeed = 0;
+  for (let i = 0; i < rounds; i++) {
+    const dir = mkdtempSync(join(tmpdir(), 'velmora-seedcut-'));
+    try {
+      const cut = startChild(dir, await freePort());
+      await fileAppears(join(dir, 'velmora.db'), cut);
+      await sleep(Math.round((windowMs * i) / rounds));
+      await kill(cut);
+      if (leftBehind(dir) === 'unseeded') midSeed++;
+      const again = startChild(dir, await freePort());
+      await ready(again);
+      const stores = json(
+        await post(again.port, 'Take/store_list', {
+          orderby: 'base',
+          p: '',
+          user_latitude: '30.2741',
+          user_longitude: '120.1551',
+        }),
+      );
+      const login = await demoLogin(again.port).then(
+        () => true,
+        () => false,
+      );
+      if (Array.isArray(stores) && stores.length > 0 && login) recovered++;
+      await kill(again);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }
+  return { rounds, recovered, midSeed, windowMs };
+}
+
+/** Runs every probe against servers it starts on 127.0.0.1, and gives the figures. */
+export async function probe(opts: ProbeOptions = {}): Promise<Figures> {
+  const log = opts.log ?? (() => {});
+  const short = opts.short ?? false;
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-attack-'));
+  const child = startChild(dataDir, await freePort());
+  try {
+    await ready(child);
+    log('forged requests…');
+    const csrfFigures = await csrf(child.port, dataDir);
+    log('login flood…');
+    const floodFigures = await flood(child.port, short ? 1500 : 5000);
+    log('1 MB fields…');
+    const big = await bigFields(child.port, dataDir);
+    log('login timing…');
+    const timing = await loginTiming(child.port);
+    await kill(child);
+    log('lock-out hour…');
+    const lock = await lockout();
+    log('kill -9 during writes…');
+    const killed = await killRounds(dataDir, short ? 2 : 10);
+    log('seed cut off…');
+    const cuts = await seedCuts(short ? 2 : 6);
+    return {
+      csrf: csrfFigures,
+      flood: floodFigures,
+      bigFields: big,
+      lockout: lock,
+      loginTiming: timing,
+      kill: killed,
+      seedCuts: cuts,
+    };
+  } finally {
+    await kill(child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
