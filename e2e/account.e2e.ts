@@ -275,9 +275,17 @@ test('"拍照" takes the picture with the camera and it becomes the face on the 
     await centre.getByRole('button', { name: '个人信息', exact: true }).click();
     const profile = win(page, 'user/user_info.html');
     await profile.getByText('13800138000').waitFor();
+    const shutter = page.getByRole('button', { name: '拍摄' });
+    // the back key closes the camera and leaves the profile where it was
     await profile.getByText('头像').click();
     await page.locator('.van-action-sheet__item', { hasText: '拍照' }).click();
-    const shutter = page.getByRole('button', { name: '拍摄' });
+    await shutter.waitFor();
+    await page.goBack();
+    await page.locator('.vm-camera').waitFor({ state: 'detached' });
+    assert.equal(await profile.count(), 1);
+
+    await profile.getByText('头像').click();
+    await page.locator('.van-action-sheet__item', { hasText: '拍照' }).click();
     await shutter.waitFor();
     await page.waitForFunction(
       () => !document.querySelector<HTMLButtonElement>('.vm-camera__shutter')?.disabled,
