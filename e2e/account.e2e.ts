@@ -110,6 +110,32 @@ test('"我的余额" shows the user centre’s balance and leads to "余额记�
   await wallet.waitFor({ state: 'detached' });
 });
 
+test('"充值" credits the development wallet, and the wallet and the user centre show it', async () => {
+  const { page } = app;
+  const centre = win(page, 'usercenter.html');
+  const before = (await centre.locator('.centre__value').first().innerText()).replace('￥', '');
+  const after = (Number(before) + 50).toFixed(2);
+  await centre.getByRole('button', { name: /余额/ }).click();
+  const wallet = win(page, 'user/my_balance.html');
+  await wallet.getByRole('button', { name: '充值' }).click();
+  const recharge = win(page, 'user/balance_rechage.html');
+  await recharge.getByText('演示环境：充值金额直接记入余额，不产生实际支付').waitFor();
+  await recharge.getByPlaceholder('请输入充值金额').fill('50');
+  await recharge.getByRole('button', { name: '确定' }).click();
+  await page.locator('.vm-toast', { hasText: '成功充值50.00元' }).waitFor();
+  await recharge.locator('.recharge__balance', { hasText: `￥${after}` }).waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/recharge.png' });
+  await page.goBack();
+  await wallet.locator('.wallet__amount', { hasText: `￥${after}` }).waitFor();
+  await wallet.getByRole('button', { name: '余额记录' }).click();
+  const first = win(page, 'user/pay_history.html').locator('.history__row').first();
+  await first.waitFor();
+  assert.match(await first.innerText(), /^余额充值\n.+\n\+50\.00元$/);
+  await page.goBack();
+  await page.goBack();
+  await centre.locator('.centre__value', { hasText: `￥${after}` }).waitFor();
+});
+
 test('a 4000x3000 photo from the album is shrunk upright, uploaded small and becomes the face', async () => {
   const { page } = app;
   // stored sideways, as phones store portrait photos: EXIF 6 turns it a quarter clockwise
