@@ -9,24 +9,36 @@ export function create(ctx: ScreenContext) {
     title: '商品详情',
     weburl: ctx.settings.weburl,
     good: null as ShownGood | null,
+    /** The good never came: the screen says so and offers "重新加载". */
+    loadFailed: false,
     /** "积分不够" in place of "确定兑换": the user's points fall short of one piece. */
     get short(): boolean {
       return this.good !== null && pointsShort(this.good.client_score, this.good.score, 1);
     },
   });
 
+  function loadGood() {
+    state.loadFailed = false;
+    void ctx.http.ajax({
+      url: EXCHANGE_ROUTES.detail,
+      data: { id: text(ctx.store, 'ex_id') },
+      success: (reply) => {
+        // an empty reply shows nothing
+        const good = asGood(reply, ctx.settings.weburl);
+        if (good) state.good = good;
+      },
+      error: () => {
+        if (!state.good) state.loadFailed = true;
+      },
+    });
+  }
+
   return {
     state,
+    /** "重新加载". */
+    onRetry: loadGood,
     start() {
-      void ctx.http.ajax({
-        url: EXCHANGE_ROUTES.detail,
-        data: { id: text(ctx.store, 'ex_id') },
-        success: (reply) => {
-          // an empty reply shows nothing
-          const good = asGood(reply, ctx.settings.weburl);
-          if (good) state.good = good;
-        },
-      });
+      loadGood();
     },
 
     /** "确定兑换"; the greyed "积分不够" does nothing. */

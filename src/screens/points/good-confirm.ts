@@ -52,6 +52,8 @@ export function create(ctx: ScreenContext) {
   const state = reactive({
     title: '确认兑换',
     good: null as ShownGood | null,
+    /** The good never came: the screen says so and offers "重新加载". */
+    loadFailed: false,
     /** No address is chosen when the screen opens. */
     addresses: [] as ShownAddress[],
     quantity: 1,
@@ -121,21 +123,31 @@ export function create(ctx: ScreenContext) {
     });
   }
 
+  function loadGood() {
+    state.loadFailed = false;
+    void ctx.http.ajax({
+      url: EXCHANGE_ROUTES.detail,
+      data: { id: text(ctx.store, 'ex_id') },
+      success: (reply) => {
+        // an empty reply shows nothing
+        const good = asGood(reply, ctx.settings.weburl);
+        if (good) state.good = good;
+      },
+      error: () => {
+        if (!state.good) state.loadFailed = true;
+      },
+    });
+  }
+
   return {
     state,
+    /** "重新加载". */
+    onRetry: loadGood,
     start() {
       onAddressChoice(ctx, EVENTS.choiseAddress, (list) => {
         state.addresses = showAddresses(list);
       });
-      void ctx.http.ajax({
-        url: EXCHANGE_ROUTES.detail,
-        data: { id: text(ctx.store, 'ex_id') },
-        success: (reply) => {
-          // an empty reply shows nothing
-          const good = asGood(reply, ctx.settings.weburl);
-          if (good) state.good = good;
-        },
-      });
+      loadGood();
     },
     onTapAddress,
     onMinus,
