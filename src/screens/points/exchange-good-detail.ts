@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { EVENTS } from '../../core/navigation';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { EXCHANGE_ROUTES, POINTS_SCREENS, asGood, pointsShort, type ShownGood } from './points';
@@ -38,6 +39,8 @@ export function create(ctx: ScreenContext) {
     /** "重新加载". */
     onRetry: loadGood,
     start() {
+      // after an exchange the user's points load again with the good
+      ctx.shell.on(EVENTS.pageflowrefresh, () => ctx.shell.reload());
       loadGood();
     },
 

@@ -21,6 +21,12 @@ import {
 /** After a successful exchange this window closes this much later. */
 export const CLOSE_AFTER_MS = 500;
 
+/** The windows that show the user's points, asked to load again after an exchange. */
+export const POINTS_REFRESHED_AFTER_EXCHANGE = [
+  POINTS_SCREENS.shopBody.windowId,
+  POINTS_SCREENS.good.windowId,
+];
+
 /** Which address the chooser is choosing for this form (any value but "receipt" and "mailing"). */
 export const ADDRESS_CLASS = 'good_confirm';
 
@@ -87,6 +93,8 @@ export function create(ctx: ScreenContext) {
 
   function exchanged(reply: StatusReply) {
     if (typeof reply.info === 'string' && reply.info) ctx.shell.toast(reply.info);
+    // the shop and the good below show the user's points: they are fewer now
+    for (const id of POINTS_REFRESHED_AFTER_EXCHANGE) ctx.shell.send(id, EVENTS.pageflowrefresh);
     ctx.shell.open(POINTS_SCREENS.history.page, POINTS_SCREENS.history.windowId);
     ctx.clock.setTimeout(() => ctx.shell.whenReady(() => ctx.shell.closeSelf()), CLOSE_AFTER_MS);
   }

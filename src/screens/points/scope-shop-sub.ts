@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { isEmptyReply } from '../../core/contract';
+import { EVENTS } from '../../core/navigation';
 import type { ScreenContext } from '../../core/shell';
 import { createPagedList } from '../common/paged-list';
 import {
@@ -60,6 +61,8 @@ export function create(ctx: ScreenContext) {
   return {
     state,
     start() {
+      // after an exchange the points and the goods load again
+      ctx.shell.on(EVENTS.pageflowrefresh, () => ctx.shell.reload());
       loadHeader();
       goods.load();
     },
