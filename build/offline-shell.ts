@@ -59,7 +59,13 @@ export function offlineShell() {
           urlPattern: ({ request, sameOrigin, url }) =>
             sameOrigin && request.destination === 'image' && !url.pathname.startsWith('/index.php'),
           handler: 'StaleWhileRevalidate',
-          options: { cacheName: 'velmora-pictures', expiration: { maxEntries: 400, maxAgeSeconds: MONTH_S } },
+          // a picture's copy kept by the page (src/web/offline.ts) was asked with other Accept
+          // words than an <img> uses; one browser always takes the same format
+          options: {
+            cacheName: 'velmora-pictures',
+            matchOptions: { ignoreVary: true },
+            expiration: { maxEntries: 400, maxAgeSeconds: MONTH_S },
+          },
         },
       ],
     },

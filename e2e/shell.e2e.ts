@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import { buildApp } from '../server/app';
 import { checkA11y, startApp, type AppSession } from './harness';
 
 let app: AppSession;
@@ -104,4 +108,42 @@ test('Escape and the back key close what is open on top before the screen', asyn
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
   assert.equal(await page.locator('.win').count(), 1);
+});
+
+test('a map service on another origin answers the IP position: no cookies go there', async () => {
+  // the map stand-in on a port of its own, answering any origin as a public map service does
+  const mapDir = mkdtempSync(join(tmpdir(), 'velmora-map-'));
+  const map = await buildApp({ dataDir: mapDir, dev: true });
+  await map.listen({ host: '127.0.0.1', port: 0 });
+  const mapOrigin = `http://127.0.0.1:${(map.server.address() as AddressInfo).port}`;
+  const other = await startApp({ connectOrigins: [mapOrigin] });
+  try {
+    await other.open('/');
+    const answer = await other.page.evaluate(async (url) => {
+      const v = (
+        window as unknown as {
+          __velmora: {
+            manager: {
+              deps: {
+                transport: {
+                  send(r: object): Promise<{ status: number; text: string }>;
+                };
+              };
+            };
+          };
+        }
+      ).__velmora;
+      try {
+        const r = await v.manager.deps.transport.send({ url, method: 'GET', timeoutMs: 5000 });
+        return `${r.status} ${JSON.parse(r.text).content.point.x}`;
+      } catch (e) {
+        return `refused: ${(e as Error).message}`;
+      }
+    }, `${mapOrigin}/location/ip?coor=bd09ll&ak=`);
+    assert.equal(answer, '200 120.155100');
+  } finally {
+    await other.close();
+    await map.close();
+    rmSync(mapDir, { recursive: true, force: true });
+  }
 });

@@ -76,6 +76,15 @@ describe('rich text', () => {
     ]);
   });
 
+  it.each([
+    ['no text of its own', '<img src="a.jpg">', ''],
+    ['the text the server gave it', '<img src="a.jpg" alt="保温壶">', '保温壶'],
+  ])('gives a picture with %s that alt', (_name, html, alt) => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeRichText(html, WEB);
+    expect(box.querySelector('img')?.getAttribute('alt')).toBe(alt);
+  });
+
   it('opens a link in a window of its own', () => {
     const box = document.createElement('div');
     box.innerHTML = sanitizeRichText('<a href="https://velmora.test/rules">规则</a>', WEB);

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { isEmptyReply } from '../../core/contract';
+import { EVENTS } from '../../core/navigation';
 import type { ScreenContext } from '../../core/shell';
 import { createPagedList } from '../common/paged-list';
 import {
@@ -31,12 +32,22 @@ export function create(ctx: ScreenContext) {
   const state = reactive({
     /** The user's points, empty until the header has arrived. */
     score: '',
+    /** The header never came: no points are shown as the user's. */
+    headerFailed: false,
     goods: goods.state,
+    /** The header or the first goods never came: the screen says so and offers "重新加载". */
+    get loadFailed(): boolean {
+      return this.headerFailed || (this.goods.error && this.goods.items.length === 0);
+    },
   });
 
   function loadHeader() {
+    state.headerFailed = false;
     void ctx.http.ajax({
       url: EXCHANGE_ROUTES.header,
+      error: () => {
+        state.headerFailed = true;
+      },
       success: (reply) => {
         if (isEmptyReply(reply) || !isRecord(reply)) {
           ctx.shell.toast('出错了');
@@ -50,8 +61,16 @@ export function create(ctx: ScreenContext) {
   return {
     state,
     start() {
+      // after an exchange the points and the goods load again
+      ctx.shell.on(EVENTS.pageflowrefresh, () => ctx.shell.reload());
       loadHeader();
       goods.load();
+    },
+
+    /** "重新加载": what failed is asked for again. */
+    onRetry() {
+      if (state.headerFailed) loadHeader();
+      if (goods.state.error && goods.state.items.length === 0) goods.load();
     },
 
     onLoadMore() {
