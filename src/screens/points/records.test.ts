@@ -5,6 +5,8 @@ import { createTestShell, TEST_WEBURL } from '../../testing/test-shell';
 import { create as createHistory } from './exchange-history';
 import { create as createOrder } from './exchange-order-detail';
 import { create as createMyScope } from './my-scope';
+import { create as createLogin } from '../account/login';
+import { create as createShopHost } from './scope-shop';
 import { create as createShop } from './scope-shop-sub';
 
 const order: ExchangeOrder = {
@@ -138,6 +140,31 @@ describe('points shop header', () => {
     const { unit } = await t.mount('product/scope_shop_sub', createShop, 'product/scope_shop_sub');
     await t.flush();
     expect([unit.state.score, t.dialogs.messages()]).toEqual(['', ['toast: 出错了']]);
+  });
+});
+
+describe('points shop and the login', () => {
+  it('a visitor who logs in from the shop comes back to a fresh shop, not to the last screen that asked', async () => {
+    const t = createTestShell({
+      // an errand form met the login before
+      store: { jump_url: 'legwork.html' },
+      screens: { 'product/scope_shop_sub': createShop, login: createLogin },
+    });
+    t.server.on('Exchange/index', { status: 0, info: '请先登录', must_login: '1' }, { score: '250' });
+    t.server.on('Exchange/product_list', { status: 0, info: '请先登录', must_login: '1' }, []);
+    t.server.on('User/login', { status: 1, info: '登录成功', id: 8, password: 'tok' });
+    t.manager.open('index', 'index.html', { animation: 'none' });
+    await t.mount('product/scope_shop', createShopHost, 'product/scope_shop.html', 'index.html');
+    await t.flush();
+    expect(t.windowIds().at(-1)).toBe('login.html');
+    const login = t.manager.find('login.html')?.unit as ReturnType<typeof createLogin>;
+    login.onPhoneInput('13800138000');
+    login.onPasswordInput('velmora123');
+    login.onLogin();
+    await t.flush();
+    await t.advance(1000);
+    const shop = t.manager.find('product/scope_shop_sub')?.unit as ReturnType<typeof createShop>;
+    expect([t.windowIds(), shop.state.score]).toEqual([['index.html', 'product/scope_shop.html'], '250']);
   });
 });
 
