@@ -52,6 +52,13 @@ export interface SessionOptions {
   geolocation?: boolean;
   /** Throttle the CPU by this rate (DevTools' CPU throttling). */
   cpuThrottle?: number;
+  /**
+   * Let the app's service worker run (the offline journey, the repeat-visit figures). Off by
+   * default: a journey then sees every request on the network, as its routes and waits expect.
+   */
+  serviceWorkers?: boolean;
+  /** Other origins the app's pages may connect to (a map service elsewhere). */
+  connectOrigins?: string[];
 }
 
 /** Starts the server and a browser for one journey. */
@@ -59,7 +66,12 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
   const executablePath = findChromium();
   buildClientIfNeeded();
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
-  const server = await buildApp({ dataDir, dev: true, clientDir: join(process.cwd(), 'dist') });
+  const server = await buildApp({
+    dataDir,
+    dev: true,
+    clientDir: join(process.cwd(), 'dist'),
+    settingsOrigins: options.connectOrigins,
+  });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -73,6 +85,7 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
     userAgent:
       'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     geolocation: options.geolocation === false ? undefined : DEMO_GEO,
@@ -121,14 +134,12 @@ export async function smsCode(baseUrl: string, mobile: string): Promise<string> 
 /** Serious and critical axe findings per rule over the screens checked so far, by rule id. */
 export const a11yCounts = new Map<string, number>();
 const AXE_SOURCE = join(process.cwd(), 'node_modules', 'axe-core', 'axe.min.js');
-/**
- * Rules counted and reported but not yet failing a journey. TODO: drop color-contrast once the
- * theme's brand and grey text colours reach 4.5:1 (the theme work changes the palette).
- */
-const NOT_YET_FAILING = new Set(['color-contrast']);
-
 interface AxeResult {
-  violations: Array<{ id: string; impact: string | null; nodes: Array<{ target: unknown[] }> }>;
+  violations: Array<{
+    id: string;
+    impact: string | null;
+    nodes: Array<{ target: unknown[]; failureSummary?: string }>;
+  }>;
 }
 
 /**
@@ -139,6 +150,15 @@ interface AxeResult {
  */
 export async function checkA11y(page: Page, label: string): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SOURCE, 'utf8'));
+  // colours are measured once what is opening or fading has settled (endless spinners aside)
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const result = (await page.evaluate(() => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;
     return axe.run(
@@ -149,9 +169,7 @@ export async function checkA11y(page: Page, label: string): Promise<void> {
       },
     );
   })) as AxeResult;
-  const serious = result.violations.filter(
-    (v) => (v.impact === 'serious' || v.impact === 'critical') && !NOT_YET_FAILING.has(v.id),
-  );
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const byRule: Record<string, number> = {};
   for (const v of result.violations) {
     byRule[`${v.id}:${v.impact}`] = v.nodes.length;
@@ -162,7 +180,8 @@ export async function checkA11y(page: Page, label: string): Promise<void> {
   appendFileSync('e2e/artifacts/axe.jsonl', `${JSON.stringify({ label, byRule })}\n`);
   if (process.env.AXE_REPORT_ONLY === '1' || serious.length === 0) return;
   const lines = serious.map(
-    (v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => JSON.stringify(n.target)).join(', ')}`,
+    (v) =>
+      `${v.id} (${v.impact}): ${v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`).join(', ')}`,
   );
   throw new Error(`accessibility violations on ${label}:\n${lines.join('\n')}`);
 }

@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import { buildApp } from '../server/app';
 import { checkA11y, startApp, type AppSession } from './harness';
 
 let app: AppSession;
@@ -63,4 +67,83 @@ test('a deep link opens its screen above the launch screen; an unknown page says
   await app.open('/?page=no/such_page');
   await page.getByText('页面不存在').waitFor();
   await checkA11y(page, 'unknown page');
+});
+
+test('offline, a screen whose code is not loaded says the network is missing and loads once online', async () => {
+  const { page, context } = app;
+  await app.open('/');
+  await page.locator('[data-window-id="index.html"] .store-card').first().waitFor();
+  await context.setOffline(true);
+  await page.evaluate(() => {
+    const v = (window as unknown as { __velmora: { manager: { top: { shell: { open(p: string): void } } } } })
+      .__velmora;
+    // a screen no journey opens before, so its code is in no cache
+    v.manager.top.shell.open('takeout/store_picture');
+  });
+  const win = page.locator('[data-window-id="takeout/store_picture.html"]');
+  await page.screenshot({ path: 'e2e/artifacts/offline.png' });
+  await win.getByText('网络不可用', { exact: true }).waitFor();
+  assert.equal(await win.getByText('页面不存在').count(), 0);
+  await checkA11y(page, 'screen code unreachable');
+  await context.setOffline(false);
+  await win.getByText('网络不可用', { exact: true }).waitFor({ state: 'detached', timeout: 10_000 });
+  assert.equal(await win.locator('.load-failed').count(), 0);
+});
+
+test('Escape and the back key close what is open on top before the screen', async () => {
+  const { page } = app;
+  await app.open('/');
+  await page.locator('[data-window-id="index.html"] .store-card').first().waitFor();
+  await page.evaluate(() => {
+    const v = (
+      window as unknown as { __velmora: { manager: { top: { shell: { confirm(t: string): void } } } } }
+    ).__velmora;
+    void v.manager.top.shell.confirm('确认清除购物车吗？');
+  });
+  const dialog = page.getByRole('dialog', { name: '提示' });
+  await dialog.waitFor();
+  // the dialog has the focus, and Tab keeps it inside
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  assert.ok(await dialog.evaluate((d) => d.contains(document.activeElement)));
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(await page.locator('.win').count(), 1);
+});
+
+test('a map service on another origin answers the IP position: no cookies go there', async () => {
+  // the map stand-in on a port of its own, answering any origin as a public map service does
+  const mapDir = mkdtempSync(join(tmpdir(), 'velmora-map-'));
+  const map = await buildApp({ dataDir: mapDir, dev: true });
+  await map.listen({ host: '127.0.0.1', port: 0 });
+  const mapOrigin = `http://127.0.0.1:${(map.server.address() as AddressInfo).port}`;
+  const other = await startApp({ connectOrigins: [mapOrigin] });
+  try {
+    await other.open('/');
+    const answer = await other.page.evaluate(async (url) => {
+      const v = (
+        window as unknown as {
+          __velmora: {
+            manager: {
+              deps: {
+                transport: {
+                  send(r: object): Promise<{ status: number; text: string }>;
+                };
+              };
+            };
+          };
+        }
+      ).__velmora;
+      try {
+        const r = await v.manager.deps.transport.send({ url, method: 'GET', timeoutMs: 5000 });
+        return `${r.status} ${JSON.parse(r.text).content.point.x}`;
+      } catch (e) {
+        return `refused: ${(e as Error).message}`;
+      }
+    }, `${mapOrigin}/location/ip?coor=bd09ll&ak=`);
+    assert.equal(answer, '200 120.155100');
+  } finally {
+    await other.close();
+    await map.close();
+    rmSync(mapDir, { recursive: true, force: true });
+  }
 });

@@ -202,6 +202,6 @@ test('the store QR code reads {"store_id":N}; a sent complaint opens the store a
   await report.waitFor({ state: 'detached' });
   await page.goBack();
   await again.waitFor({ state: 'detached' });
-  await host.locator('.goods').first().waitFor();
+  await host.getByText('举报商家').waitFor();
   assert.equal(await report.count(), 0);
 });

@@ -54,8 +54,9 @@ export function registerMapStandIn(app: FastifyInstance): void {
       );
   });
 
+  // a public map service answers any origin, without cookies: so does its stand-in
   app.get('/location/ip', async (_req, reply) =>
-    sendJson(reply, {
+    sendJson(reply.header('Access-Control-Allow-Origin', '*'), {
       status: 0,
       address: 'CN|浙江|杭州|None|None|100|91',
       content: {

@@ -4,6 +4,7 @@
  */
 import { ServiceError } from '../core/shell';
 import { cameraFailure } from '../screens/home/scan-camera';
+import { closeOnBack } from './history';
 
 const STYLE_ID = 'vm-camera-style';
 const CSS = `
@@ -84,11 +85,14 @@ export async function captureFromCamera(): Promise<Blob | null> {
   document.body.appendChild(root);
 
   return new Promise<Blob | null>((resolve, reject) => {
+    // the back key closes the camera, not the screen below it
+    const releaseBack = closeOnBack(() => finish(null));
     const finish = (picture: Blob | null, error?: Error) => {
       for (const track of stream.getTracks()) track.stop();
       video.srcObject = null;
       root.remove();
       document.removeEventListener('keydown', onKey);
+      releaseBack();
       if (error) reject(error);
       else resolve(picture);
     };

@@ -37,6 +37,19 @@ describe('user centre', () => {
     },
   );
 
+  it('reached through the tab bar, a login demand takes its window back home; the login returns to "usercenter.html"', async () => {
+    const t = createTestShell({ screens: { usercenter: create, index: placeholder } });
+    t.server.on('Center/usercenter', { status: 0, info: '请先登录', must_login: '1' });
+    const { win } = await t.mount('index', placeholder, 'index.html');
+    win.shell.load('usercenter');
+    await t.flush();
+    expect([win.pageId, t.windowIds(), t.store.get('jump_url')]).toEqual([
+      'index',
+      ['index.html', 'login.html'],
+      'usercenter.html',
+    ]);
+  });
+
   it('opens each screen under "user/<name>.html"', async () => {
     const { t, unit } = await centre();
     unit.onOpenProfile();

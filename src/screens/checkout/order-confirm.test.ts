@@ -84,6 +84,19 @@ function pickNow(unit: Awaited<ReturnType<typeof openConfirm>>['unit']) {
 }
 
 describe('order confirmation: loading', () => {
+  it.each([FAIL.error, FAIL.timeout])(
+    'says a load without a reply failed (%j), and "重新加载" asks again',
+    async (failure) => {
+      const { t, unit } = await openConfirm(failure);
+      expect([unit.state.loadFailed, unit.state.loaded]).toEqual([true, false]);
+      t.server.on('Order/order_confirm', null);
+      unit.onRetry();
+      await t.flush();
+      const again = t.manager.top!.unit as typeof unit;
+      expect([again.state.loadFailed, t.server.to('Order/order_confirm').length]).toEqual([false, 2]);
+    },
+  );
+
   it.each([
     ['the building before the address', { building_name: '文三小区', addr: '6幢101' }, '文三小区6幢101'],
     [

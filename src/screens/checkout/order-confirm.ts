@@ -192,6 +192,8 @@ export function create(ctx: ScreenContext) {
     weburl: ctx.settings.weburl,
     /** Whether a filling reply has arrived. */
     loaded: false,
+    /** The order could not be loaded (no reply): shown instead of an empty order. */
+    loadFailed: false,
     store: { ...EMPTY_STORE } as ConfirmStore,
     lines: [] as ShownLine[],
     addresses: [] as ShownAddress[],
@@ -247,6 +249,10 @@ export function create(ctx: ScreenContext) {
     void ctx.http.ajax<OrderConfirmReply | null>({
       url: ORDER_CONFIRM_ROUTE,
       data: { store_id: storeId, type },
+      // no reply: the screen says so and offers "重新加载" instead of an empty order
+      error: () => {
+        state.loadFailed = true;
+      },
       success: (reply) => {
         // a login demand opens the login screen, which comes back here
         if (mustLogin(reply) !== null) return;
@@ -369,6 +375,8 @@ export function create(ctx: ScreenContext) {
   return {
     state,
     start,
+    /** "重新加载": the screen starts again. */
+    onRetry: () => ctx.shell.reload(),
     onTapNewAddress,
     onTapAddress,
     onTapPriceRules,

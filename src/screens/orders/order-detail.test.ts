@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { OrderDetail } from '../../core/records';
-import { createTestShell } from '../../testing/test-shell';
+import { createTestShell, FAIL } from '../../testing/test-shell';
 import { detail } from './fixtures';
 import { createMallOrderDetail, createTakeoutOrderDetail, detailRows, timeline } from './order-detail';
 import { asOrderDetail } from './orders';
@@ -21,6 +21,20 @@ const order = (change: Partial<OrderDetail['order']>) =>
   asOrderDetail({ ...detail, order: { ...detail.order, ...change } }).order;
 
 describe('order detail', () => {
+  it('says a load without a reply failed, and "重新加载" asks again', async () => {
+    const { t, unit } = await open('takeout', FAIL.timeout);
+    expect(unit.state.loadFailed).toBe(true);
+    t.server.on('Order/order_detail', detail);
+    unit.onRetry();
+    await t.flush();
+    const again = t.manager.top!.unit as typeof unit;
+    expect([again.state.loadFailed, again.state.loaded, t.server.to('Order/order_detail').length]).toEqual([
+      false,
+      true,
+      2,
+    ]);
+  });
+
   it('loads the order under `id` and opens on "订单状态"', async () => {
     const { t, unit } = await open('takeout');
     expect(t.server.last('Order/order_detail')).toMatchObject({ id: '301' });

@@ -75,6 +75,8 @@ export function createOrderDetail(ctx: ScreenContext, kind: OrderKind) {
     weburl: ctx.settings.weburl,
     tab: 'status' as DetailTab,
     loaded: false,
+    /** The order could not be loaded (no reply): shown instead of blank fields. */
+    loadFailed: false,
     detail: initial,
     steps: [] as TimelineStep[],
     rows: detailRows(initial.order, kind),
@@ -87,6 +89,9 @@ export function createOrderDetail(ctx: ScreenContext, kind: OrderKind) {
       void ctx.http.ajax({
         url: ORDER_DETAIL_ROUTE,
         data: { id: text(ctx.store, 'id') },
+        error: () => {
+          state.loadFailed = true;
+        },
         success: (reply) => {
           // an empty reply leaves every field blank
           const detail = asOrderDetail(reply);
@@ -96,6 +101,11 @@ export function createOrderDetail(ctx: ScreenContext, kind: OrderKind) {
           state.loaded = true;
         },
       });
+    },
+
+    /** "重新加载": the screen starts again. */
+    onRetry() {
+      ctx.shell.reload();
     },
 
     onTab(tab: DetailTab) {
