@@ -197,7 +197,7 @@ describe('points shop goods', () => {
 
   it('loads more after 1200 ms until a null page, and a pull-down starts over at the first page', async () => {
     const t = createTestShell();
-    t.server.on('Exchange/index', { score: 250 });
+    t.server.on('Exchange/index', { score: 250 }, { score: 180 });
     t.server.on('Exchange/product_list', page(1, 10), page(11, 10), null, page(1, 10));
     const { unit } = await t.mount('product/scope_shop_sub', createShop, 'product/scope_shop_sub');
     await t.flush();
@@ -219,5 +219,7 @@ describe('points shop goods', () => {
     await t.flush();
     expect(t.server.to('Exchange/product_list').map((r) => r.fields.p)).toEqual(['', '2', '3', '']);
     expect([goods.items.length, goods.page, goods.finished]).toEqual([10, 1, false]);
+    // the pull-down brings the points as they are now, too
+    expect(unit.state.score).toBe('180');
   });
 });
