@@ -2,18 +2,21 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
-import { prerenderLaunchScreen } from './build/prerender';
-import { vantIconFont } from './build/vant-icon-font';
+import { prerenderLaunchScreen } from './build/prerender.ts';
+import { vantIconFont } from './build/vant-icon-font.ts';
+import { offlineShell } from './build/offline-shell.ts';
 
 // the reference server that `npm run dev` starts behind Vite's dev server
 const api = process.env.VELMORA_API ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
+export default defineConfig(({ isSsrBuild }) => ({
   plugins: [
     vantIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     prerenderLaunchScreen(),
+    // the service worker belongs to the client build, not to the launch screen's server build
+    isSsrBuild ? null : offlineShell(),
   ],
   define: {
     // every component here uses the Composition API; dropping the Options API trims Vue
@@ -44,4 +47,4 @@ export default defineConfig({
       ].map((p) => [p, { target: api, changeOrigin: false }]),
     ),
   },
-});
+}));

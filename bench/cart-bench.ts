@@ -7,14 +7,14 @@
  *
  * Run: npx tsx bench/cart-bench.ts   (RUNS=9 by default)
  */
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { CartLine, ProductDetail } from '../src/core/records';
 import { buildClientIfNeeded } from '../scripts/build-client';
-import { gzipSize, kb, median, report, speedGauge } from './lib';
+import { entryAssets, gzipSize, kb, median, report, speedGauge } from './lib';
 
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 9));
 const PORT = Number(process.env.PORT ?? 18241);
@@ -259,6 +259,10 @@ try {
   ]);
   console.log(`\n  runs, counter tap (ms): ${taps.map((x) => x.toFixed(1)).join(' ')}`);
   console.log(`  runs, floor tap (ms): ${floors.map((x) => x.toFixed(1)).join(' ')}`);
+  // the launch screen's own files carry none of the mall's texts
+  const mallTexts = ['购物车空空如也', '加入进货单', '全部评论'];
+  const inEntry = entryAssets(dist).filter((f) => mallTexts.some((t) => readFileSync(f, 'utf8').includes(t)));
+  sizes.push(['launch entry files holding mall texts', inEntry.length ? inEntry.join(', ') : 'none']);
   report('New mall screens: what each loads when opened first on a fresh launch screen', sizes);
 } finally {
   await context.close();

@@ -61,19 +61,22 @@ async function seenWithin(page: Page, mark: 'home' | 'cards'): Promise<void> {
   }
 }
 
-const app = await startApp({ cpuThrottle: 4 });
+// the service worker runs (SW=off blocks it, for a comparison): the repeat visits are timed with
+// it, and each fresh start clears it
+const app = await startApp({ cpuThrottle: 4, serviceWorkers: process.env.SW !== 'off' });
 writeFileSync(join(DIST, FLOOR), FLOOR_PAGE);
 try {
   const cdp = await app.context.newCDPSession(app.page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  if (PHONE_NET)
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 40,
-      downloadThroughput: (10e6 / 8) | 0,
-      uploadThroughput: (5e6 / 8) | 0,
-    });
+  const network = (offline: boolean) =>
+    cdp.send(
+      'Network.emulateNetworkConditions',
+      PHONE_NET
+        ? { offline, latency: 40, downloadThroughput: (10e6 / 8) | 0, uploadThroughput: (5e6 / 8) | 0 }
+        : { offline, latency: 0, downloadThroughput: -1, uploadThroughput: -1 },
+    );
+  await network(false);
   // tsx keeps function names with a helper that the page does not have
   await app.page.addInitScript('window.__name = (f) => f;');
   // Element Timing gives the real paint time of a marked text, even under the fading splash
@@ -113,12 +116,22 @@ try {
   });
 
   const runs: Run[] = [];
-  const repeats: Array<{ homePaint: number; cards: number; listAsked: number }> = [];
+  const repeats: Array<{ homePaint: number; cards: number; listAsked: number; picturesFetched: number }> = [];
+  const offline: number[] = [];
   const gauges: number[] = [];
   const floors: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
-    await cdp.send('Storage.clearDataForOrigin', { origin: app.baseUrl, storageTypes: 'local_storage' });
     // from a blank page, so that no run pays for unloading the one before
+    await app.page.goto('about:blank');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: app.baseUrl,
+      storageTypes: 'local_storage,service_workers,cache_storage',
+    });
+    // the floor first, under the same conditions, before the app's worker is back
+    await app.page.goto('about:blank');
+    await app.page.goto(`${app.baseUrl}/${FLOOR}`);
+    await seenWithin(app.page, 'home');
+    if (i > 0) floors.push(await app.page.evaluate(() => window.__bench!.home!));
     await app.page.goto('about:blank');
     await app.page.goto(`${app.baseUrl}/`);
     await seenWithin(app.page, 'cards');
@@ -147,25 +160,45 @@ try {
     });
     // the first run warms up the server and Chromium
     if (i > 0) runs.push(run);
+    // the worker installs after the start; the repeat visits below need it in place
+    const kept = await app.page.evaluate(async () => {
+      for (let n = 0; n < (navigator.serviceWorker ? 200 : 0); n++) {
+        if (navigator.serviceWorker.controller && (await caches.match('/'))) return true;
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      return false;
+    });
+    // (a build without the offline shell has no worker: its repeat visits run without one)
+    if (!kept) console.log('  (no service worker took the page within 10 s)');
     if (i > 0) gauges.push(await speedGauge(app.page));
-    // and the floor, right after, under the same conditions
-    await app.page.goto('about:blank');
-    await app.page.goto(`${app.baseUrl}/${FLOOR}`);
-    await seenWithin(app.page, 'home');
-    if (i > 0) floors.push(await app.page.evaluate(() => window.__bench!.home!));
     // a repeat start: the page as the fresh start left it, with the browser's cache on
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
     await app.page.goto('about:blank');
     await app.page.goto(`${app.baseUrl}/`);
     await seenWithin(app.page, 'cards');
-    const repeat = await app.page.evaluate(() => ({
-      homePaint: window.__bench!.home ?? NaN,
-      cards: window.__bench!.cards!,
-      listAsked:
-        performance.getEntriesByType('resource').find((r) => r.name.includes('Take/store_list'))?.startTime ??
-        Infinity,
-    }));
+    const repeat = await app.page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const pictures = resources.filter((r) => r.initiatorType === 'img' || r.initiatorType === 'css');
+      return {
+        homePaint: window.__bench!.home ?? NaN,
+        cards: window.__bench!.cards!,
+        listAsked: resources.find((r) => r.name.includes('Take/store_list'))?.startTime ?? Infinity,
+        // a picture the page had from the worker or the browser's cache moved no bytes
+        picturesFetched: pictures.filter((r) => r.transferSize > 0 && r.startTime < window.__bench!.cards!)
+          .length,
+      };
+    });
     if (i > 0) repeats.push(repeat);
+    // and with the network cut: the worker's copies alone
+    if (kept) {
+      await app.page.goto('about:blank');
+      await network(true);
+      await app.page.goto(`${app.baseUrl}/`);
+      await seenWithin(app.page, 'home');
+      if (i > 0) offline.push(await app.page.evaluate(() => window.__bench!.home!));
+      await app.page.goto('about:blank');
+      await network(false);
+    }
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   }
 
@@ -197,6 +230,16 @@ try {
       [
         'repeat start: first paint of the home screen',
         `${median(repeats.map((r) => r.homePaint)).toFixed(0)} ms`,
+        '200 ms',
+      ],
+      [
+        '  pictures fetched over the network before the cards (median)',
+        `${median(repeats.map((r) => r.picturesFetched))}`,
+      ],
+      [
+        'repeat start offline: first paint of the home screen',
+        offline.length ? `${median(offline).toFixed(0)} ms` : 'no worker',
+        '250 ms',
       ],
       [
         'repeat start: first store cards visible (the kept list)',

@@ -3,9 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { checkA11y, startApp, type AppSession } from './harness';
-import { jpegSize, photo, withOrientation } from './pictures';
+import { countUploads, jpegSize, photo, uploadBytes, withOrientation } from './pictures';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
@@ -14,6 +14,7 @@ let app: AppSession;
 let work: string;
 before(async () => {
   app = await startApp();
+  await countUploads(app.page);
   work = mkdtempSync(join(tmpdir(), 'velmora-account-'));
   mkdirSync('e2e/artifacts', { recursive: true });
 });
@@ -70,6 +71,12 @@ test('"个人中心" from the home screen asks for a login and comes back to the
   const centre = win(page, 'usercenter.html');
   await centre.locator('.centre__nickname', { hasText: 'Velmora会员' }).waitFor();
   assert.match((await centre.getAttribute('class')) ?? '', /win--fade-in/);
+  // below it, the window the tab had loaded is the home screen again
+  assert.deepEqual(
+    await page.locator('.win').evaluateAll((els) => els.map((e) => e.getAttribute('data-window-id'))),
+    ['index.html', 'usercenter.html'],
+  );
+  assert.equal(await win(page, 'index.html').locator('.home-bar').count(), 1);
   assert.match(await centre.locator('.centre__stat').first().innerText(), /^￥\d+\.\d{2}\n余额$/);
   assert.equal(
     await centre.locator('.app-tabbar__item--active').innerText(),
@@ -105,6 +112,32 @@ test('"我的余额" shows the user centre’s balance and leads to "余额记�
   await wallet.waitFor({ state: 'detached' });
 });
 
+test('"充值" credits the development wallet, and the wallet and the user centre show it', async () => {
+  const { page } = app;
+  const centre = win(page, 'usercenter.html');
+  const before = (await centre.locator('.centre__value').first().innerText()).replace('￥', '');
+  const after = (Number(before) + 50).toFixed(2);
+  await centre.getByRole('button', { name: /余额/ }).click();
+  const wallet = win(page, 'user/my_balance.html');
+  await wallet.getByRole('button', { name: '充值' }).click();
+  const recharge = win(page, 'user/balance_rechage.html');
+  await recharge.getByText('演示环境：充值金额直接记入余额，不产生实际支付').waitFor();
+  await recharge.getByPlaceholder('请输入充值金额').fill('50');
+  await recharge.getByRole('button', { name: '确定' }).click();
+  await page.locator('.vm-toast', { hasText: '成功充值50.00元' }).waitFor();
+  await recharge.locator('.recharge__balance', { hasText: `￥${after}` }).waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/recharge.png' });
+  await page.goBack();
+  await wallet.locator('.wallet__amount', { hasText: `￥${after}` }).waitFor();
+  await wallet.getByRole('button', { name: '余额记录' }).click();
+  const first = win(page, 'user/pay_history.html').locator('.history__row').first();
+  await first.waitFor();
+  assert.match(await first.innerText(), /^余额充值\n.+\n\+50\.00元$/);
+  await page.goBack();
+  await page.goBack();
+  await centre.locator('.centre__value', { hasText: `￥${after}` }).waitFor();
+});
+
 test('a 4000x3000 photo from the album is shrunk upright, uploaded small and becomes the face', async () => {
   const { page } = app;
   // stored sideways, as phones store portrait photos: EXIF 6 turns it a quarter clockwise
@@ -117,22 +150,21 @@ test('a 4000x3000 photo from the album is shrunk upright, uploaded small and bec
   await centre.getByRole('button', { name: '个人信息', exact: true }).click();
   const profile = win(page, 'user/user_info.html');
   await profile.getByText('13800138000').waitFor();
-  const uploads: Request[] = [];
-  page.on('request', (r) => {
-    if (r.url().includes('File/uploadPicture')) uploads.push(r);
-  });
   await profile.getByText('头像').click();
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click();
   await (await chooser).setFiles(file);
   const src = await newFace(page, 'user/user_info.html', null);
 
-  assert.equal(uploads.length, 1);
-  const sent = uploads[0].postDataBuffer()?.length ?? 0;
-  assert.ok(sent < 60 * 1024, `sent ${sent} bytes for a ${original.length}-byte photo`);
+  const sent = await uploadBytes(page);
+  assert.equal(sent.length, 1);
+  assert.ok(
+    sent[0] > 1000 && sent[0] < 60 * 1024,
+    `sent ${sent[0]} bytes for a ${original.length}-byte photo`,
+  );
   const stored = Buffer.from(await (await page.request.get(src)).body());
   assert.deepEqual(jpegSize(stored), { width: 300, height: 400 });
-  // the red quarter, top left as stored, is top right once upright
+  // the red corner, top left as stored, is top right once upright; the blue ones turn with it
   const colours = await page.evaluate(async (url) => {
     const bitmap = await createImageBitmap(await (await fetch(url)).blob());
     const c = new OffscreenCanvas(bitmap.width, bitmap.height);
@@ -202,6 +234,39 @@ test('a feedback is stored on the server and the user centre opens', async () =>
   );
 });
 
+test('a store kept as a favourite is found under "我的收藏" and opens; "关于我们" reads the article', async () => {
+  const { page } = app;
+  await app.open('/');
+  const home = win(page, 'index.html');
+  const first = home.locator('.store-card').first();
+  const title = (await first.locator('.store-card__title').innerText()).trim();
+  await first.click();
+  const menu = win(page, 'takeout/product.html');
+  await menu.locator('.screen-header__title', { hasText: title }).waitFor();
+  const mark = menu.getByRole('button', { name: '收藏' });
+  if ((await mark.getAttribute('aria-pressed')) !== 'true') await mark.click();
+  await menu.locator('[aria-label="收藏"][aria-pressed="true"]').waitFor();
+  const storeId = await page.evaluate(() => localStorage.getItem('velmora:store_id'));
+  await page.goBack();
+  await menu.waitFor({ state: 'detached' });
+
+  await home.locator('.app-tabbar').getByRole('button', { name: '个人中心' }).click();
+  await home.getByText('我的收藏').click();
+  const list = win(page, 'user/my_collect.html');
+  const card = list.locator('.store-card', { hasText: title });
+  await card.waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/my-collect.png' });
+  await page.evaluate(() => localStorage.setItem('velmora:store_id', ''));
+  await card.click();
+  await win(page, 'takeout/product.html').waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem('velmora:store_id')), storeId);
+  await page.goBack();
+  await page.goBack();
+
+  await home.getByText('关于我们').click();
+  await win(page, 'user/about.html').locator('.rich-text', { hasText: '本地生活' }).waitFor();
+});
+
 test('the home header’s address leads to the area picker, and an area limits the store list', async () => {
   const { page } = app;
   await app.open('/');
@@ -240,9 +305,17 @@ test('"拍照" takes the picture with the camera and it becomes the face on the 
     await centre.getByRole('button', { name: '个人信息', exact: true }).click();
     const profile = win(page, 'user/user_info.html');
     await profile.getByText('13800138000').waitFor();
+    const shutter = page.getByRole('button', { name: '拍摄' });
+    // the back key closes the camera and leaves the profile where it was
     await profile.getByText('头像').click();
     await page.locator('.van-action-sheet__item', { hasText: '拍照' }).click();
-    const shutter = page.getByRole('button', { name: '拍摄' });
+    await shutter.waitFor();
+    await page.goBack();
+    await page.locator('.vm-camera').waitFor({ state: 'detached' });
+    assert.equal(await profile.count(), 1);
+
+    await profile.getByText('头像').click();
+    await page.locator('.van-action-sheet__item', { hasText: '拍照' }).click();
     await shutter.waitFor();
     await page.waitForFunction(
       () => !document.querySelector<HTMLButtonElement>('.vm-camera__shutter')?.disabled,

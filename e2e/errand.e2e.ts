@@ -53,16 +53,28 @@ test('a parcel errand with all three addresses, followed under "跑腿订单"', 
   await page.locator('[data-window-id="index.html"]').getByRole('button', { name: '跑腿' }).click();
   const hub = page.locator('[data-window-id="legwork.html"]');
   await hub.getByText('我要跑腿').waitFor();
+  await checkA11y(page, 'errand hub');
   await hub.locator('.legwork__entry').filter({ hasText: '待寄快递' }).click();
   const form = page.locator('[data-window-id="legwork/legwork_food.html"]');
   await form.getByRole('heading', { name: '代寄快递' }).waitFor();
   await form.locator('.errand__address').filter({ hasText: '取件地址：' }).waitFor();
   assert.equal(await form.getByPlaceholder('供配送员参考').count(), 0, 'no expected price for a parcel');
   await form.getByText(`使用余额(￥${wallet})`).waitFor();
+  await checkA11y(page, 'errand form');
+
+  // the red-packet sheet: the back key closes it, not the form
+  await form.locator('.errand__red').click();
+  const sheet = page.getByRole('dialog', { name: '请选择要使用的红包' });
+  await sheet.getByText('不使用红包').waitFor();
+  await checkA11y(page, 'red-packet sheet');
+  await page.goBack();
+  await sheet.waitFor({ state: 'hidden' });
+  await form.getByRole('heading', { name: '代寄快递' }).waitFor();
 
   // 2. a submit without the goods text is refused before anything is posted
   await form.getByRole('button', { name: '提交订单' }).click();
   await page.getByText('请输入商品名称及数量!').waitFor();
+  await checkA11y(page, 'errand form: goods text missing');
   await page.getByRole('button', { name: '确定' }).click();
   await form.locator('textarea').first().fill('一箱冬衣，约5公斤');
 
@@ -75,6 +87,10 @@ test('a parcel errand with all three addresses, followed under "跑腿订单"', 
   for (const [block, who, a] of picks) {
     await form.locator(block).click();
     const chooser = page.locator('[data-window-id="user/choise_address.html"]');
+    if (block === '.mailing') {
+      await chooser.locator('.choise__entry').first().waitFor();
+      await checkA11y(page, 'address chooser for an errand');
+    }
     await chooser.locator('.choise__entry').filter({ hasText: a.addr }).first().click();
     await chooser.waitFor({ state: 'detached' });
     await form
@@ -96,7 +112,7 @@ test('a parcel errand with all three addresses, followed under "跑腿订单"', 
   await form.getByRole('switch', { name: '使用余额' }).click();
   await form.locator('.errand__deduction').filter({ hasText: '-￥8' }).waitFor();
   await form.locator('.errand__pay').filter({ hasText: '￥0.00' }).waitFor();
-  await checkA11y(page, 'errand-form');
+  await checkA11y(page, 'errand form filled');
   await page.screenshot({ path: 'e2e/artifacts/errand-form.png' });
   await form.getByRole('button', { name: '提交订单' }).click();
 
@@ -130,6 +146,7 @@ test('a parcel errand with all three addresses, followed under "跑腿订单"', 
     .waitFor();
   assert.deepEqual(await card.locator('.errand-card__fee').allInnerTexts(), ['配送费：￥8.00']);
   assert.equal(await card.getByRole('button', { name: '补差价' }).count(), 0);
+  await checkA11y(page, 'errand list');
 
   // 7. its detail: the timeline first, then every address row of a parcel
   await card.getByRole('button', { name: '查看' }).click();
@@ -137,14 +154,47 @@ test('a parcel errand with all three addresses, followed under "跑腿订单"', 
   await detail.locator('.van-step').first().waitFor();
   assert.match(await detail.locator('.van-step').first().innerText(), /订单已提交/);
   assert.ok((await detail.locator('.timeline__step--reached').count()) >= 1);
-  await checkA11y(page, 'errand-timeline');
   await page.screenshot({ path: 'e2e/artifacts/errand-timeline.png' });
+  await checkA11y(page, 'errand detail: 订单状态');
   await detail.getByRole('tab', { name: '订单详情' }).click();
   await detail.getByText(latest.uno).waitFor();
+  await checkA11y(page, 'errand detail: 订单详情');
   assert.deepEqual(await detail.locator('.errand-detail__address-label').allInnerTexts(), [
     '收件地址：',
     '寄货地址：',
     '收货地址：',
   ]);
   await detail.getByText('-￥8.00').waitFor();
+
+  // "退款" asks the customer service; the back key closes that question, not the detail
+  await detail.getByRole('button', { name: '退款' }).click();
+  const question = page.getByRole('dialog').filter({ hasText: '退款' });
+  await question.waitFor();
+  await checkA11y(page, 'errand refund question');
+  await page.goBack();
+  await question.waitFor({ state: 'hidden' });
+  await detail.getByText(latest.uno).waitFor();
+});
+
+test('an errand list that cannot be loaded says so, and "重新加载" brings it', async () => {
+  const { page } = app;
+  await app.open('/');
+  // the server is out of reach when the list opens
+  const errands = '**/index.php?s=/Home/Legwork/**';
+  await page.route(errands, (r) => r.abort('connectionrefused'));
+  await page
+    .locator('[data-window-id="index.html"] .app-tabbar__item')
+    .filter({ hasText: '我的订单' })
+    .click();
+  await page
+    .locator('[data-window-id="index.html"]')
+    .getByRole('button', { name: /跑腿订单/ })
+    .click();
+  const list = page.locator('[data-window-id="legwork/legwork_list.html"]');
+  await list.getByRole('button', { name: '重新加载' }).waitFor();
+  assert.equal(await list.getByText('暂无跑腿订单').count(), 0, "no empty list shown as the user's");
+  await checkA11y(page, 'errand list: load failed');
+  await page.unroute(errands);
+  await list.getByRole('button', { name: '重新加载' }).click();
+  await list.locator('.errand-card').first().waitFor();
 });

@@ -13,10 +13,14 @@ after(async () => {
 
 const win = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`);
 
-/** The `orderby` and `p` of the next request to a shop route. */
+/** The fields of the next request to a shop route for a page 1 (a sort or a search asks for it). */
 async function nextFields(page: Page, action: string, tap: () => Promise<void>) {
   const [request] = await Promise.all([
-    page.waitForRequest((r) => r.url().includes(`/Home/${action}.html`)),
+    // the launch screen's own store list (`p` empty) may still be on its way
+    page.waitForRequest(
+      (r) =>
+        r.url().includes(`/Home/${action}.html`) && new URLSearchParams(r.postData() ?? '').get('p') === '1',
+    ),
     tap(),
   ]);
   const form = new URLSearchParams(request.postData() ?? '');

@@ -5,10 +5,13 @@
 import type { Page } from 'playwright-core';
 
 /**
- * A `width`x`height` JPEG as a camera stores it: the top-left quarter red, the rest blue, with
- * noise so that it weighs what a photo does.
+ * A `width`x`height` JPEG as a camera stores it: shapes of every size over grain, so that it
+ * weighs what a photo does, also once shrunk; a red square in the top-left corner and blue ones in
+ * the top-right and bottom-left, to tell which way up it is shown.
  */
 export async function photo(page: Page, width: number, height: number): Promise<Buffer> {
+  // tsx names the functions below with a helper that the page does not have
+  await page.evaluate('window.__name = window.__name || ((f) => f)');
   const base64 = await page.evaluate(
     async ([w, h]) => {
       const canvas = document.createElement('canvas');
@@ -18,19 +21,31 @@ export async function photo(page: Page, width: number, height: number): Promise<
       const image = g.createImageData(w, h);
       const d = image.data;
       let seed = 7;
-      for (let y = 0; y < h; y++) {
-        for (let x = 0; x < w; x++) {
-          seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-          const n = (seed >> 16) % 48;
-          const red = x < w / 2 && y < h / 2;
-          const i = (y * w + x) * 4;
-          d[i] = red ? 200 + (n >> 1) : n;
-          d[i + 1] = n;
-          d[i + 2] = red ? n : 200 + (n >> 1);
-          d[i + 3] = 255;
-        }
+      const random = () => {
+        seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+        return seed / 0x7fffffff;
+      };
+      for (let i = 0; i < d.length; i += 4) {
+        const n = Math.floor(random() * 40);
+        d[i] = 90 + n;
+        d[i + 1] = 110 + n;
+        d[i + 2] = 100 + n;
+        d[i + 3] = 255;
       }
       g.putImageData(image, 0, 0);
+      for (let k = 0; k < 1500; k++) {
+        const r = 10 + random() * random() * w * 0.15;
+        g.fillStyle = `rgba(${Math.floor(random() * 255)},${Math.floor(random() * 255)},${Math.floor(random() * 255)},0.6)`;
+        g.beginPath();
+        g.ellipse(random() * w, random() * h, r, r * (0.3 + random()), random() * 3, 0, 7);
+        g.fill();
+      }
+      const side = Math.round(Math.min(w, h) / 5);
+      g.fillStyle = '#f00';
+      g.fillRect(0, 0, side, side);
+      g.fillStyle = '#00f';
+      g.fillRect(w - side, 0, side, side);
+      g.fillRect(0, h - side, side, side);
       const blob = await new Promise<Blob>((r) => canvas.toBlob((b) => r(b!), 'image/jpeg', 0.92));
       const bytes = new Uint8Array(await blob.arrayBuffer());
       let s = '';
@@ -72,4 +87,28 @@ export function jpegSize(jpeg: Buffer): { width: number; height: number } {
     i += 2 + length;
   }
   throw new Error('no frame header');
+}
+
+/**
+ * Counts the bytes of every picture upload the page sends (the multipart body as encoded), into
+ * `window.__uploadBytes`. Playwright cannot see bodies built from blobs, so the page's fetch is
+ * wrapped before the app takes it.
+ */
+export async function countUploads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const sent: number[] = [];
+    (window as unknown as { __uploadBytes: number[] }).__uploadBytes = sent;
+    const original = window.fetch.bind(window);
+    window.fetch = async (input, init) => {
+      if (String(input instanceof Request ? input.url : input).includes('File/uploadPicture') && init?.body) {
+        sent.push((await new Response(init.body as BodyInit).arrayBuffer()).byteLength);
+      }
+      return original(input, init);
+    };
+  });
+}
+
+/** The bytes of the uploads counted so far. */
+export function uploadBytes(page: Page): Promise<number[]> {
+  return page.evaluate(() => [...(window as unknown as { __uploadBytes: number[] }).__uploadBytes]);
 }

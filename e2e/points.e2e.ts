@@ -85,7 +85,7 @@ test('the demo account exchanges two pieces of a good and sees its points lowere
     .waitFor();
   const tile = shopBody.locator('.scope__tile').filter({ hasText: good.title }).first();
   await tile.waitFor();
-  await checkA11y(page, 'points-shop');
+  await checkA11y(page, 'points shop');
   await page.screenshot({ path: 'e2e/artifacts/points-shop.png' });
 
   // 2. the good's detail
@@ -93,7 +93,7 @@ test('the demo account exchanges two pieces of a good and sees its points lowere
   const detail = page.locator(win('product/exchange_good_detial.html'));
   await detail.getByText('兑换须知').waitFor();
   await detail.locator('.exgood__title').filter({ hasText: good.title }).waitFor();
-  await checkA11y(page, 'points-good');
+  await checkA11y(page, 'points good');
   await page.screenshot({ path: 'e2e/artifacts/points-good.png' });
   await detail.getByRole('button', { name: '确定兑换' }).click();
 
@@ -101,15 +101,21 @@ test('the demo account exchanges two pieces of a good and sees its points lowere
   const confirm = page.locator(win('product/good_confirm.html'));
   await confirm.getByText('兑换奖品').waitFor();
   await confirm.locator('.exconfirm__prize').filter({ hasText: good.title }).waitFor();
+  await checkA11y(page, 'exchange confirmation');
   await confirm.getByRole('button', { name: '确认兑换' }).click();
   await page.getByText('请选择地址!').waitFor();
-  await page.getByRole('button', { name: '确定', exact: true }).click();
+  await checkA11y(page, 'exchange confirmation: no address');
+  // the back key closes the alert, not the confirmation
+  await page.goBack();
+  await page.getByText('请选择地址!').waitFor({ state: 'hidden' });
+  await confirm.getByText('兑换奖品').waitFor();
 
   // 4. the address from the chooser, then two pieces
   await confirm.getByRole('button', { name: /选择地址/ }).click();
   const chooser = page.locator(win('user/choise_address.html'));
   const entry = chooser.locator('.choise__entry').first();
   await entry.waitFor();
+  await checkA11y(page, 'address chooser for an exchange');
   await entry.click();
   await chooser.waitFor({ state: 'detached' });
   await confirm.locator('.exconfirm__address-head').filter({ hasText: '收件人：' }).waitFor();
@@ -119,7 +125,7 @@ test('the demo account exchanges two pieces of a good and sees its points lowere
     .locator('.exconfirm__points')
     .filter({ hasText: String(spent) })
     .waitFor();
-  await checkA11y(page, 'points-confirm');
+  await checkA11y(page, 'exchange confirmation filled');
   await page.screenshot({ path: 'e2e/artifacts/points-confirm.png' });
   await confirm.getByRole('button', { name: '确认兑换' }).click();
 
@@ -136,12 +142,13 @@ test('the demo account exchanges two pieces of a good and sees its points lowere
   assert.match(await first.innerText(), new RegExp(good.title));
   assert.match(await first.locator('.exhistory__score').innerText(), new RegExp(`^\\s*${spent}\\s*$`));
   assert.match(await first.innerText(), /数量:2/);
-  await checkA11y(page, 'points-history');
+  await checkA11y(page, 'exchange records');
   await page.screenshot({ path: 'e2e/artifacts/points-history.png' });
   await first.click();
   const order = page.locator(win('order/exchange_order_detail.html'));
   await order.getByText('物流状态：').waitFor();
   await order.locator('.exorder__title').filter({ hasText: good.title }).waitFor();
+  await checkA11y(page, 'exchange order');
 
   // 6. "我的积分" from the shop's points figure: lowered by exactly the points spent
   for (const id of [
@@ -162,6 +169,6 @@ test('the demo account exchanges two pieces of a good and sees its points lowere
   const record = mine.locator('.myscope__record').first();
   assert.match(await record.innerText(), new RegExp(good.title));
   assert.match(await record.locator('.myscope__chance--spend').innerText(), new RegExp(`-${spent}`));
-  await checkA11y(page, 'points-mine');
+  await checkA11y(page, 'my points');
   await page.screenshot({ path: 'e2e/artifacts/points-mine.png' });
 });

@@ -7,6 +7,7 @@
  * addresses, which the page's Content-Security-Policy allows.
  */
 import { isIP } from 'node:net';
+import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { buildApp, DEFAULT_DEMO_PASSWORD } from './app';
 import { StartupError } from './db/database';
@@ -25,6 +26,26 @@ export function loggedUrl(url: string): string {
   if (q < 0) return url;
   const route = /(?:^|&)s=([^&]*)/.exec(url.slice(q + 1));
   return url.slice(0, q) + (route ? `?s=${route[1]}` : '?…');
+}
+
+/** pino-pretty (a development dependency) when it is installed, else the plain JSON lines. */
+function prettyLogs(): { target: string; options: Record<string, unknown> } | undefined {
+  try {
+    createRequire(import.meta.url).resolve('pino-pretty');
+  } catch {
+    return undefined;
+  }
+  return {
+    target: 'pino-pretty',
+    options: {
+      translateTime: 'HH:MM:ss.l',
+      // "incoming request POST /index.php?…", "request completed 200 12.3 ms"
+      messageFormat:
+        '{msg}{if req.method} {req.method} {req.url}{end}{if res.statusCode} {res.statusCode}{end}',
+      ignore: 'pid,hostname,reqId,req,res',
+      singleLine: true,
+    },
+  };
 }
 
 export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> {
@@ -54,6 +75,8 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
           remoteAddress: req.ip,
         }),
       },
+      // one JSON object a line in production, for the log collector; lines to read in development
+      ...(production ? {} : { transport: prettyLogs() }),
     },
   });
   const close = async () => {

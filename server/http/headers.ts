@@ -4,7 +4,7 @@
  * Other origins are only those the client's settings name (a map service, a separate shop server).
  */
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
@@ -61,10 +61,22 @@ export function registerSecurityHeaders(
   opts: { clientDir: string | false; origins: string[] },
 ): void {
   const index = opts.clientDir ? join(opts.clientDir, 'index.html') : '';
-  const hashes = index && existsSync(index) ? inlineScriptHashes(readFileSync(index, 'utf8')) : [];
-  const csp = contentSecurityPolicy(hashes, opts.origins);
+  // the start script names the build's entry file, so a new build brings a new hash: the policy is
+  // read again whenever the page served has changed
+  let seen = -1;
+  let csp = contentSecurityPolicy([], opts.origins);
+  const current = () => {
+    const mtime = index && existsSync(index) ? statSync(index).mtimeMs : 0;
+    if (mtime !== seen) {
+      seen = mtime;
+      csp = contentSecurityPolicy(mtime ? inlineScriptHashes(readFileSync(index, 'utf8')) : [], opts.origins);
+    }
+    return csp;
+  };
+  current();
   app.addHook('onSend', async (_req, reply) => {
-    reply.header('Content-Security-Policy', csp);
+    const html = String(reply.getHeader('content-type') ?? '').startsWith('text/html');
+    reply.header('Content-Security-Policy', html ? current() : csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('X-Frame-Options', 'DENY');
     // the map service may check the origin of its callers; nothing more leaves the app

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -126,6 +126,15 @@ describe('security headers', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
     expect(csp).toContain("connect-src 'self' https://api.map.example");
     expect(csp).toContain("frame-ancestors 'none'");
+  });
+
+  it('follow a new build of the page without a restart', async () => {
+    const next = '(function(){import("/assets/index-2.js")})()';
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Velmora</title><script>${next}</script>`);
+    utimesSync(join(dir, 'index.html'), new Date(), new Date(Date.now() + 5000));
+    const page = await withClient.app.inject({ url: '/' });
+    expect(String(page.headers['content-security-policy'])).toContain(inlineScriptHashes(page.body)[0]);
+    expect(inlineScriptHashes(page.body)).not.toEqual(inlineScriptHashes(`<script>${script}</script>`));
   });
 
   it.each(['/', '/index.php?s=/Home/Take/index.html', '/assets-demo/store-2.png', '/uploads/none.png'])(

@@ -65,11 +65,14 @@ export function isEmptyReply(reply: unknown): boolean {
   );
 }
 
-/** The login demand: a non-empty reply whose `must_login` is not empty. */
+/**
+ * The login demand: a non-empty reply whose `must_login` is not empty. Empty as for a whole reply
+ * (false and an empty list included, which a server may send on every reply), or zero.
+ */
 export function mustLogin(reply: unknown): string | null {
   if (reply === null || typeof reply !== 'object') return null;
   const v = (reply as MustLoginReply).must_login;
-  if (v === undefined || v === null || v === '' || v === 0 || v === '0') return null;
+  if (isEmptyReply(v) || v === 0 || v === '0') return null;
   return String(v);
 }
 

@@ -78,7 +78,10 @@ describe('myajax', () => {
     expect(t.dialogs.waiting).toBe(false);
     const closes = () => t.dialogs.log.filter((d) => d.kind === 'closeWaiting').length;
     const before = closes();
-    await t.advance(500);
+    // the second close comes by 500 ms, not before
+    await t.advance(499);
+    expect(closes()).toBe(before);
+    await t.advance(1);
     expect(closes()).toBe(before + 1);
     slow.resolve(null);
   });

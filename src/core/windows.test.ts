@@ -289,3 +289,72 @@ describe('guarded unit', () => {
     expect(t.errors.map((e) => (e as Error).message)).toEqual(['tap', 'later']);
   });
 });
+
+/** A screen that asks the server once at start, sets a timer and listens to "send", recording all. */
+function asker(log: string[], name: () => string) {
+  return (ctx: ScreenContext) => {
+    const me = name();
+    return {
+      state: {},
+      start() {
+        ctx.http.post('index.php?s=/Home/Take/index.html', {}, () => log.push(`${me} reply`));
+        ctx.clock.setTimeout(() => log.push(`${me} timer`), 100);
+        ctx.shell.on('send', () => log.push(`${me} heard`));
+      },
+      ctx,
+    };
+  };
+}
+
+describe('the window stack’s promises', () => {
+  /** A shell whose Take/index replies wait for the test; `b` is the asking screen. */
+  async function setUp() {
+    const log: string[] = [];
+    let n = 0;
+    const t = createTestShell({ screens: { b: asker(log, () => `b${++n}`) } });
+    const held: Array<(v: unknown) => void> = [];
+    t.server.on('Take/index', () => new Promise((resolve) => held.push(resolve)));
+    const { unit } = await t.mount('a', probe());
+    unit.ctx.shell.open('b');
+    await t.flush();
+    const answerAll = async () => {
+      for (const r of held.splice(0)) r({ status: 1 });
+      await t.flush();
+    };
+    return { t, log, opener: unit, answerAll };
+  }
+
+  it('drops a reply and a timer of a window that has closed', async () => {
+    const { t, log, answerAll } = await setUp();
+    t.manager.top!.shell.closeSelf();
+    await answerAll();
+    await t.advance(200);
+    expect(log).toEqual([]);
+  });
+
+  it('drops the replies, timers and listeners of a window before its reload', async () => {
+    const { t, log, answerAll } = await setUp();
+    t.manager.top!.shell.reload();
+    await t.flush();
+    await answerAll();
+    await t.advance(200);
+    t.manager.send('b.html', 'send');
+    await t.flush();
+    expect(log).toEqual(['b2 reply', 'b2 timer', 'b2 heard']);
+  });
+
+  it('replaces a window whose id is opened again, dropping what the old one waited for', async () => {
+    const { t, log, opener, answerAll } = await setUp();
+    const first = t.manager.top!;
+    opener.ctx.shell.open('c', 'x.html');
+    opener.ctx.shell.open('b');
+    await t.flush();
+    expect(t.windowIds()).toEqual(['a.html', 'x.html', 'b.html']);
+    expect([first.closed, t.manager.top!.serial === first.serial]).toEqual([true, false]);
+    await answerAll();
+    await t.advance(200);
+    t.manager.send('b.html', 'send');
+    await t.flush();
+    expect(log).toEqual(['b2 reply', 'b2 timer', 'b2 heard']);
+  });
+});

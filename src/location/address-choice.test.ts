@@ -61,6 +61,36 @@ describe('the address choice', () => {
     },
   );
 
+  it('never lets the keys an errand form left steer the checkout’s choice', async () => {
+    const t = createTestShell({ screens: { 'user/choise_address': chooser } });
+    t.server.on('Center/address_list', (f: Record<string, unknown>) => (f.id ? [office] : [home, office]));
+    const { unit: errand } = await t.mount(
+      'errand',
+      waitingForm(allEvents, { addressClass: 'receipt' }),
+      'legwork/legwork_food.html',
+    );
+    errand.onPick();
+    await t.flush();
+    const pick = () => {
+      const c = t.manager.top!.unit as ReturnType<typeof chooser>;
+      c.onChoose(c.state.addresses[1]);
+      return t.flush();
+    };
+    await pick();
+    const { unit: checkout } = await t.mount(
+      'checkout',
+      waitingForm(allEvents),
+      'takeout/order_confirm.html',
+    );
+    checkout.onPick();
+    await t.flush();
+    await pick();
+    expect([errand.state.got, checkout.state.got]).toEqual([
+      ['choiseAddressReceipt:12'],
+      ['choiseAddress:12'],
+    ]);
+  });
+
   it('reads `address_id` when the event arrives and says "选择地址出错" for a reply of nothing', async () => {
     const t = createTestShell();
     t.server.on('Center/address_list', [home], null);

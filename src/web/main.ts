@@ -94,5 +94,26 @@ app.config.errorHandler = (error, _instance, info) => console.error(`[view ${inf
 app.mount('#app');
 manager.setReady();
 
+// the offline shell, a while after the page has loaded and once the main thread is idle: its
+// worker fetches the launch screen's files again to keep them, which must not compete with the
+// start (this script starts after the launch screen's first frame, often after the load event);
+// the development server has no service worker
+const OFFLINE_SHELL_AFTER_MS = 4000;
+function offlineShell(): void {
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 1));
+  setTimeout(
+    () =>
+      idle(() => {
+        const base = import.meta.env.BASE_URL;
+        void import('./offline').then((m) => m.registerOfflineShell(`${base}sw.js`, base));
+      }),
+    OFFLINE_SHELL_AFTER_MS,
+  );
+}
+if (import.meta.env.PROD) {
+  if (document.readyState === 'complete') offlineShell();
+  else window.addEventListener('load', offlineShell, { once: true });
+}
+
 // for the browser tests and the benchmarks
 (window as unknown as { __velmora: unknown }).__velmora = { manager, store, settings };

@@ -44,6 +44,18 @@ export const screens: Record<string, ScreenLoader> = {
     () => import('./feedback'),
     () => import('./FeedbackView.vue'),
   ),
+  'user/my_collect': lazyScreen(
+    () => import('./my-collect'),
+    () => import('./MyCollectView.vue'),
+  ),
+  'user/my_collect_sub': lazyScreen(
+    () => import('./my-collect-sub'),
+    () => import('./MyCollectSubView.vue'),
+  ),
+  'user/about': lazyScreen(
+    () => import('./about'),
+    () => import('./AboutView.vue'),
+  ),
   city: lazyScreen(
     () => import('./city'),
     () => import('./CityView.vue'),

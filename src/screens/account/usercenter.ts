@@ -3,8 +3,8 @@
  * profile, the wallet, favourites, addresses, feedback, "关于我们" and customer service.
  */
 import { reactive } from 'vue';
-import { route } from '../../core/contract';
-import { EVENTS, windowIdOf } from '../../core/navigation';
+import { mustLogin, route } from '../../core/contract';
+import { EVENTS, WINDOW, windowIdOf } from '../../core/navigation';
 import type { UserCentreInfo } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { accountField as field } from './profile';
@@ -45,8 +45,6 @@ export function create(ctx: ScreenContext) {
     loaded: false,
     rows: CENTRE_ROWS,
     phone: phoneText(settings.servicePhone),
-    /** A back arrow only in a window opened over another (not the launch window a tab loads into). */
-    back: false,
   });
 
   const open = (page: string) => shell.open(page, windowIdOf(page));
@@ -55,11 +53,16 @@ export function create(ctx: ScreenContext) {
     state,
     start() {
       store.set('jump_url', 'usercenter.html');
-      state.back = shell.opener() !== null;
       shell.on(EVENTS.pageflowrefresh, () => shell.reload());
       void http.ajax<UserCentreInfo | null>({
         url: USERCENTER_ROUTE,
         success: (reply) => {
+          // the login returns to a user centre of its own window ("usercenter.html"): the window a
+          // tab loaded this one into goes back to the home screen, rather than stay blank below it
+          if (mustLogin(reply) !== null && ctx.windowId !== WINDOW.usercenter) {
+            shell.load('index');
+            return;
+          }
           state.face = field(reply, 'face');
           state.nickname = field(reply, 'nickname');
           state.balance = field(reply, 'balance');

@@ -77,12 +77,12 @@ describe('rich text', () => {
   });
 
   it.each([
-    ['<img src="a.jpg">', ''],
-    ['<img src="a.jpg" alt="鲜橙">', '鲜橙'],
-  ])('%s keeps or gets an alt text', (markup, alt) => {
+    ['no text of its own', '<img src="a.jpg">', ''],
+    ['the text the server gave it', '<img src="a.jpg" alt="保温壶">', '保温壶'],
+  ])('gives a picture with %s that alt', (_name, html, alt) => {
     const box = document.createElement('div');
-    box.innerHTML = sanitizeRichText(markup, WEB);
-    expect(box.querySelector('img')!.getAttribute('alt')).toBe(alt);
+    box.innerHTML = sanitizeRichText(html, WEB);
+    expect(box.querySelector('img')?.getAttribute('alt')).toBe(alt);
   });
 
   it('opens a link in a window of its own', () => {

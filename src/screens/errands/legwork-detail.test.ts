@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ErrandOrder } from '../../core/records';
-import { createTestShell } from '../../testing/test-shell';
+import { createTestShell, FAIL } from '../../testing/test-shell';
 import { asErrand } from './errands';
 import { cityRun, food, parcel, parcelDetail } from './fixtures';
 import { create, detailRows } from './legwork-detail';
@@ -89,5 +89,14 @@ describe('errand detail', () => {
     unit.onRefund();
     await t.flush();
     expect(t.dialogs.texts('confirm')).toEqual([`退款请联系客服：${t.settings.servicePhone}`]);
+  });
+
+  it('an errand that never came says so, not "读取信息出错", and "重新加载" brings it', async () => {
+    const { t, unit } = await openDetail(FAIL.timeout);
+    expect([unit.state.loadFailed, t.dialogs.messages()]).toEqual([true, ['toast: 网络超时']]);
+    t.server.on('Legwork/legwork_detail', parcelDetail);
+    unit.onRetry();
+    await t.flush();
+    expect([unit.state.loadFailed, unit.state.order.uno]).toEqual([false, 'P202612231407000041']);
   });
 });

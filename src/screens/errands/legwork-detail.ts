@@ -47,29 +47,39 @@ export function create(ctx: ScreenContext) {
     title: '跑腿订单',
     tab: 'status' as DetailTab,
     loaded: false,
+    /** The errand never came: the screen says so rather than show blank rows as the errand. */
+    loadFailed: false,
     order: blank,
     steps: [] as TimelineStep[],
     rows: detailRows(blank),
   });
 
+  function load() {
+    state.loadFailed = false;
+    void ctx.http.ajax({
+      url: LEGWORK_DETAIL_ROUTE,
+      data: { id: text(ctx.store, 'id') },
+      success: (reply) => {
+        if (isEmptyReply(reply) || !isRecord(reply)) {
+          ctx.shell.toast('读取信息出错');
+          return;
+        }
+        state.order = asErrand(reply.order);
+        state.steps = timeline(asProcess(reply.process));
+        state.rows = detailRows(state.order);
+        state.loaded = true;
+      },
+      error: () => {
+        if (!state.loaded) state.loadFailed = true;
+      },
+    });
+  }
+
   return {
     state,
-    start() {
-      void ctx.http.ajax({
-        url: LEGWORK_DETAIL_ROUTE,
-        data: { id: text(ctx.store, 'id') },
-        success: (reply) => {
-          if (isEmptyReply(reply) || !isRecord(reply)) {
-            ctx.shell.toast('读取信息出错');
-            return;
-          }
-          state.order = asErrand(reply.order);
-          state.steps = timeline(asProcess(reply.process));
-          state.rows = detailRows(state.order);
-          state.loaded = true;
-        },
-      });
-    },
+    start: load,
+    /** "重新加载". */
+    onRetry: load,
 
     onTab(tab: DetailTab) {
       state.tab = tab;

@@ -273,6 +273,23 @@ describe('errand form: the fields', () => {
     expect(t.server.last('Legwork/add')).toMatchObject({ balance: '-2.5', total: '6', totalpay: '3.5' });
   });
 
+  it('a balance that never came is asked for again by the toggle, never taken as 0', async () => {
+    const t = createTestShell({ store: { type_legwork: '1' } });
+    t.server.on('Legwork/index', FAIL.timeout, { client_info: { balance: '2.50' } });
+    const { unit } = await t.mount('legwork/legwork_food', create, 'legwork/legwork_food.html');
+    await t.flush();
+    fill(unit);
+    unit.onToggleBalance();
+    await t.flush();
+    expect([unit.state.balanceFailed, unit.state.ticked, t.server.to('Legwork/index').length]).toEqual([
+      false,
+      false,
+      2,
+    ]);
+    unit.onToggleBalance();
+    expect([unit.state.walletBalance, unit.state.figures.deduction]).toEqual(['2.50', '-￥2.5']);
+  });
+
   it('a fee typed and not yet committed is applied before posting', async () => {
     const { t, unit } = await openForm('1');
     unit.onInputTitle('奶茶两杯');

@@ -201,6 +201,8 @@ export function create(ctx: ScreenContext) {
     fee: INITIAL_FEE,
     /** `client_info.balance` as sent, for the toggle's label. */
     walletBalance: '0.00',
+    /** The balance never came: the toggle offers "重新加载" instead of a balance of 0. */
+    balanceFailed: false,
     ticked: false,
     figures: initialFigures(),
     redPacket: { open: false, entries: RED_PACKET_ENTRIES, selected: 0, text: NOT_USED },
@@ -229,12 +231,20 @@ export function create(ctx: ScreenContext) {
       onAddressChoice(ctx, block.event, (list) => {
         state.addresses[block.name] = chosenAddress(block, list[0]);
       });
+    loadBalance();
+  }
+
+  function loadBalance() {
+    state.balanceFailed = false;
     void ctx.http.ajax<LegworkIndexReply | null>({
       url: LEGWORK_INDEX_ROUTE,
       success: (reply) => {
         const client: unknown = isRecord(reply) ? reply.client_info : null;
         const balance = isRecord(client) ? client.balance : null;
         if (typeof balance === 'string' || typeof balance === 'number') state.walletBalance = String(balance);
+      },
+      error: () => {
+        state.balanceFailed = true;
       },
     });
   }
@@ -268,7 +278,12 @@ export function create(ctx: ScreenContext) {
     payChanges();
   }
 
+  /** Without a balance the row asks for it again: a wallet of 0 would only be a guess. */
   function onToggleBalance() {
+    if (state.balanceFailed) {
+      loadBalance();
+      return;
+    }
     state.ticked = !state.ticked;
     payChanges();
   }
@@ -340,6 +355,8 @@ export function create(ctx: ScreenContext) {
     onInputFee,
     onChangeFee,
     onToggleBalance,
+    /** "重新加载" of the balance. */
+    onRetryBalance: loadBalance,
     onTapRedPacket,
     onSelectRedPacket,
     onCloseRedPacket,

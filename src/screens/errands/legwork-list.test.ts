@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ErrandOrder } from '../../core/records';
-import { createTestShell } from '../../testing/test-shell';
+import { createTestShell, FAIL } from '../../testing/test-shell';
 import { create as createHub } from './legwork';
 import { create, errandEntries } from './legwork-list';
 import { cityRun, food, parcel } from './fixtures';
@@ -72,5 +72,16 @@ describe('errand hub', () => {
     expect([t.store.get('type_legwork'), t.manager.top?.id]).toEqual(['4', 'legwork/legwork_food.html']);
     unit.onOpenList();
     expect(t.manager.top?.id).toBe('legwork/legwork_list.html');
+  });
+
+  it('a list that never came says so instead of "暂无跑腿订单", and "重新加载" brings it', async () => {
+    const t = createTestShell();
+    t.server.on('Legwork/legwork_list', FAIL.error, [food]);
+    const { unit } = await t.mount('legwork/legwork_list', create, 'legwork/legwork_list.html');
+    await t.flush();
+    expect([unit.state.loadFailed, unit.state.loaded]).toEqual([true, false]);
+    unit.onRetry();
+    await t.flush();
+    expect([unit.state.loadFailed, unit.state.entries.map((e) => e.id)]).toEqual([false, [String(food.id)]]);
   });
 });

@@ -45,18 +45,33 @@ export function errandEntries(reply: unknown): ErrandEntry[] {
 }
 
 export function create(ctx: ScreenContext) {
-  const state = reactive({ title: '跑腿订单', loaded: false, entries: [] as ErrandEntry[] });
+  const state = reactive({
+    title: '跑腿订单',
+    loaded: false,
+    /** The list never came: the screen says so rather than show an empty list as the user's. */
+    loadFailed: false,
+    entries: [] as ErrandEntry[],
+  });
+
+  function load() {
+    state.loadFailed = false;
+    void ctx.http.ajax({
+      url: LEGWORK_LIST_ROUTE,
+      success: (reply) => {
+        state.entries = errandEntries(reply);
+        state.loaded = true;
+      },
+      error: () => {
+        if (!state.loaded) state.loadFailed = true;
+      },
+    });
+  }
+
   return {
     state,
-    start() {
-      void ctx.http.ajax({
-        url: LEGWORK_LIST_ROUTE,
-        success: (reply) => {
-          state.entries = errandEntries(reply);
-          state.loaded = true;
-        },
-      });
-    },
+    start: load,
+    /** "重新加载". */
+    onRetry: load,
     /** "查看", "补差价" and the entry itself all open its detail. */
     onOpen(entry: Pick<ErrandEntry, 'id'>) {
       ctx.store.set('id', entry.id);

@@ -414,6 +414,7 @@ describe('a repeat start', () => {
     ['from yesterday', { later: 25 * 3600_000 }, false],
     ['from 23 hours ago', { later: 23 * 3600_000 }, true],
     ['for another user', { store: { user_uid: '77' } }, false],
+    ['for another service area', { store: { area_id: '5' } }, false],
     ['with no current point', { store: { user_latitude: '' } }, false],
   ] as Array<[string, Options & { later?: number }, boolean]>)(
     'a kept list %s is drawn: %s',

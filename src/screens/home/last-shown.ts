@@ -1,8 +1,9 @@
 /**
  * The first page of the store list and the banners the home screen last showed, kept in the
  * local store so that a repeat start draws them at once, while the live requests go out as usual.
- * Only what the server sends to every visitor is kept, stamped with the login, the point the list
- * was asked for and the time, so another user, another place or an old copy never shows.
+ * Only what the server sends to every visitor is kept, stamped with the login, the service area,
+ * the point the list was asked for and the time, so another user, area or place, or an old copy,
+ * never shows.
  */
 import type { ActivityTag, BannerSlide, StoreSummary } from '../../core/records';
 import { text, type Store, type StoreKey } from '../../core/store';
@@ -22,6 +23,8 @@ export interface LastShown {
 interface Kept {
   /** `user_uid` when it was written ('' for a visitor). */
   user: string;
+  /** `area_id` when it was written: the server lists only the stores of that area. */
+  area?: string;
   /** The list's point and when it was shown. */
   lat: number;
   lng: number;
@@ -83,6 +86,7 @@ export function recallLastShown(store: Store, now: number): LastShown | null {
   const kept = read(store);
   const here = point(store);
   if (!kept || !here || kept.user !== text(store, 'user_uid')) return null;
+  if ((kept.area ?? '') !== text(store, 'area_id')) return null;
   const fresh = (at: number) => Number.isFinite(at) && now - at >= 0 && now - at <= LAST_SHOWN_MAX_AGE_MS;
   const near = haversine(here.lat, here.lng, kept.lat, kept.lng) <= LAST_SHOWN_RADIUS_M;
   const stores = near && fresh(kept.at) ? kept.stores : [];
@@ -97,13 +101,24 @@ export function recallLastShown(store: Store, now: number): LastShown | null {
 
 function write(store: Store, change: Partial<Kept>): void {
   const user = text(store, 'user_uid');
+  const area = text(store, 'area_id');
   const before = read(store);
   const base: Kept =
-    before && before.user === user
+    before && before.user === user && (before.area ?? '') === area
       ? before
-      : { user, lat: NaN, lng: NaN, at: NaN, stores: [], bannersAt: NaN, bannerTop: [], bannerMid: [] };
+      : {
+          user,
+          area,
+          lat: NaN,
+          lng: NaN,
+          at: NaN,
+          stores: [],
+          bannersAt: NaN,
+          bannerTop: [],
+          bannerMid: [],
+        };
   try {
-    store.set(KEY, JSON.stringify({ ...base, ...change, user }));
+    store.set(KEY, JSON.stringify({ ...base, ...change, user, area }));
   } catch {
     // a full storage only costs the next start its head start
   }

@@ -84,6 +84,11 @@ describe('cart: loading', () => {
     ]);
   });
 
+  it('opens the login on a login demand and shows no empty cart meanwhile', async () => {
+    const { t, unit } = await openCart({ cart: { status: 0, info: '请先登录', must_login: 1 } });
+    expect([t.windowIds().at(-1), unit.state.answered, t.server.sent]).toEqual(['login.html', false, []]);
+  });
+
   it('changes nothing and asks no totals on an empty reply', async () => {
     const t = createTestShell();
     t.server.on('Order/cart', null);
@@ -208,6 +213,23 @@ describe('cart: quantities', () => {
     hold.resolve({ status: 1 });
     await t.flush();
     expect(unit.state.lines[0].quantity).toBe(4);
+  });
+
+  it("takes the newest answered change as the server's, whatever order the replies come in", async () => {
+    const [older, newer] = [deferred(), deferred()];
+    const { t, unit } = await openCart({
+      replies: { 'Order/update_cart_num': [older.promise, newer.promise, FAIL.timeout] },
+    });
+    const first = unit.state.lines[0];
+    unit.onPlus(first); // 3
+    unit.onPlus(first); // 4
+    newer.resolve({ status: 1 });
+    await t.flush();
+    older.resolve({ status: 1 });
+    await t.flush();
+    unit.onPlus(first); // 5, no reply
+    await t.flush();
+    expect(first.quantity).toBe(4);
   });
 });
 

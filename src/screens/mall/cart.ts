@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isEmptyReply, isSuccess, isTrueLike, route, type StatusReply } from '../../core/contract';
+import { isEmptyReply, isSuccess, isTrueLike, mustLogin, route, type StatusReply } from '../../core/contract';
 import type { CartReply, CartTotals } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { minus, plus, toQuantity } from '../common/quantity';
@@ -118,6 +118,8 @@ export function create(ctx: ScreenContext) {
         if (!state.answered) state.loadFailed = true;
       },
       success: (reply) => {
+        // a login demand opens the login screen, which comes back here; it is no empty cart
+        if (mustLogin(reply) !== null) return;
         state.answered = true;
         state.loadFailed = false;
         if (isEmptyReply(reply) || !isRecord(reply)) return;

@@ -1,4 +1,5 @@
 /** A mall product of a list as its row shows it, and the tap that opens it. */
+import { markRaw } from 'vue';
 import type { ProductSummary } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { shown } from '../common/store-card';
@@ -20,13 +21,14 @@ export function readProduct(raw: unknown, weburl: string): ProductRow | null {
   const id = shown(p.id);
   if (id === '') return null;
   const cover = shown(p.cover_id);
-  return {
+  // a row never changes once read: kept out of reactivity, so a long list costs no tracking
+  return markRaw({
     id,
     cover: cover ? weburl + cover : '',
     title: shown(p.title),
     price: shown(p.price),
     volume: `销量：${shown(p.volume)}`,
-  };
+  });
 }
 
 /** A tap on a product: its id goes to `product_id`, then the product screen opens. */

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { EVENTS } from '../../core/navigation';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { EXCHANGE_ROUTES, POINTS_SCREENS, asGood, pointsShort, type ShownGood } from './points';
@@ -9,24 +10,38 @@ export function create(ctx: ScreenContext) {
     title: '商品详情',
     weburl: ctx.settings.weburl,
     good: null as ShownGood | null,
+    /** The good never came: the screen says so and offers "重新加载". */
+    loadFailed: false,
     /** "积分不够" in place of "确定兑换": the user's points fall short of one piece. */
     get short(): boolean {
       return this.good !== null && pointsShort(this.good.client_score, this.good.score, 1);
     },
   });
 
+  function loadGood() {
+    state.loadFailed = false;
+    void ctx.http.ajax({
+      url: EXCHANGE_ROUTES.detail,
+      data: { id: text(ctx.store, 'ex_id') },
+      success: (reply) => {
+        // an empty reply shows nothing
+        const good = asGood(reply, ctx.settings.weburl);
+        if (good) state.good = good;
+      },
+      error: () => {
+        if (!state.good) state.loadFailed = true;
+      },
+    });
+  }
+
   return {
     state,
+    /** "重新加载". */
+    onRetry: loadGood,
     start() {
-      void ctx.http.ajax({
-        url: EXCHANGE_ROUTES.detail,
-        data: { id: text(ctx.store, 'ex_id') },
-        success: (reply) => {
-          // an empty reply shows nothing
-          const good = asGood(reply, ctx.settings.weburl);
-          if (good) state.good = good;
-        },
-      });
+      // after an exchange the user's points load again with the good
+      ctx.shell.on(EVENTS.pageflowrefresh, () => ctx.shell.reload());
+      loadGood();
     },
 
     /** "确定兑换"; the greyed "积分不够" does nothing. */

@@ -7,21 +7,31 @@ export function create(ctx: ScreenContext) {
   const state = reactive({
     title: '兑换记录',
     loaded: false,
+    /** The records never came: the screen says so rather than show none as the user's. */
+    loadFailed: false,
     orders: [] as ShownExchange[],
   });
 
+  function load() {
+    state.loadFailed = false;
+    void ctx.http.ajax({
+      url: EXCHANGE_ROUTES.orders,
+      success: (reply) => {
+        state.orders = asExchangeList(reply, ctx.settings.weburl);
+        state.loaded = true;
+        if (state.orders.length === 0) ctx.shell.toast('没有数据');
+      },
+      error: () => {
+        if (!state.loaded) state.loadFailed = true;
+      },
+    });
+  }
+
   return {
     state,
-    start() {
-      void ctx.http.ajax({
-        url: EXCHANGE_ROUTES.orders,
-        success: (reply) => {
-          state.orders = asExchangeList(reply, ctx.settings.weburl);
-          state.loaded = true;
-          if (state.orders.length === 0) ctx.shell.toast('没有数据');
-        },
-      });
-    },
+    start: load,
+    /** "重新加载". */
+    onRetry: load,
 
     onOpen(order: ShownExchange) {
       ctx.store.set('id', order.id);

@@ -9,20 +9,30 @@ export function create(ctx: ScreenContext) {
   const state = reactive({
     title: '兑换详情',
     order: null as ShownExchange | null,
+    /** The order never came: the screen says so and offers "重新加载". */
+    loadFailed: false,
   });
+
+  function load() {
+    state.loadFailed = false;
+    void ctx.http.ajax({
+      url: EXCHANGE_ROUTES.order,
+      data: { id: text(ctx.store, 'id') },
+      success: (reply) => {
+        const order = isEmptyReply(reply) ? null : asExchange(reply, ctx.settings.weburl);
+        if (order) state.order = order;
+        else ctx.shell.toast('没有数据');
+      },
+      error: () => {
+        if (!state.order) state.loadFailed = true;
+      },
+    });
+  }
 
   return {
     state,
-    start() {
-      void ctx.http.ajax({
-        url: EXCHANGE_ROUTES.order,
-        data: { id: text(ctx.store, 'id') },
-        success: (reply) => {
-          const order = isEmptyReply(reply) ? null : asExchange(reply, ctx.settings.weburl);
-          if (order) state.order = order;
-          else ctx.shell.toast('没有数据');
-        },
-      });
-    },
+    start: load,
+    /** "重新加载". */
+    onRetry: load,
   };
 }

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { DeliveryAddress, ExchangeItem } from '../../core/records';
 import { createTestShell, FAIL, TEST_WEBURL } from '../../testing/test-shell';
 import { create as createChooser } from '../account/address/choise-address';
+import { create as createGood } from './exchange-good-detail';
 import { create } from './good-confirm';
+import { create as createShopBody } from './scope-shop-sub';
+import { create as createShop } from './scope-shop';
 
 const good: ExchangeItem = {
   id: 12,
@@ -155,6 +158,40 @@ describe('exchange confirmation', () => {
     expect(t.windowIds()).toContain('product/good_confirm.html');
     await t.advance(1);
     expect(t.windowIds()).toEqual(['product/exchange_good_detial.html', 'product/exchange_history.html']);
+  });
+
+  it('has the shop and the good below load the points again after the exchange', async () => {
+    const t = createTestShell({
+      store: { ex_id: 12 },
+      screens: {
+        'user/choise_address': createChooser,
+        'product/scope_shop': createShop,
+        'product/scope_shop_sub': createShopBody,
+        'product/exchange_good_detial': createGood,
+      },
+    });
+    t.server.on('Exchange/index', { score: 250 }, { score: 50 });
+    t.server.on('Exchange/product_list', [good]);
+    t.server.on('Exchange/detail', good, good, { ...good, client_score: 50 });
+    t.server.on('Center/address_list', [home]);
+    t.server.on('Exchange/confirm', { status: '1', info: '兑换成功' });
+    t.manager.open('product/scope_shop', 'product/scope_shop.html', { animation: 'none' });
+    t.manager.open('product/exchange_good_detial', 'product/exchange_good_detial.html', {
+      animation: 'none',
+    });
+    const { unit } = await t.mount('product/good_confirm', create, 'product/good_confirm.html');
+    await t.flush();
+    await chooseAddress({ t, unit });
+    unit.onPlus();
+    unit.onConfirm();
+    await t.flush();
+    const shop = t.manager.find('product/scope_shop_sub')?.unit as ReturnType<typeof createShopBody>;
+    const detail = t.manager.find('product/exchange_good_detial.html')?.unit as ReturnType<typeof createGood>;
+    expect([shop.state.score, detail.state.good?.client_score, detail.state.short]).toEqual([
+      '50',
+      '50',
+      true,
+    ]);
   });
 
   it.each([

@@ -21,6 +21,12 @@ import {
 /** After a successful exchange this window closes this much later. */
 export const CLOSE_AFTER_MS = 500;
 
+/** The windows that show the user's points, asked to load again after an exchange. */
+export const POINTS_REFRESHED_AFTER_EXCHANGE = [
+  POINTS_SCREENS.shopBody.windowId,
+  POINTS_SCREENS.good.windowId,
+];
+
 /** Which address the chooser is choosing for this form (any value but "receipt" and "mailing"). */
 export const ADDRESS_CLASS = 'good_confirm';
 
@@ -52,6 +58,8 @@ export function create(ctx: ScreenContext) {
   const state = reactive({
     title: '确认兑换',
     good: null as ShownGood | null,
+    /** The good never came: the screen says so and offers "重新加载". */
+    loadFailed: false,
     /** No address is chosen when the screen opens. */
     addresses: [] as ShownAddress[],
     quantity: 1,
@@ -85,6 +93,8 @@ export function create(ctx: ScreenContext) {
 
   function exchanged(reply: StatusReply) {
     if (typeof reply.info === 'string' && reply.info) ctx.shell.toast(reply.info);
+    // the shop and the good below show the user's points: they are fewer now
+    for (const id of POINTS_REFRESHED_AFTER_EXCHANGE) ctx.shell.send(id, EVENTS.pageflowrefresh);
     ctx.shell.open(POINTS_SCREENS.history.page, POINTS_SCREENS.history.windowId);
     ctx.clock.setTimeout(() => ctx.shell.whenReady(() => ctx.shell.closeSelf()), CLOSE_AFTER_MS);
   }
@@ -121,21 +131,31 @@ export function create(ctx: ScreenContext) {
     });
   }
 
+  function loadGood() {
+    state.loadFailed = false;
+    void ctx.http.ajax({
+      url: EXCHANGE_ROUTES.detail,
+      data: { id: text(ctx.store, 'ex_id') },
+      success: (reply) => {
+        // an empty reply shows nothing
+        const good = asGood(reply, ctx.settings.weburl);
+        if (good) state.good = good;
+      },
+      error: () => {
+        if (!state.good) state.loadFailed = true;
+      },
+    });
+  }
+
   return {
     state,
+    /** "重新加载". */
+    onRetry: loadGood,
     start() {
       onAddressChoice(ctx, EVENTS.choiseAddress, (list) => {
         state.addresses = showAddresses(list);
       });
-      void ctx.http.ajax({
-        url: EXCHANGE_ROUTES.detail,
-        data: { id: text(ctx.store, 'ex_id') },
-        success: (reply) => {
-          // an empty reply shows nothing
-          const good = asGood(reply, ctx.settings.weburl);
-          if (good) state.good = good;
-        },
-      });
+      loadGood();
     },
     onTapAddress,
     onMinus,

@@ -31,26 +31,36 @@ export function create(ctx: ScreenContext) {
   const state = reactive({
     title: '我的积分',
     loaded: false,
+    /** The points never came: the screen says so rather than show none as the user's. */
+    loadFailed: false,
     score: '',
     records: [] as ShownRecord[],
   });
 
+  function load() {
+    state.loadFailed = false;
+    void ctx.http.ajax({
+      url: EXCHANGE_ROUTES.myScope,
+      success: (reply) => {
+        if (isEmptyReply(reply) || !isRecord(reply)) {
+          ctx.shell.toast('暂无数据');
+          return;
+        }
+        state.score = str(reply.score);
+        state.records = asRecords(reply.score_list);
+        state.loaded = true;
+      },
+      error: () => {
+        if (!state.loaded) state.loadFailed = true;
+      },
+    });
+  }
+
   return {
     state,
-    start() {
-      void ctx.http.ajax({
-        url: EXCHANGE_ROUTES.myScope,
-        success: (reply) => {
-          if (isEmptyReply(reply) || !isRecord(reply)) {
-            ctx.shell.toast('暂无数据');
-            return;
-          }
-          state.score = str(reply.score);
-          state.records = asRecords(reply.score_list);
-          state.loaded = true;
-        },
-      });
-    },
+    start: load,
+    /** "重新加载". */
+    onRetry: load,
 
     onRules() {
       openPointsRules(ctx);

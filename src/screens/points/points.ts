@@ -19,6 +19,8 @@ export const EXCHANGE_ROUTES = {
 /** The screens the points shop opens, by page id and window id. */
 export const POINTS_SCREENS = {
   shop: { page: 'product/scope_shop', windowId: 'product/scope_shop.html' },
+  /** The shop's hosted body. */
+  shopBody: { page: 'product/scope_shop_sub', windowId: 'product/scope_shop_sub' },
   good: { page: 'product/exchange_good_detial', windowId: 'product/exchange_good_detial.html' },
   confirm: { page: 'product/good_confirm', windowId: 'product/good_confirm.html' },
   history: { page: 'product/exchange_history', windowId: 'product/exchange_history.html' },

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { isEmptyReply } from '../../core/contract';
+import { EVENTS } from '../../core/navigation';
 import type { ScreenContext } from '../../core/shell';
 import { createPagedList } from '../common/paged-list';
 import {
@@ -31,13 +32,27 @@ export function create(ctx: ScreenContext) {
   const state = reactive({
     /** The user's points, empty until the header has arrived. */
     score: '',
+    /** The header never came: no points are shown as the user's. */
+    headerFailed: false,
     goods: goods.state,
+    /** The header or the first goods never came: the screen says so and offers "重新加载". */
+    get loadFailed(): boolean {
+      return this.headerFailed || (this.goods.error && this.goods.items.length === 0);
+    },
   });
 
+  /** The header has answered once: a later failure (a pull-down) keeps what it said. */
+  let headerAnswered = false;
+
   function loadHeader() {
+    state.headerFailed = false;
     void ctx.http.ajax({
       url: EXCHANGE_ROUTES.header,
+      error: () => {
+        if (!headerAnswered) state.headerFailed = true;
+      },
       success: (reply) => {
+        headerAnswered = true;
         if (isEmptyReply(reply) || !isRecord(reply)) {
           ctx.shell.toast('出错了');
           return;
@@ -50,15 +65,25 @@ export function create(ctx: ScreenContext) {
   return {
     state,
     start() {
+      // after an exchange the points and the goods load again
+      ctx.shell.on(EVENTS.pageflowrefresh, () => ctx.shell.reload());
       loadHeader();
       goods.load();
+    },
+
+    /** "重新加载": what failed is asked for again. */
+    onRetry() {
+      if (state.headerFailed) loadHeader();
+      if (goods.state.error && goods.state.items.length === 0) goods.load();
     },
 
     onLoadMore() {
       goods.loadMore();
     },
+    /** The pull-down: the goods from the first page, and the points as they are now. */
     onRefresh() {
       goods.refresh();
+      loadHeader();
     },
 
     /** A good: its detail. */

@@ -1,0 +1,199 @@
+/**
+ * The account's figures in Chromium at 375x667 with 4x CPU slowdown, against the reference server
+ * with the demo account logged in:
+ * - the tab "个人中心" to the user centre drawn with its data, timed from the user-centre reply to
+ *   the end of the frame that shows the name and the balance (target: 150 ms), and from the tap;
+ * - a new avatar from a 4000x3000 JPEG picked from the album: the bytes sent by the upload
+ *   (target: under 60 KB) and the time from the picked file to the stored picture's reply.
+ * Beside them, as the machine's own floor, a reply that changes one text, and the speed gauge.
+ *
+ * Run: npx tsx bench/account-bench.ts   (RUNS=9 by default, at least 5)
+ */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { LoginReply } from '../src/core/records';
+import { startApp } from '../e2e/harness';
+import { countUploads, photo, uploadBytes, withOrientation } from '../e2e/pictures';
+import { kb, median, report, speedGauge } from './lib';
+
+const RUNS = Math.max(5, Number(process.env.RUNS ?? 9));
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
+const HOME = '[data-window-id="index.html"]';
+
+/** Calls back at the end of the frame now being made: after its rAF, once it has been painted. */
+type AfterPaint = (done: (at: number) => void) => void;
+
+/** Taps "个人中心" on the launch window's tab bar and times the user centre onto the screen. */
+async function tabToCentre(page: Page, nickname: string): Promise<{ reply: number; tap: number }> {
+  // back to the home screen first, settled, so each run loads the user centre afresh
+  await page.locator(`${HOME} .app-tabbar`).getByRole('button', { name: '首页' }).click();
+  await page.locator(`${HOME} .home-bar`).waitFor();
+  await page.waitForTimeout(1500);
+  return page.evaluate(
+    ({ home, nickname }) =>
+      new Promise<{ reply: number; tap: number }>((resolve, reject) => {
+        const tab = [...document.querySelectorAll<HTMLButtonElement>(`${home} .app-tabbar__item`)].find((b) =>
+          b.textContent?.includes('个人中心'),
+        );
+        if (!tab) {
+          reject(new Error('no "个人中心" tab'));
+          return;
+        }
+        const afterPaint = (window as unknown as { __afterPaint: AfterPaint }).__afterPaint;
+        const timer = setTimeout(() => reject(new Error('the user centre did not fill')), 20_000);
+        let seen = false;
+        const observer = new MutationObserver(() => {
+          const name = document.querySelector(`${home} .centre__nickname`)?.textContent?.trim();
+          const balance = document.querySelector(`${home} .centre__value`)?.textContent ?? '';
+          if (seen || name !== nickname || !/￥\d/.test(balance)) return;
+          seen = true;
+          observer.disconnect();
+          afterPaint((at) => {
+            clearTimeout(timer);
+            const entry = performance
+              .getEntriesByType('resource')
+              .filter((e) => e.name.includes('Center/usercenter') && e.startTime >= t0)
+              .at(-1) as PerformanceResourceTiming | undefined;
+            resolve({ reply: at - (entry?.responseEnd ?? at), tap: at - t0 });
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+        const t0 = performance.now();
+        tab.click();
+      }),
+    { home: HOME, nickname },
+  );
+}
+
+/** A reply that changes one text, from its arrival to the end of the frame that shows it. */
+async function replyFloor(page: Page, n: number): Promise<number> {
+  return page.evaluate(async (k) => {
+    let p = document.getElementById('bench-floor');
+    if (!p) {
+      p = document.createElement('p');
+      p.id = 'bench-floor';
+      p.style.cssText = 'position:fixed;left:0;bottom:0;margin:0;z-index:99;font-size:10px';
+      document.body.append(p);
+    }
+    const url = `${location.origin}/index.php?s=/Home/User/update.html&n=${k}`;
+    const text = await (await fetch(url, { method: 'POST' })).text();
+    const entry = performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined;
+    p.textContent = `${k} ${text.length}`;
+    const afterPaint = (window as unknown as { __afterPaint: AfterPaint }).__afterPaint;
+    return new Promise<number>((resolve) => afterPaint((at) => resolve(at - (entry?.responseEnd ?? at))));
+  }, n);
+}
+
+/** Picks `file` as the new avatar on the profile; the upload's size and the time it took. */
+async function newAvatar(page: Page, file: string): Promise<{ bytes: number; ms: number }> {
+  const profile = page.locator('[data-window-id="user/user_info.html"]');
+  const before = (await uploadBytes(page)).length;
+  await profile.getByText('头像').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click();
+  const uploaded = page.waitForResponse((r) => r.url().includes('File/uploadPicture'), { timeout: 60_000 });
+  const t0 = Date.now();
+  await (await chooser).setFiles(file);
+  await uploaded;
+  const ms = Date.now() - t0;
+  const sent = await uploadBytes(page);
+  return { bytes: sent.length === before + 1 ? sent[before] : NaN, ms };
+}
+
+const app = await startApp({ cpuThrottle: 4 });
+const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+try {
+  const { page } = app;
+  // tsx keeps function names with a helper that the page does not have
+  await page.addInitScript('window.__name = (f) => f;');
+  await countUploads(page);
+  await page.addInitScript(() => {
+    (window as unknown as { __afterPaint: AfterPaint }).__afterPaint = (done) =>
+      requestAnimationFrame(() => {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => done(performance.now());
+        ch.port2.postMessage(0);
+      });
+  });
+  await app.open('/');
+  // logged in as the login screen leaves it: the keys, and the cookie of the direct posts
+  const login = (await page.evaluate(async (password) => {
+    const res = await fetch('/index.php?s=/Home/User/login.html', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ username: '13800138000', password }),
+      credentials: 'include',
+    });
+    return res.json();
+  }, DEMO_PASSWORD)) as LoginReply;
+  if (!login || !('id' in login)) throw new Error('the demo account did not log in');
+  await page.evaluate(
+    ({ uid, token }) => {
+      localStorage.setItem('velmora:user_uid', uid);
+      localStorage.setItem('velmora:user_token', token);
+    },
+    { uid: String(login.id), token: String(login.password) },
+  );
+  await app.open('/');
+  const info = (await (
+    await page.request.post(`${app.baseUrl}/index.php?s=/Home/Center/usercenter.html`, {
+      form: { user_uid: String(login.id), user_token: String(login.password), area_id: '' },
+    })
+  ).json()) as { nickname: string };
+  await page.waitForTimeout(2500);
+
+  // one warm-up opening loads the user centre's chunk; it is not counted
+  await tabToCentre(page, info.nickname);
+  const replies: number[] = [];
+  const taps: number[] = [];
+  const floors: number[] = [];
+  const gauges: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const t = await tabToCentre(page, info.nickname);
+    replies.push(t.reply);
+    taps.push(t.tap);
+    await page.waitForTimeout(300);
+    floors.push(await replyFloor(page, run));
+    gauges.push(await speedGauge(page));
+  }
+
+  // the avatar: a sideways-stored 4000x3000 photo, as phones keep portrait pictures
+  const file = join(work, 'photo.jpg');
+  const original = withOrientation(await photo(page, 4000, 3000), 6);
+  writeFileSync(file, original);
+  await page.locator(`${HOME} .centre__face`).click();
+  await page.locator('[data-window-id="user/user_info.html"]').getByText('13800138000').waitFor();
+  const sizes: number[] = [];
+  const times: number[] = [];
+  const avatarRuns = Math.max(5, Math.ceil(RUNS / 2));
+  for (let run = 0; run < avatarRuns; run++) {
+    const a = await newAvatar(page, file);
+    sizes.push(a.bytes);
+    times.push(a.ms);
+    await page.waitForTimeout(500);
+  }
+
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  report(`Account, Chromium at 4x CPU (${RUNS} runs of the user centre, ${avatarRuns} avatars)`, [
+    ['"个人中心" reply to name and balance on screen, median', ms(median(replies)), '150 ms'],
+    ['"个人中心" reply to name and balance on screen, slowest', ms(Math.max(...replies))],
+    ['"个人中心" tap to name and balance on screen, median', ms(median(taps))],
+    ['  for reference: a reply that changes one text, to its frame, median', ms(median(floors))],
+    ['speed gauge (a fixed script loop in the page), median', ms(median(gauges))],
+    [`avatar: the picked photo (4000x3000 JPEG)`, kb(original.length)],
+    ['avatar: bytes sent by the upload, median', kb(median(sizes)), 'under 60 KB'],
+    ['avatar: bytes sent by the upload, largest', kb(Math.max(...sizes))],
+    ['avatar: picked file to the upload reply (shrink + send), median', ms(median(times))],
+  ]);
+  const list = (v: number[]) => v.map((x) => x.toFixed(0)).join(' ');
+  console.log(
+    `\n  runs, reply to centre (ms): ${list(replies)}\n  runs, tap to centre (ms): ${list(taps)}` +
+      `\n  runs, one-text reply (ms): ${list(floors)}\n  runs, avatar upload (bytes): ${list(sizes)}` +
+      `\n  runs, avatar pick to reply (ms): ${list(times)}`,
+  );
+} finally {
+  await app.close();
+  rmSync(work, { recursive: true, force: true });
+}

@@ -1,0 +1,115 @@
+/**
+ * The offline shell: a repeat visit with the network cut opens the launch screen from the service
+ * worker's copy and says the network is missing; the shop server's replies are never kept.
+ */
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { LoginReply } from '../src/core/records';
+import { startApp, type AppSession } from './harness';
+
+const DEMO_PHONE = '13800138000';
+const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
+const HOME = '[data-window-id="index.html"]';
+
+let app: AppSession;
+before(async () => {
+  app = await startApp({ serviceWorkers: true });
+});
+after(async () => {
+  await app?.close();
+});
+
+/** The first visit, until the worker runs and keeps the page. */
+async function firstVisit(): Promise<void> {
+  const { page } = app;
+  await app.open('/');
+  await page.locator(`${HOME} .store-card`).first().waitFor();
+  const ready = await page.evaluate(async () => {
+    for (let i = 0; i < 150; i++) {
+      const registration = await navigator.serviceWorker.getRegistration();
+      if (registration?.active && navigator.serviceWorker.controller && (await caches.match('/')))
+        return true;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return false;
+  });
+  assert.ok(ready, 'the worker runs and keeps the page');
+}
+
+test('a repeat visit with the network cut opens the launch screen and says the network is missing', async () => {
+  const { page, context } = app;
+  await firstVisit();
+  const loaded = (selector: string) =>
+    page
+      .locator(selector)
+      .evaluateAll((els) =>
+        (els as HTMLImageElement[]).filter((e) => e.complete && e.naturalWidth > 0).map((e) => e.src),
+      );
+  const seen = await loaded(`${HOME} .store-card__face img`);
+  assert.ok(seen.length > 0, 'store pictures seen on the first visit');
+  await context.setOffline(true);
+  try {
+    await page.goto(`${app.baseUrl}/`);
+    const home = page.locator(HOME);
+    // the prerendered launch screen, taken over by the app from its kept files
+    await home.locator('.home-bar').waitFor();
+    await page
+      .locator('.shell-toast, [role="status"], [role="alert"]', { hasText: '网络不可用，请检查网络设置' })
+      .first()
+      .waitFor();
+    assert.ok(await page.evaluate(() => '__velmora' in window), 'the app runs');
+    // the last list and the pictures seen come from the kept copies
+    await home.locator('.store-card').first().waitFor();
+    await home.locator('.store-card__face img').first().waitFor();
+    await page.waitForTimeout(500);
+    const again = await loaded(`${HOME} .store-card__face img`);
+    assert.deepEqual(
+      seen.filter((src) => !again.includes(src)),
+      [],
+      'every store picture seen before shows again offline',
+    );
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('a cart reply is never answered from the worker: none is kept, and offline none comes', async () => {
+  const { page, context } = app;
+  await firstVisit();
+  const res = await page.request.post(`${app.baseUrl}/index.php?s=/Home/User/login.html`, {
+    form: { username: DEMO_PHONE, password: DEMO_PASSWORD },
+  });
+  const login = (await res.json()) as LoginReply;
+  const fields = `user_uid=${login.id}&user_token=${encodeURIComponent(String(login.password))}&area_id=`;
+  const cart = (body: string) =>
+    page.evaluate(async (b) => {
+      try {
+        const r = await fetch('/index.php?s=/Home/Order/cart.html', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: b,
+        });
+        return { ok: true, text: await r.text() };
+      } catch {
+        return { ok: false, text: '' };
+      }
+    }, body);
+  assert.equal((await cart(fields)).ok, true);
+  const kept = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys())
+      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+    return urls;
+  });
+  assert.ok(kept.length > 0, 'the worker keeps the shell');
+  assert.deepEqual(
+    kept.filter((u) => u.includes('index.php')),
+    [],
+  );
+  await context.setOffline(true);
+  try {
+    assert.deepEqual(await cart(fields), { ok: false, text: '' });
+  } finally {
+    await context.setOffline(false);
+  }
+});
