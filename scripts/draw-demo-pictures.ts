@@ -13,6 +13,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
+import { DISH_WORDS, KIND_DISH } from '../server/db/dish-pictures';
 import { MALL, MENUS, POINTS_GOODS, STORES, type Kind } from '../server/db/seed-data';
 import { DEMO_PICTURE_DIR } from '../server/lib/pictures';
 import { emojiAt } from './emoji';
@@ -271,9 +272,12 @@ function pictures(): Picture[] {
   // store logos, shown at 72 px (the seed gives store i the picture store-(i % 24 + 1))
   for (let n = 1; n <= 24; n++)
     add(`store-${n}`, square(LOGO(STORES[(n - 1) % STORES.length].kind), `store-${n}`, 144));
-  // dishes, shown at up to 80 px
+  // dishes by kind, as databases seeded before dish pictures refer to them
   for (const kind of Object.keys(MENUS) as Kind[])
     DISHES[kind].forEach((e, i) => add(`goods-${kind}-${i + 1}`, square(e, `goods-${kind}-${i + 1}`, 180)));
+  // the dishes of the menus, one picture per emoji the seed names (server/db/dish-pictures.ts)
+  for (const e of new Set([...DISH_WORDS.map(([, e]) => e), ...Object.values(KIND_DISH)]))
+    add(`dish-${e}`, square(e, `dish-${e}`, 180));
   const dishes = Object.values(DISHES).flat();
   for (let n = 1; n <= 9; n++)
     add(`comment-${n}`, square(dishes[(n * 7) % dishes.length], `comment-${n}`, 200));

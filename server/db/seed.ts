@@ -6,6 +6,7 @@
 import { hashPasswordSync } from '../lib/passwords';
 import { parseFen } from '../lib/money';
 import { demoPath } from '../lib/pictures';
+import { dishPicture } from './dish-pictures';
 import { CITY_CENTRE } from '../map/places';
 import { createRepos } from '../repos';
 import { errandAddressOf } from '../repos/errands';
@@ -150,7 +151,7 @@ function seedStore(db: Db, i: number, goodsPerStore: number, now: number): void 
           storeId,
           groupId,
           name,
-          demoPath(`goods-${s.kind}-${(n % 8) + 1}`),
+          demoPath(dishPicture(name, s.kind)),
           fen(price),
           fen(box),
           20 + ((n * 37 + i * 11) % 480),
