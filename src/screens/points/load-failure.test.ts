@@ -79,6 +79,22 @@ describe('a points screen whose load fails', () => {
     },
   );
 
+  it('a pull-down that fails keeps the shop as it was', async () => {
+    const t = createTestShell();
+    t.server.on('Exchange/index', { score: '250' }, FAIL.error);
+    t.server.on('Exchange/product_list', [good], FAIL.error);
+    const { unit } = await t.mount('product/scope_shop_sub', createShop, 'product/scope_shop_sub.html');
+    await t.flush();
+    unit.onRefresh();
+    await t.advance(1200);
+    await t.flush();
+    expect([unit.state.loadFailed, unit.state.score, unit.state.goods.items.length]).toEqual([
+      false,
+      '250',
+      1,
+    ]);
+  });
+
   it('the shop asks again only for what failed', async () => {
     const t = createTestShell();
     t.server.on('Exchange/index', { score: '250' });

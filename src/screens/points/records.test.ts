@@ -5,6 +5,8 @@ import { createTestShell, TEST_WEBURL } from '../../testing/test-shell';
 import { create as createHistory } from './exchange-history';
 import { create as createOrder } from './exchange-order-detail';
 import { create as createMyScope } from './my-scope';
+import { create as createLogin } from '../account/login';
+import { create as createShopHost } from './scope-shop';
 import { create as createShop } from './scope-shop-sub';
 
 const order: ExchangeOrder = {
@@ -141,6 +143,31 @@ describe('points shop header', () => {
   });
 });
 
+describe('points shop and the login', () => {
+  it('a visitor who logs in from the shop comes back to a fresh shop, not to the last screen that asked', async () => {
+    const t = createTestShell({
+      // an errand form met the login before
+      store: { jump_url: 'legwork.html' },
+      screens: { 'product/scope_shop_sub': createShop, login: createLogin },
+    });
+    t.server.on('Exchange/index', { status: 0, info: '请先登录', must_login: '1' }, { score: '250' });
+    t.server.on('Exchange/product_list', { status: 0, info: '请先登录', must_login: '1' }, []);
+    t.server.on('User/login', { status: 1, info: '登录成功', id: 8, password: 'tok' });
+    t.manager.open('index', 'index.html', { animation: 'none' });
+    await t.mount('product/scope_shop', createShopHost, 'product/scope_shop.html', 'index.html');
+    await t.flush();
+    expect(t.windowIds().at(-1)).toBe('login.html');
+    const login = t.manager.find('login.html')?.unit as ReturnType<typeof createLogin>;
+    login.onPhoneInput('13800138000');
+    login.onPasswordInput('velmora123');
+    login.onLogin();
+    await t.flush();
+    await t.advance(1000);
+    const shop = t.manager.find('product/scope_shop_sub')?.unit as ReturnType<typeof createShop>;
+    expect([t.windowIds(), shop.state.score]).toEqual([['index.html', 'product/scope_shop.html'], '250']);
+  });
+});
+
 describe('points shop goods', () => {
   const page = (from: number, n: number) =>
     Array.from({ length: n }, (_, i) => ({
@@ -170,7 +197,7 @@ describe('points shop goods', () => {
 
   it('loads more after 1200 ms until a null page, and a pull-down starts over at the first page', async () => {
     const t = createTestShell();
-    t.server.on('Exchange/index', { score: 250 });
+    t.server.on('Exchange/index', { score: 250 }, { score: 180 });
     t.server.on('Exchange/product_list', page(1, 10), page(11, 10), null, page(1, 10));
     const { unit } = await t.mount('product/scope_shop_sub', createShop, 'product/scope_shop_sub');
     await t.flush();
@@ -192,5 +219,7 @@ describe('points shop goods', () => {
     await t.flush();
     expect(t.server.to('Exchange/product_list').map((r) => r.fields.p)).toEqual(['', '2', '3', '']);
     expect([goods.items.length, goods.page, goods.finished]).toEqual([10, 1, false]);
+    // the pull-down brings the points as they are now, too
+    expect(unit.state.score).toBe('180');
   });
 });

@@ -41,14 +41,18 @@ export function create(ctx: ScreenContext) {
     },
   });
 
+  /** The header has answered once: a later failure (a pull-down) keeps what it said. */
+  let headerAnswered = false;
+
   function loadHeader() {
     state.headerFailed = false;
     void ctx.http.ajax({
       url: EXCHANGE_ROUTES.header,
       error: () => {
-        state.headerFailed = true;
+        if (!headerAnswered) state.headerFailed = true;
       },
       success: (reply) => {
+        headerAnswered = true;
         if (isEmptyReply(reply) || !isRecord(reply)) {
           ctx.shell.toast('出错了');
           return;
@@ -76,8 +80,10 @@ export function create(ctx: ScreenContext) {
     onLoadMore() {
       goods.loadMore();
     },
+    /** The pull-down: the goods from the first page, and the points as they are now. */
     onRefresh() {
       goods.refresh();
+      loadHeader();
     },
 
     /** A good: its detail. */
