@@ -85,6 +85,7 @@ test('"个人中心" from the home screen asks for a login and comes back to the
   );
   await checkA11y(page, 'usercenter');
   await page.screenshot({ path: 'e2e/artifacts/usercenter.png' });
+  await checkA11y(page, 'user centre');
 });
 
 test('"我的余额" shows the user centre’s balance and leads to "余额记录"', async () => {
@@ -106,6 +107,7 @@ test('"我的余额" shows the user centre’s balance and leads to "余额记�
   assert.ok(entries.includes('余额充值 | +200.00元') && entries.includes('跑腿消费 | -6.00元'), `${entries}`);
   await checkA11y(page, 'pay-history');
   await page.screenshot({ path: 'e2e/artifacts/pay-history.png' });
+  await checkA11y(page, 'balance history');
   await page.goBack();
   await page.goBack();
   await history.waitFor({ state: 'detached' });
@@ -127,6 +129,7 @@ test('"充值" credits the development wallet, and the wallet and the user centr
   await page.locator('.vm-toast', { hasText: '成功充值50.00元' }).waitFor();
   await recharge.locator('.recharge__balance', { hasText: `￥${after}` }).waitFor();
   await page.screenshot({ path: 'e2e/artifacts/recharge.png' });
+  await checkA11y(page, 'recharge');
   await page.goBack();
   await wallet.locator('.wallet__amount', { hasText: `￥${after}` }).waitFor();
   await wallet.getByRole('button', { name: '余额记录' }).click();
@@ -187,6 +190,7 @@ test('a 4000x3000 photo from the album is shrunk upright, uploaded small and bec
   assert.equal(new URL(centreFace).pathname, new URL(src).pathname);
   await checkA11y(page, 'user-info');
   await page.screenshot({ path: 'e2e/artifacts/user-info.png' });
+  await checkA11y(page, 'profile');
 });
 
 test('a new name shows on the profile at once and on the user centre when it loads again', async () => {
@@ -220,6 +224,7 @@ test('a feedback is stored on the server and the user centre opens', async () =>
   await win(page, 'usercenter.html').getByText('投诉建议').click();
   const form = win(page, 'user/feedback.html');
   await form.getByPlaceholder('你的反馈会帮助我们快速成长').fill('希望夜宵店多一些');
+  await checkA11y(page, 'feedback');
   await form.getByRole('button', { name: '确认' }).click();
   await page.waitForFunction(() => {
     const wins = [...document.querySelectorAll('.win')];
@@ -255,7 +260,10 @@ test('a store kept as a favourite is found under "我的收藏" and opens; "关�
   const list = win(page, 'user/my_collect.html');
   const card = list.locator('.store-card', { hasText: title });
   await card.waitFor();
+  // measured once the list has settled (a short list asks for its next page at once)
+  await list.getByText('没有更多了').waitFor();
   await page.screenshot({ path: 'e2e/artifacts/my-collect.png' });
+  await checkA11y(page, 'favourites');
   await page.evaluate(() => localStorage.setItem('velmora:store_id', ''));
   await card.click();
   await win(page, 'takeout/product.html').waitFor();
@@ -277,6 +285,7 @@ test('the home header’s address leads to the area picker, and an area limits t
   await city.locator('.van-index-anchor', { hasText: 'B' }).waitFor();
   await checkA11y(page, 'city');
   await page.screenshot({ path: 'e2e/artifacts/city.png' });
+  await checkA11y(page, 'area picker');
   await city.getByPlaceholder('输入城市名或拼音').fill('bei');
   await city.locator('.van-cell', { hasText: '北京' }).click();
   await city.waitFor({ state: 'detached' });
