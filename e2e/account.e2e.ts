@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { checkA11y, startApp, type AppSession } from './harness';
 import { countUploads, jpegSize, photo, uploadBytes, withOrientation } from './pictures';
 
 const DEMO_PHONE = '13800138000';
@@ -83,6 +83,7 @@ test('"个人中心" from the home screen asks for a login and comes back to the
     '个人中心',
     'the tab bar marks the user centre',
   );
+  await checkA11y(page, 'usercenter');
   await page.screenshot({ path: 'e2e/artifacts/usercenter.png' });
 });
 
@@ -103,6 +104,7 @@ test('"我的余额" shows the user centre’s balance and leads to "余额记�
     `each entry with its time and signed amount: ${entries}`,
   );
   assert.ok(entries.includes('余额充值 | +200.00元') && entries.includes('跑腿消费 | -6.00元'), `${entries}`);
+  await checkA11y(page, 'pay-history');
   await page.screenshot({ path: 'e2e/artifacts/pay-history.png' });
   await page.goBack();
   await page.goBack();
@@ -183,6 +185,7 @@ test('a 4000x3000 photo from the album is shrunk upright, uploaded small and bec
   // the user centre below was told, and shows the new face
   const centreFace = await newFace(page, 'usercenter.html', faceBefore);
   assert.equal(new URL(centreFace).pathname, new URL(src).pathname);
+  await checkA11y(page, 'user-info');
   await page.screenshot({ path: 'e2e/artifacts/user-info.png' });
 });
 
@@ -272,6 +275,7 @@ test('the home header’s address leads to the area picker, and an area limits t
   await home.getByRole('button', { name: '选择地区' }).click();
   const city = win(page, 'city.html');
   await city.locator('.van-index-anchor', { hasText: 'B' }).waitFor();
+  await checkA11y(page, 'city');
   await page.screenshot({ path: 'e2e/artifacts/city.png' });
   await city.getByPlaceholder('输入城市名或拼音').fill('bei');
   await city.locator('.van-cell', { hasText: '北京' }).click();
@@ -316,6 +320,7 @@ test('"拍照" takes the picture with the camera and it becomes the face on the 
     await page.waitForFunction(
       () => !document.querySelector<HTMLButtonElement>('.vm-camera__shutter')?.disabled,
     );
+    await checkA11y(page, 'camera');
     await page.screenshot({ path: 'e2e/artifacts/camera.png' });
     await shutter.click();
     const src = await newFace(page, 'user/user_info.html', null);

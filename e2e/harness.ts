@@ -146,9 +146,9 @@ interface AxeResult {
  * Runs axe-core over what the user sees (the top window and what is open over it; covered
  * windows are inert) and fails on any serious or critical violation. Every finding is counted
  * by rule in `a11yCounts` and written to e2e/artifacts/axe.jsonl under `label`; with
- * AXE_REPORT_ONLY=1 it only counts.
+ * AXE_REPORT_ONLY=1 it only counts. `rules` narrows the run to those rules.
  */
-export async function checkA11y(page: Page, label: string): Promise<void> {
+export async function checkA11y(page: Page, label: string, rules?: string[]): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SOURCE, 'utf8'));
   // colours are measured once what is opening or fading has settled (endless spinners aside)
   await page.evaluate(() =>
@@ -159,16 +159,18 @@ export async function checkA11y(page: Page, label: string): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-  const result = (await page.evaluate(() => {
+  const result = (await page.evaluate((only) => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;
     return axe.run(
       { exclude: [['section.win:not(.win--top)']] },
       {
         resultTypes: ['violations'],
-        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'] },
+        runOnly: only
+          ? { type: 'rule', values: only }
+          : { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'] },
       },
     );
-  })) as AxeResult;
+  }, rules ?? null)) as AxeResult;
   const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   const byRule: Record<string, number> = {};
   for (const v of result.violations) {

@@ -1,21 +1,17 @@
 /**
- * The app's looks on the screens a user passes through on the way to an order: the app's own
- * colours only (never Vant's default blue), text readable on its background (axe's contrast
- * rule), and the promotion badge of each kind.
+ * The app's looks on the screens a user passes through on the way to an order and on the other
+ * tabs: the app's own colours only (never Vant's default blue), text readable on its background
+ * (axe's contrast rule), and the promotion badge of each kind.
  */
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { LoginReply } from '../src/core/records';
 import { BADGE_LOOKS, BADGE_STRIP } from '../src/screens/common/store-card';
-import { startApp, type AppSession } from './harness';
+import { checkA11y, startApp, type AppSession } from './harness';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
-// evaluated through the driver, not added as a script tag, which the app's CSP refuses
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 /** Vant's default primary colour, #1989fa. */
 const VANT_BLUE = [25, 137, 250];
 
@@ -55,27 +51,14 @@ async function blueElements(page: Page): Promise<string[]> {
   }, VANT_BLUE);
 }
 
-/** Axe's contrast rule on what is on screen now: the failing nodes with their figures. */
-async function contrastFailures(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (...a: unknown[]) => Promise<AxeResult> } }).axe;
-    interface AxeResult {
-      violations: Array<{ nodes: Array<{ target: string[]; any: Array<{ message: string }> }> }>;
-    }
-    const result = await axe.run(document, { runOnly: ['color-contrast'] });
-    return result.violations.flatMap((v) =>
-      v.nodes.map((n) => `${n.target.join(' ')}: ${n.any[0]?.message}`),
-    );
-  });
-}
-
-/** Both checks on the screen as it stands, named for the report. */
+/** Both checks on the screen as it stands (axe's contrast rule), named for the report. */
 async function checkLooks(page: Page, screen: string, problems: string[]): Promise<void> {
-  // transitions settle first: a half-faded colour is neither the old nor the new one
-  await page.waitForTimeout(400);
+  try {
+    await checkA11y(page, `looks: ${screen}`, ['color-contrast']);
+  } catch (e) {
+    problems.push((e as Error).message);
+  }
   for (const b of await blueElements(page)) problems.push(`${screen}: Vant blue on ${b}`);
-  for (const c of await contrastFailures(page)) problems.push(`${screen}: ${c}`);
 }
 
 async function logIn(page: Page): Promise<void> {
@@ -127,9 +110,17 @@ test('the screens of an order show the app colours only, with readable text', as
   for (const [path, id] of [
     ['/?page=login', 'login.html'],
     ['/?page=takeout/order_list', 'takeout/order_list.html'],
+    ['/?page=product/product_type', 'product/product_type.html'],
+    ['/?page=cart', 'cart.html'],
+    ['/?page=usercenter', 'usercenter.html'],
+    ['/?page=legwork', 'legwork.html'],
+    ['/?page=product/scope_shop', 'product/scope_shop.html'],
+    ['/?page=user/my_scope', 'user/my_scope.html'],
   ]) {
     await app.open(path);
     await page.locator(`[data-window-id="${id}"]`).waitFor();
+    // its first reply drawn
+    await page.waitForLoadState('networkidle');
     await checkLooks(page, id, problems);
   }
 

@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import type { CartReply, CategoryTree, LoginReply, ProductDetail, ProductSummary } from '../src/core/records';
-import { startApp, type AppSession } from './harness';
+import { checkA11y, startApp, type AppSession } from './harness';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
@@ -111,6 +111,7 @@ test('the demo account buys two specs of a product through the cart', async () =
     .locator('.mp__sheet-price')
     .filter({ hasText: `￥${b.s_price}` })
     .waitFor();
+  await checkA11y(page, 'mall-add-to-cart');
   await page.screenshot({ path: 'e2e/artifacts/mall-add-to-cart.png' });
   await sheet.getByRole('button', { name: '确定' }).click();
   await page.getByText('已加入购物车').waitFor();
@@ -134,6 +135,7 @@ test('the demo account buys two specs of a product through the cart', async () =
   await lineA.locator('.qty__num').filter({ hasText: '2' }).waitFor();
   await settle.filter({ hasText: '结算(4)' }).waitFor();
   const amount = (await cart.locator('.cart__total strong').innerText()).trim();
+  await checkA11y(page, 'mall-cart');
   await page.screenshot({ path: 'e2e/artifacts/mall-cart.png' });
 
   // 5. the confirmation as a mall order
@@ -151,6 +153,7 @@ test('the demo account buys two specs of a product through the cart', async () =
     .click();
   await confirm.locator('.confirm__time').waitFor();
   await page.waitForTimeout(400);
+  await checkA11y(page, 'mall-order-confirm');
   await page.screenshot({ path: 'e2e/artifacts/mall-order-confirm.png' });
   await confirm.getByRole('button', { name: '提交订单' }).click();
 
@@ -168,6 +171,7 @@ test('the demo account buys two specs of a product through the cart', async () =
   await detail.locator('.van-step').first().waitFor();
   assert.match(await detail.locator('.van-step').first().innerText(), /订单已提交/);
   await page.waitForTimeout(400);
+  await checkA11y(page, 'mall-order-detail');
   await page.screenshot({ path: 'e2e/artifacts/mall-order-detail.png' });
 
   // the cart is empty now, as the server says

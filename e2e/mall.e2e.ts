@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { startApp, type AppSession } from './harness';
+import { checkA11y, startApp, type AppSession } from './harness';
 
 let app: AppSession;
 before(async () => {
@@ -39,6 +39,7 @@ test('a store search from the store list: every store, a sort, then the stores t
   await page.locator('.home-cats__item', { hasText: '快餐' }).click();
   const list = win(page, 'takeout/store_result.html');
   await list.locator('.store-search-card').first().waitFor();
+  await checkA11y(page, 'store list');
   assert.ok((await list.locator('.store-search-card').count()) >= 2, 'the nearby stores are listed');
 
   // a store with more than two previews collapses to two, and says how many it hides
@@ -70,6 +71,7 @@ test('a store search from the store list: every store, a sort, then the stores t
   assert.deepEqual([searched.orderby, searched.p, searched.title], ['base', '1', '面']);
   const results = win(page, 'search');
   await results.locator('.store-search-card').first().waitFor();
+  await checkA11y(page, 'store search results');
   assert.equal(await results.getByRole('searchbox').inputValue(), '面');
   const found = await results.locator('.store-card__title').allTextContents();
   const res = await page.request.post(`${app.baseUrl}/index.php?s=/Home/Take/search_list.html`, {
@@ -96,11 +98,13 @@ test('the mall: "超市+生鲜", a sub-category, its products by price, then a p
   const mall = win(page, 'index.html');
   const firstSub = mall.locator('.mall-type__sub').first();
   await firstSub.waitFor();
+  await checkA11y(page, 'mall categories');
   const subTitle = (await firstSub.textContent())?.trim() ?? '';
   await firstSub.click();
 
   const list = win(page, 'product/product_type_list.html');
   await list.locator('.product-row').first().waitFor();
+  await checkA11y(page, 'mall product list');
   assert.equal((await list.locator('.screen-header__title').textContent())?.trim(), subTitle);
   assert.match((await list.locator('.product-row__volume').first().textContent()) ?? '', /^销量：\d+$/);
 
@@ -133,6 +137,7 @@ test('the mall: "超市+生鲜", a sub-category, its products by price, then a p
   const searched = await nextFields(page, 'Product/product_search', () => field.press('Enter'));
   assert.deepEqual([searched.orderby, searched.p, searched.title], ['base', '1', '苹果']);
   await search.locator('.product-row').first().waitFor();
+  await checkA11y(page, 'mall product search');
   const titles = await search.locator('.product-row__title').allTextContents();
   assert.ok(
     titles.length > 0 && titles.every((t) => t.includes('苹果')),

@@ -4,7 +4,7 @@
  */
 import { ServiceError } from '../core/shell';
 import { cameraFailure } from '../screens/home/scan-camera';
-import { closeOnBack } from './history';
+import type { OverlayStack } from '../core/windows';
 
 const STYLE_ID = 'vm-camera-style';
 const CSS = `
@@ -44,9 +44,10 @@ function failureMessage(error: unknown): string {
 
 /**
  * Shows the camera and resolves with the picture taken at full size (the caller shrinks it), or
- * null when the user cancels. Rejects with a ServiceError when the camera cannot start.
+ * null when the user cancels (its button, the back key, Escape). Rejects with a ServiceError when
+ * the camera cannot start.
  */
-export async function captureFromCamera(): Promise<Blob | null> {
+export async function captureFromCamera(overlays?: OverlayStack): Promise<Blob | null> {
   if (!navigator.mediaDevices?.getUserMedia)
     throw new ServiceError(failureMessage({ name: 'NotSupportedError' }));
   let stream: MediaStream;
@@ -85,21 +86,26 @@ export async function captureFromCamera(): Promise<Blob | null> {
   document.body.appendChild(root);
 
   return new Promise<Blob | null>((resolve, reject) => {
-    // the back key closes the camera, not the screen below it
-    const releaseBack = closeOnBack(() => finish(null));
+    // the back key and Escape close the camera, not the screen below it
+    let release: (() => void) | null = null;
     const finish = (picture: Blob | null, error?: Error) => {
       for (const track of stream.getTracks()) track.stop();
       video.srcObject = null;
       root.remove();
-      document.removeEventListener('keydown', onKey);
-      releaseBack();
+      release?.();
+      release = null;
       if (error) reject(error);
       else resolve(picture);
     };
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') finish(null);
-    };
-    document.addEventListener('keydown', onKey);
+    release =
+      overlays?.open(
+        () => {
+          release = null;
+          finish(null);
+        },
+        null,
+        () => root,
+      ) ?? null;
     cancel.addEventListener('click', () => finish(null));
     shutter.addEventListener('click', () => {
       const w = video.videoWidth;

@@ -213,7 +213,7 @@ export function createDeviceServices(settings: Settings, overlays?: OverlayStack
       let file: Blob | null;
       if (o.source === 'album') file = await pickFile(false);
       else if (offersCameraCapture()) file = await pickFile(true);
-      else file = await (await import('./camera-capture')).captureFromCamera();
+      else file = await (await import('./camera-capture')).captureFromCamera(overlays);
       if (!file) return null;
       // never the full picture over the network
       return shrink(file, o.maxSide, o.quality);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenFactory } from '../../core/shell';
 import { createTestShell } from '../../testing/test-shell';
-import { create, groupAreas, searchAreas, sortedAreas } from './city';
+import { create, groupAreas, hotAreas, searchAreas, sortedAreas } from './city';
 
 const REPLY = [
   { id: 3, name: '上海', pinyin: 'shanghai' },
@@ -23,6 +23,8 @@ describe('area list', () => {
       ['S', ['上海', '深圳']],
     ]);
     expect(sortedAreas(null)).toEqual([]);
+    // the hot cities the server serves, in their own order
+    expect(hotAreas(areas).map((a) => a.name)).toEqual(['北京', '上海', '深圳', '杭州']);
   });
 
   it.each([

@@ -31,6 +31,14 @@ export function sortedAreas(reply: unknown): ServiceArea[] {
     .sort((a, b) => a.pinyin.localeCompare(b.pinyin, 'en') || a.name.localeCompare(b.name, 'zh'));
 }
 
+/** The cities offered first, above the full list, where the server serves them. */
+export const HOT_CITIES = ['北京', '上海', '广州', '深圳', '杭州', '南京', '成都', '武汉'] as const;
+
+/** The served areas among the hot cities, in the hot cities' order. */
+export function hotAreas(areas: readonly ServiceArea[]): ServiceArea[] {
+  return HOT_CITIES.flatMap((name) => areas.filter((a) => a.name === name).slice(0, 1));
+}
+
 /** An area's index letter: the first letter of its pinyin, "#" without one. */
 export function areaLetter(area: ServiceArea): string {
   const c = area.pinyin.charAt(0).toUpperCase();

@@ -90,9 +90,8 @@ describe('user centre', () => {
     expect([phoneText(setting), phoneDigits(setting)]).toEqual([shown, dialled]);
   });
 
-  it('keeps the ordinary back key: closing its window, never quitting from the launch window', async () => {
+  it('keeps the ordinary back key: closing its window; in the launch window it goes home, never quits', async () => {
     const opened = await centre();
-    expect(opened.unit.state.back).toBe(true);
     opened.t.manager.back();
     expect(opened.t.windowIds()).toEqual(['index.html']);
 
@@ -102,9 +101,12 @@ describe('user centre', () => {
     const { win } = await t.mount('index', placeholder, 'index.html');
     win.shell.load('usercenter');
     await t.flush();
-    expect((win.unit as ReturnType<typeof create>).state.back).toBe(false);
     t.manager.back();
-    t.manager.back();
-    expect([t.windowIds(), t.manager.quitted, t.dialogs.messages()]).toEqual([['index.html'], false, []]);
+    expect([t.windowIds(), win.pageId, t.manager.quitted, t.dialogs.messages()]).toEqual([
+      ['index.html'],
+      'index',
+      false,
+      [],
+    ]);
   });
 });

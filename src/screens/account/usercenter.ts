@@ -45,8 +45,6 @@ export function create(ctx: ScreenContext) {
     loaded: false,
     rows: CENTRE_ROWS,
     phone: phoneText(settings.servicePhone),
-    /** A back arrow only in a window opened over another (not the launch window a tab loads into). */
-    back: false,
   });
 
   const open = (page: string) => shell.open(page, windowIdOf(page));
@@ -55,7 +53,6 @@ export function create(ctx: ScreenContext) {
     state,
     start() {
       store.set('jump_url', 'usercenter.html');
-      state.back = shell.opener() !== null;
       shell.on(EVENTS.pageflowrefresh, () => shell.reload());
       void http.ajax<UserCentreInfo | null>({
         url: USERCENTER_ROUTE,

@@ -33,6 +33,8 @@ export function sanitizeRichText(html: unknown, weburl: string): string {
     if (!img.hasAttribute('alt')) img.setAttribute('alt', '');
     img.setAttribute('loading', 'lazy');
     img.setAttribute('decoding', 'async');
+    // a picture the text gives no words for is decoration to a screen reader, not a nameless image
+    if (!img.hasAttribute('alt')) img.setAttribute('alt', '');
   }
   // a link leaves the app in a window of its own instead of replacing the app
   for (const a of Array.from(fragment.querySelectorAll('a[href]'))) {
