@@ -62,8 +62,9 @@ test('a parcel errand with all three addresses, followed under "跑腿订单"', 
   await form.getByText(`使用余额(￥${wallet})`).waitFor();
   await checkA11y(page, 'errand form');
 
-  // the red-packet sheet: the back key closes it, not the form
-  await form.locator('.errand__red').click();
+  // the red-packet sheet, opened from the keyboard: the back key closes it, not the form
+  await form.locator('.errand__red').focus();
+  await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog', { name: '请选择要使用的红包' });
   await sheet.getByText('不使用红包').waitFor();
   await checkA11y(page, 'red-packet sheet');
