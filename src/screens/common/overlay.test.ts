@@ -56,7 +56,7 @@ describe('an overlay of a view', () => {
 
 describe('a group of buttons', () => {
   it('is one Tab stop; arrows, Home and End move inside it', async () => {
-    const Group = defineComponent({
+    const Group = {
       setup() {
         const el = ref<HTMLElement | null>(null);
         useRovingFocus(el);
@@ -67,7 +67,7 @@ describe('a group of buttons', () => {
             ['快餐', '小吃', '汉堡'].map((t) => h('button', { id: t }, t)),
           );
       },
-    });
+    };
     const view = mount(Group, { attachTo: document.body });
     await flushPromises();
     const stops = () => view.findAll('button').map((b) => b.attributes('tabindex'));
