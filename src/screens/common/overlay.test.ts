@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { flushPromises, mount } from '@vue/test-utils';
-import { defineComponent, h, reactive, ref } from 'vue';
+import { h, reactive, ref } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createTestShell } from '../../testing/test-shell';
 import { useOverlay } from './overlay';
@@ -8,22 +8,23 @@ import { useRovingFocus } from './roving';
 import { WINDOW_SHELL } from './window';
 
 /** A view with an opener button and a sheet, tied to the window's overlays as screens tie theirs. */
-const Sheet = defineComponent({
-  props: { state: { type: Object as () => { open: boolean }, required: true } },
-  setup(props) {
-    const panel = ref<HTMLElement | null>(null);
-    useOverlay(
-      () => props.state.open,
-      () => (props.state.open = false),
-      panel,
-    );
-    return () =>
-      h('div', [
-        h('button', { id: 'opener', onClick: () => (props.state.open = true) }, '打开'),
-        props.state.open ? h('section', { ref: panel, id: 'sheet', tabindex: -1 }, '面板') : null,
-      ]);
-  },
-});
+function sheetView(state: { open: boolean }) {
+  return {
+    setup() {
+      const panel = ref<HTMLElement | null>(null);
+      useOverlay(
+        () => state.open,
+        () => (state.open = false),
+        panel,
+      );
+      return () =>
+        h('div', [
+          h('button', { id: 'opener', onClick: () => (state.open = true) }, '打开'),
+          state.open ? h('section', { ref: panel, id: 'sheet', tabindex: -1 }, '面板') : null,
+        ]);
+    },
+  };
+}
 
 describe('an overlay of a view', () => {
   it('closes on the back key before the window, taking the focus in and back', async () => {
@@ -31,8 +32,7 @@ describe('an overlay of a view', () => {
     const { win } = await t.mount('b', () => ({ state: {}, start() {} }), 'b.html');
     await t.mount('c', () => ({ state: {}, start() {} }), 'c.html');
     const state = reactive({ open: false });
-    const view = mount(Sheet, {
-      props: { state },
+    const view = mount(sheetView(state), {
       global: { provide: { [WINDOW_SHELL as symbol]: t.manager.top!.shell } },
       attachTo: document.body,
     });
@@ -56,7 +56,7 @@ describe('an overlay of a view', () => {
 
 describe('a group of buttons', () => {
   it('is one Tab stop; arrows, Home and End move inside it', async () => {
-    const Group = defineComponent({
+    const Group = {
       setup() {
         const el = ref<HTMLElement | null>(null);
         useRovingFocus(el);
@@ -67,7 +67,7 @@ describe('a group of buttons', () => {
             ['快餐', '小吃', '汉堡'].map((t) => h('button', { id: t }, t)),
           );
       },
-    });
+    };
     const view = mount(Group, { attachTo: document.body });
     await flushPromises();
     const stops = () => view.findAll('button').map((b) => b.attributes('tabindex'));
