@@ -29,8 +29,6 @@ export function sanitizeRichText(html: unknown, weburl: string): string {
     const src = (img.getAttribute('src') ?? '').trim();
     if (src === '') img.removeAttribute('src');
     else if (isRelativePath(src)) img.setAttribute('src', weburl + src);
-    // a picture of the text says nothing the text does not: screen readers pass over it
-    if (!img.hasAttribute('alt')) img.setAttribute('alt', '');
     img.setAttribute('loading', 'lazy');
     img.setAttribute('decoding', 'async');
     // a picture the text gives no words for is decoration to a screen reader, not a nameless image
