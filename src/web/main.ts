@@ -105,7 +105,8 @@ function offlineShell(): void {
     () =>
       idle(() => {
         const base = import.meta.env.BASE_URL;
-        void import('./offline').then((m) => m.registerOfflineShell(`${base}sw.js`, base));
+        // with the server out of reach the next start tries again; nothing to tell the user
+        import('./offline').then((m) => m.registerOfflineShell(`${base}sw.js`, base)).catch(() => undefined);
       }),
     OFFLINE_SHELL_AFTER_MS,
   );
