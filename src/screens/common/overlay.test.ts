@@ -7,20 +7,26 @@ import { useOverlay } from './overlay';
 import { useRovingFocus } from './roving';
 import { WINDOW_SHELL } from './window';
 
+interface SheetUnit {
+  state: { open: boolean };
+  onOpen(): void;
+  onClose(): void;
+}
+
 /** A view with an opener button and a sheet, tied to the window's overlays as screens tie theirs. */
 const Sheet = defineComponent({
-  props: { state: { type: Object as () => { open: boolean }, required: true } },
+  props: { unit: { type: Object as () => SheetUnit, required: true } },
   setup(props) {
     const panel = ref<HTMLElement | null>(null);
     useOverlay(
-      () => props.state.open,
-      () => (props.state.open = false),
+      () => props.unit.state.open,
+      () => props.unit.onClose(),
       panel,
     );
     return () =>
       h('div', [
-        h('button', { id: 'opener', onClick: () => (props.state.open = true) }, '打开'),
-        props.state.open ? h('section', { ref: panel, id: 'sheet', tabindex: -1 }, '面板') : null,
+        h('button', { id: 'opener', onClick: () => props.unit.onOpen() }, '打开'),
+        props.unit.state.open ? h('section', { ref: panel, id: 'sheet', tabindex: -1 }, '面板') : null,
       ]);
   },
 });
@@ -31,8 +37,9 @@ describe('an overlay of a view', () => {
     const { win } = await t.mount('b', () => ({ state: {}, start() {} }), 'b.html');
     await t.mount('c', () => ({ state: {}, start() {} }), 'c.html');
     const state = reactive({ open: false });
+    const unit: SheetUnit = { state, onOpen: () => (state.open = true), onClose: () => (state.open = false) };
     const view = mount(Sheet, {
-      props: { state },
+      props: { unit },
       global: { provide: { [WINDOW_SHELL as symbol]: t.manager.top!.shell } },
       attachTo: document.body,
     });
