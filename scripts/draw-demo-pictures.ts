@@ -244,19 +244,18 @@ const TOP_CATEGORY = [
   'soap',
   'basket',
 ];
-const POINTS = [
-  'wrapped-gift',
-  'teddy-bear',
-  'umbrella',
-  'backpack',
-  'headphone',
-  'watch',
-  't-shirt',
-  'money-bag',
-  'gem-stone',
-  'balloon',
-  'shopping-bags',
-  'coin',
+/** The points goods by a word of their title; a gift where none matches. */
+const POINTS_WORDS: Array<[RegExp, string]> = [
+  [/保温杯/, 'hot-beverage'],
+  [/茶/, 'teacup-without-handle'],
+  [/充电宝/, 'battery'],
+  [/帆布袋/, 'shopping-bags'],
+  [/红包/, 'red-envelope'],
+  [/耳机/, 'headphone'],
+  [/料理机/, 'cooking'],
+  [/大米/, 'sheaf-of-rice'],
+  [/公仔/, 'teddy-bear'],
+  [/电影/, 'admission-tickets'],
 ];
 
 interface Picture {
@@ -316,8 +315,8 @@ function pictures(): Picture[] {
       }
     });
   });
-  POINTS_GOODS.forEach((_, i) => {
-    const e = POINTS[i % POINTS.length];
+  POINTS_GOODS.forEach(([title], i) => {
+    const e = POINTS_WORDS.find(([re]) => re.test(title))?.[1] ?? 'wrapped-gift';
     add(`points-${i + 1}`, square(e, `points-${i + 1}`, 240));
     add(`points-${i + 1}-detail`, wide([e, 'sparkles'], `points-${i + 1}-detail`, 600, 360));
   });
