@@ -147,3 +147,29 @@ test('a map service on another origin answers the IP position: no cookies go the
     rmSync(mapDir, { recursive: true, force: true });
   }
 });
+
+for (const failing of ['Index/index', 'Take/index', 'User/auto_login']) {
+  test(`a start whose ${failing} request gets a server failure says so`, async () => {
+    const { page } = app;
+    await app.open('/');
+    // a stored login, so that the start announces it again
+    await page.evaluate(() => {
+      localStorage.setItem('velmora:user_uid', '1');
+      localStorage.setItem('velmora:user_token', 'stale-token');
+    });
+    const matches = (url: URL) => url.searchParams.get('s') === `/Home/${failing}.html`;
+    let failed = 0;
+    await page.route(matches, (route) => {
+      failed += 1;
+      return route.fulfill({ status: 503, body: '' });
+    });
+    try {
+      await app.open('/');
+      await page.getByText('服务器繁忙，请稍后再试').waitFor({ timeout: 10_000 });
+      assert.ok(failed > 0);
+    } finally {
+      await page.unroute(matches);
+      await page.evaluate(() => localStorage.clear());
+    }
+  });
+}

@@ -130,6 +130,12 @@ export interface WindowShell extends Dialogs {
   whenReady(fn: () => void): void;
   /** Opens a screen (a page id or a location such as "takeout/product.html") under a window id. */
   open(page: string, windowId?: string, options?: OpenOptions): void;
+  /**
+   * Opens a screen to return to after a detour (the login), as `open` does; a window already
+   * showing that page under another id (a tab screen) starts again instead, the windows above it
+   * closing.
+   */
+  returnTo(page: string, windowId?: string, options?: OpenOptions): void;
   /** Whether a window of that id is open. */
   exists(windowId: string): boolean;
   /** Brings a window to the top. */

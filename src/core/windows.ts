@@ -198,6 +198,27 @@ export class WindowManager {
   }
 
   /**
+   * Returns to a page after a detour (the login): a window of that id is replaced as `open` does;
+   * when none has it but a window shows the page (a tab screen loaded into the launch window),
+   * that window starts again and those above it close, so no second copy stacks over it.
+   */
+  returnTo(page: string, windowId?: string, options: OpenOptions = {}, openerId: string | null = null): void {
+    const pageId = pageIdOf(page);
+    const id = windowId ?? windowIdOf(pageId);
+    let showing: ManagedWindow | undefined;
+    if (!this.stack.some((w) => w.id === id)) {
+      for (const w of this.stack) if (w.pageId === pageId) showing = w;
+    }
+    if (!showing) {
+      this.open(page, id, options, openerId);
+      return;
+    }
+    const above = this.stack.slice(this.stack.indexOf(showing) + 1);
+    for (const w of above.reverse()) this.close(w.id);
+    this.reload(showing);
+  }
+
+  /**
    * Closes a window (and its hosted sub-screens); an id that is not open is ignored, and so is
    * the last window: with none left the app would be a blank page.
    */
@@ -547,6 +568,9 @@ export class WindowManager {
       },
       open: (page, windowId, options) => {
         this.open(page, windowId, options, (win.host ?? win).id);
+      },
+      returnTo: (page, windowId, options) => {
+        this.returnTo(page, windowId, options, (win.host ?? win).id);
       },
       exists: (windowId) => this.find(windowId) !== undefined,
       show: (windowId) => this.show(windowId),

@@ -122,6 +122,39 @@ describe('login screen', () => {
     expect(t.windowIds()).toEqual(['index.html', 'order.html']);
   });
 
+  it.each([
+    [
+      'the order hub, from an order detail under its list',
+      'order',
+      ['takeout/order_list', 'takeout/order_detail'],
+    ],
+    ['the mall cart, from itself', 'cart', []],
+    ['the user centre, from the wallet', 'usercenter', ['user/my_balance']],
+  ])(
+    'returns to %s in the launch window, started again, with no second copy above it',
+    async (_name, tab, above) => {
+      let starts = 0;
+      const counted: ScreenFactory = () => ({ state: {}, start: () => void (starts += 1) });
+      const t = createTestShell({ store: { jump_url: `${tab}.html` }, screens: { [tab]: counted } });
+      t.server.on('User/login', OK);
+      const { win: launch } = await t.mount('index', placeholder, 'index.html');
+      t.manager.load(launch, tab);
+      await t.flush();
+      let opener = 'index.html';
+      for (const page of above) {
+        await t.mount(page, placeholder, `${page}.html`, opener);
+        opener = `${page}.html`;
+      }
+      const { unit } = await t.mount('login', create, 'login.html', opener);
+      unit.onPhoneInput('13800138000');
+      unit.onPasswordInput('velmora123');
+      unit.onLogin();
+      await t.advance(300);
+      expect(t.manager.stack.map((w) => [w.id, w.pageId])).toEqual([['index.html', tab]]);
+      expect(starts).toBe(2);
+    },
+  );
+
   it('reads jump_url once, when it loads', async () => {
     const { t, unit, type } = await login({ jump_url: 'takeout/product.html' });
     t.store.set('jump_url', 'cart.html');

@@ -78,8 +78,9 @@ export function create(ctx: ScreenContext) {
             // the screen that met the login demand is stale once another screen takes its place
             // (an order list returning to the order hub): it closes, so back never lands on it
             const asked = shell.opener();
-            shell.open(destination, destination, { animation: 'fade-in' });
             if (asked && asked !== destination && asked !== HOME) shell.close(asked);
+            // a tab screen in the launch window is the one to return to, not a second copy of it
+            shell.returnTo(destination, destination, { animation: 'fade-in' });
             shell.closeSelf();
           }, RETURN_DELAY_MS);
         },

@@ -8,6 +8,8 @@ import {
   TEST_WEBURL,
   type TestShellOptions,
 } from '../../testing/test-shell';
+import { create as createCart } from '../mall/cart';
+import { cartReply } from '../mall/fixtures';
 import { create, showAddresses } from './order-confirm';
 
 const home: DeliveryAddress = {
@@ -295,6 +297,29 @@ describe('order confirmation: placing the order', () => {
     ]);
     await t.advance(500);
     expect(t.windowIds()).toEqual(['order/order_list.html']);
+  });
+
+  it("has the tab bar's mall cart under the order list show the server's cart once the order is placed", async () => {
+    const t = createTestShell({ now: new Date(2026, 0, 5, 12, 0, 0) });
+    // the server empties the cart of what the order took
+    t.server.on('Order/cart', cartReply, '');
+    t.server.on('Product/product_cat_count', { sum: 3, price: '38.40' });
+    t.server.on('Order/order_confirm', mall);
+    t.server.on('Order/checkout', { status: '1', info: '下单成功' });
+    t.screens['takeout/order_confirm'] = create;
+    const { win: launch } = await t.mount('cart', createCart, 'index.html');
+    await t.flush();
+    const cart = () => launch.unit as ReturnType<typeof createCart>;
+    expect(cart().state.lines).toHaveLength(3);
+    cart().onCheckout();
+    await t.flush();
+    const confirm = t.manager.top!.unit as ReturnType<typeof create>;
+    pickNow(confirm);
+    confirm.onSubmit();
+    await t.flush();
+    await t.advance(500);
+    expect(t.windowIds()).toEqual(['index.html', 'order/order_list.html']);
+    expect([t.server.to('Order/cart').length, cart().state.lines]).toEqual([2, []]);
   });
 
   it('sends one address_id per address row', async () => {

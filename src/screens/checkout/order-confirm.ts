@@ -337,6 +337,10 @@ export function create(ctx: ScreenContext) {
     ctx.shell.open(list.page, list.windowId);
     ctx.clock.setTimeout(() => {
       ctx.shell.whenReady(() => {
+        // a mall cart reached by the tab bar stays under the order list: it shows the server's
+        // cart again (a cart window of its own closes below and drops the event)
+        const opener = ctx.shell.opener();
+        if (postedType === '2' && opener) ctx.shell.send(opener, EVENTS.pageflowrefresh);
         ctx.shell.closeSelf();
         ctx.shell.close(WINDOW.storeMenu);
         ctx.shell.close(WINDOW.cart);

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import { isEmptyReply, isSuccess, isTrueLike, mustLogin, route, type StatusReply } from '../../core/contract';
 import type { CartReply, CartTotals } from '../../core/records';
+import { EVENTS } from '../../core/navigation';
 import type { ScreenContext } from '../../core/shell';
 import { minus, plus, toQuantity } from '../common/quantity';
 import { shown } from '../common/store-card';
@@ -137,6 +138,8 @@ export function create(ctx: ScreenContext) {
 
   function start() {
     ctx.store.set('jump_url', CART_JUMP_URL);
+    // sent by the checkout once a mall order took the selected lines
+    ctx.shell.on(EVENTS.pageflowrefresh, () => ctx.shell.reload());
     load();
   }
 
