@@ -59,6 +59,12 @@ export interface AppOptions {
   sandboxPayments?: boolean;
   /** How often due payments are settled or cancelled, in ms; 0 for never (tests sweep themselves). Default 10 s. */
   paymentSweepMs?: number;
+  /**
+   * The proxies in front of the server (addresses or ranges, comma-separated), whose
+   * X-Forwarded-For names the client address the limits count by. Default none: the header is
+   * ignored, so no client can pick the address it is counted under.
+   */
+  trustProxy?: string;
   /** Largest accepted form body in bytes. Default 64 KB: far more than any form holds. */
   bodyLimit?: number;
   logger?: FastifyServerOptions['logger'];
@@ -120,6 +126,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
+    trustProxy: options.trustProxy || false,
     routerOptions: { querystringParser: (s: string) => parseForm(s) },
   });
   app.decorate('velmora', services);

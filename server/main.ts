@@ -3,7 +3,8 @@
  * Settings: HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), DEMO_PASSWORD (velmora123),
  * NODE_ENV (production: no development stand-ins, unpaid orders are cancelled), SMS_OUTBOX (1 keeps
  * the development SMS outbox on at an address that is not loopback), CLIENT_ORIGINS (other origins,
- * comma-separated, whose pages may send changing requests), LOG_LEVEL, and the client's VITE_*
+ * comma-separated, whose pages may send changing requests), TRUST_PROXY (the proxies in front, whose
+ * X-Forwarded-For gives the client address), LOG_LEVEL, and the client's VITE_*
  * addresses, which the page's Content-Security-Policy allows.
  */
 import { isIP } from 'node:net';
@@ -64,6 +65,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
       .map((o) => o.trim())
       .filter(Boolean),
     settingsOrigins: settingsOrigins(env),
+    trustProxy: env.TRUST_PROXY || undefined,
     logger: {
       level: env.LOG_LEVEL || 'info',
       // bodies are never logged; keep credentials out of the request lines too

@@ -134,3 +134,37 @@ describe('sessions', () => {
     expect((await s.call('Center/usercenter', me.fields)).json.must_login).toBe('1');
   });
 });
+
+describe('the client address behind a proxy', () => {
+  const flood = async (t: TestServer, forwardedFor: (i: number) => string) => {
+    const infos = [];
+    for (let i = 0; i < 21; i++)
+      infos.push(
+        (
+          await t.call(
+            'User/login',
+            { username: `1361113${1000 + i}`, password: 'guess-me' },
+            { headers: { 'x-forwarded-for': forwardedFor(i) } },
+          )
+        ).json.info,
+      );
+    return infos.at(-1);
+  };
+
+  it('is the forwarded one only from a trusted proxy', async () => {
+    const proxied = await testServer({ trustProxy: '127.0.0.1' });
+    try {
+      expect(await flood(proxied, (i) => `198.51.100.${i + 1}`)).toBe('手机号或密码错误');
+      expect(await flood(proxied, () => '198.51.100.200')).toBe('操作太频繁，请稍后再试');
+    } finally {
+      await proxied.close();
+    }
+    // without a trusted proxy the header is the client's own word, and counts for nothing
+    const direct = await testServer();
+    try {
+      expect(await flood(direct, (i) => `198.51.100.${i + 1}`)).toBe('操作太频繁，请稍后再试');
+    } finally {
+      await direct.close();
+    }
+  });
+});
