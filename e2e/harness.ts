@@ -144,7 +144,8 @@ interface AxeResult {
 
 /**
  * Runs axe-core over what the user sees (the top window and what is open over it; covered
- * windows are inert) and fails on any serious or critical violation. Every finding is counted
+ * windows are inert) and fails on any serious or critical violation; it also lists the tap
+ * targets under 44x44 px (`smallTargets`). Every finding is counted
  * by rule in `a11yCounts` and written to e2e/artifacts/axe.jsonl under `label`; with
  * AXE_REPORT_ONLY=1 it only counts. `rules` narrows the run to those rules.
  */
@@ -178,12 +179,81 @@ export async function checkA11y(page: Page, label: string, rules?: string[]): Pr
     if (v.impact === 'serious' || v.impact === 'critical')
       a11yCounts.set(v.id, (a11yCounts.get(v.id) ?? 0) + v.nodes.length);
   }
+  const small = await smallTargets(page);
   mkdirSync('e2e/artifacts', { recursive: true });
-  appendFileSync('e2e/artifacts/axe.jsonl', `${JSON.stringify({ label, byRule })}\n`);
+  appendFileSync('e2e/artifacts/axe.jsonl', `${JSON.stringify({ label, byRule, small })}\n`);
+  // small tap targets are listed (there and on stderr) but do not fail the journey yet
+  if (small.length)
+    console.error(`tap targets under ${TAP_PX}x${TAP_PX} px on ${label}: ${small.join('; ')}`);
   if (process.env.AXE_REPORT_ONLY === '1' || serious.length === 0) return;
   const lines = serious.map(
     (v) =>
       `${v.id} (${v.impact}): ${v.nodes.map((n) => `${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`).join(', ')}`,
   );
   throw new Error(`accessibility violations on ${label}:\n${lines.join('\n')}`);
+}
+
+/** The least tap area of a control, each way, in CSS px. */
+export const TAP_PX = 44;
+
+/**
+ * The controls the user can see on top (buttons, links, icon controls, toggles and tabs) whose
+ * tap area is under TAP_PX either way, as "name WxH". The area is found by hit-testing around
+ * the control's centre, so a transparent hit area drawn by a pseudo-element counts and a
+ * neighbour that takes the taps does not; a link inside running text is left out.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  // tsx names the helpers below with a `__name` call the page does not have
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  return page.evaluate((need) => {
+    const selector = [
+      'button',
+      'a[href]',
+      '[role="button"]',
+      '[role="link"]',
+      '[role="tab"]',
+      '[role="radio"]',
+      '[role="checkbox"]',
+      '[role="switch"]',
+      '[role="menuitem"]',
+      '[role="option"]',
+      'input[type="checkbox"]',
+      'input[type="radio"]',
+    ].join(',');
+    const vw = window.innerWidth;
+    const vh = window.innerHeight;
+    const found: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('section.win:not(.win--top), [inert], [aria-hidden="true"]')) continue;
+      // a control inside another control is tapped through it
+      if (el.parentElement?.closest(selector)) continue;
+      if (el.closest('p') && getComputedStyle(el).display === 'inline') continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.left < 0 || r.top < 0 || r.right > vw || r.bottom > vh) continue;
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const hits = (x: number, y: number) => {
+        if (x < 0 || y < 0 || x >= vw || y >= vh) return true;
+        const at = document.elementFromPoint(x, y);
+        return at !== null && el.contains(at);
+      };
+      // covered by something else (a bar over a scrolled list): not tappable now
+      if (!hits(cx, cy)) continue;
+      const reach = (dx: number, dy: number) => {
+        let d = 0;
+        while (d < need && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d += 1;
+        return d;
+      };
+      const w = Math.min(reach(-1, 0), need / 2) + Math.min(reach(1, 0), need / 2);
+      const h = Math.min(reach(0, -1), need / 2) + Math.min(reach(0, 1), need / 2);
+      if (w >= need - 1 && h >= need - 1) continue;
+      const name = (el.getAttribute('aria-label') || el.textContent || el.className || el.tagName)
+        .trim()
+        .replace(/\s+/g, ' ')
+        .slice(0, 24);
+      found.push(`${name} ${Math.round(w)}x${Math.round(h)}`);
+    }
+    return found;
+  }, TAP_PX);
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
-import { checkA11y, startApp, type AppSession } from './harness';
+import { checkA11y, smallTargets, startApp, type AppSession } from './harness';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
@@ -54,6 +54,7 @@ test('a fresh start shows the demo stores nearest first, and a sort re-orders th
     .filter({ hasNotText: /^(定位中…)?$/ })
     .waitFor();
   await checkA11y(page, 'home');
+  assert.deepEqual(await smallTargets(page), []);
 
   // sorted from far down the list, the new order shows from its top
   await home.locator('.home-body').evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -160,6 +161,7 @@ test('logging in with the demo account from a screen that demanded it returns th
   const login = page.locator('[data-window-id="login.html"]');
   await login.getByPlaceholder('手机号').waitFor();
   await checkA11y(page, 'login');
+  assert.deepEqual(await smallTargets(page), []);
   await login.getByPlaceholder('手机号').fill(DEMO_PHONE);
   await login.getByPlaceholder('密码').fill(DEMO_PASSWORD);
   await login.getByRole('button', { name: '登录' }).click();

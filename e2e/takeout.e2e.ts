@@ -3,7 +3,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 import type { LoginReply, MenuGoods, StoreMenu, StoreSummary } from '../src/core/records';
-import { checkA11y, startApp, type AppSession } from './harness';
+import { checkA11y, smallTargets, startApp, type AppSession } from './harness';
 
 let app: AppSession;
 before(async () => {
@@ -68,6 +68,7 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   const host = page.locator('[data-window-id="takeout/product.html"]');
   await host.locator('.goods').first().waitFor();
   await checkA11y(page, 'store menu');
+  assert.deepEqual(await smallTargets(page), []);
   const bar = host.locator('.bar');
   const badge = bar.locator('.bar__badge');
   const settle = bar.locator('.bar__settle');
