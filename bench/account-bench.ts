@@ -13,17 +13,23 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import type { LoginReply } from '../src/core/records';
 import { startApp } from '../e2e/harness';
+import { demoLogin, openSignedIn } from '../e2e/journey';
 import { countUploads, photo, uploadBytes, withOrientation } from '../e2e/pictures';
-import { kb, median, report, speedGauge } from './lib';
+import {
+  installAfterPaint,
+  kb,
+  median,
+  ms,
+  replyFloor,
+  report,
+  RUNS,
+  runList,
+  speedGauge,
+  type AfterPaint,
+} from './lib';
 
-const RUNS = Math.max(5, Number(process.env.RUNS ?? 9));
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
 const HOME = '[data-window-id="index.html"]';
-
-/** Calls back at the end of the frame now being made: after its rAF, once it has been painted. */
-type AfterPaint = (done: (at: number) => void) => void;
 
 /** Taps "个人中心" on the launch window's tab bar and times the user centre onto the screen. */
 async function tabToCentre(page: Page, nickname: string): Promise<{ reply: number; tap: number }> {
@@ -67,25 +73,6 @@ async function tabToCentre(page: Page, nickname: string): Promise<{ reply: numbe
   );
 }
 
-/** A reply that changes one text, from its arrival to the end of the frame that shows it. */
-async function replyFloor(page: Page, n: number): Promise<number> {
-  return page.evaluate(async (k) => {
-    let p = document.getElementById('bench-floor');
-    if (!p) {
-      p = document.createElement('p');
-      p.id = 'bench-floor';
-      p.style.cssText = 'position:fixed;left:0;bottom:0;margin:0;z-index:99;font-size:10px';
-      document.body.append(p);
-    }
-    const url = `${location.origin}/index.php?s=/Home/User/update.html&n=${k}`;
-    const text = await (await fetch(url, { method: 'POST' })).text();
-    const entry = performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined;
-    p.textContent = `${k} ${text.length}`;
-    const afterPaint = (window as unknown as { __afterPaint: AfterPaint }).__afterPaint;
-    return new Promise<number>((resolve) => afterPaint((at) => resolve(at - (entry?.responseEnd ?? at))));
-  }, n);
-}
-
 /** Picks `file` as the new avatar on the profile; the upload's size and the time it took. */
 async function newAvatar(page: Page, file: string): Promise<{ bytes: number; ms: number }> {
   const profile = page.locator('[data-window-id="user/user_info.html"]');
@@ -106,40 +93,14 @@ const app = await startApp({ cpuThrottle: 4 });
 const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 try {
   const { page } = app;
-  // tsx keeps function names with a helper that the page does not have
-  await page.addInitScript('window.__name = (f) => f;');
+  await installAfterPaint(page);
   await countUploads(page);
-  await page.addInitScript(() => {
-    (window as unknown as { __afterPaint: AfterPaint }).__afterPaint = (done) =>
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => done(performance.now());
-        ch.port2.postMessage(0);
-      });
-  });
-  await app.open('/');
   // logged in as the login screen leaves it: the keys, and the cookie of the direct posts
-  const login = (await page.evaluate(async (password) => {
-    const res = await fetch('/index.php?s=/Home/User/login.html', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ username: '13800138000', password }),
-      credentials: 'include',
-    });
-    return res.json();
-  }, DEMO_PASSWORD)) as LoginReply;
-  if (!login || !('id' in login)) throw new Error('the demo account did not log in');
-  await page.evaluate(
-    ({ uid, token }) => {
-      localStorage.setItem('velmora:user_uid', uid);
-      localStorage.setItem('velmora:user_token', token);
-    },
-    { uid: String(login.id), token: String(login.password) },
-  );
-  await app.open('/');
+  const auth = await demoLogin(app);
+  await openSignedIn(app, auth);
   const info = (await (
     await page.request.post(`${app.baseUrl}/index.php?s=/Home/Center/usercenter.html`, {
-      form: { user_uid: String(login.id), user_token: String(login.password), area_id: '' },
+      form: auth,
     })
   ).json()) as { nickname: string };
   await page.waitForTimeout(2500);
@@ -175,7 +136,6 @@ try {
     await page.waitForTimeout(500);
   }
 
-  const ms = (v: number) => `${v.toFixed(1)} ms`;
   report(`Account, Chromium at 4x CPU (${RUNS} runs of the user centre, ${avatarRuns} avatars)`, [
     ['"个人中心" reply to name and balance on screen, median', ms(median(replies)), '150 ms'],
     ['"个人中心" reply to name and balance on screen, slowest', ms(Math.max(...replies))],
@@ -187,11 +147,10 @@ try {
     ['avatar: bytes sent by the upload, largest', kb(Math.max(...sizes))],
     ['avatar: picked file to the upload reply (shrink + send), median', ms(median(times))],
   ]);
-  const list = (v: number[]) => v.map((x) => x.toFixed(0)).join(' ');
   console.log(
-    `\n  runs, reply to centre (ms): ${list(replies)}\n  runs, tap to centre (ms): ${list(taps)}` +
-      `\n  runs, one-text reply (ms): ${list(floors)}\n  runs, avatar upload (bytes): ${list(sizes)}` +
-      `\n  runs, avatar pick to reply (ms): ${list(times)}`,
+    `\n  runs, reply to centre (ms): ${runList(replies)}\n  runs, tap to centre (ms): ${runList(taps)}` +
+      `\n  runs, one-text reply (ms): ${runList(floors)}\n  runs, avatar upload (bytes): ${runList(sizes)}` +
+      `\n  runs, avatar pick to reply (ms): ${runList(times)}`,
   );
 } finally {
   await app.close();

@@ -7,16 +7,26 @@
  *
  * Run: npx tsx bench/cart-bench.ts   (RUNS=9 by default)
  */
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import type { CartLine, ProductDetail } from '../src/core/records';
 import { buildClientIfNeeded } from '../scripts/build-client';
-import { entryAssets, gzipSize, kb, median, report, speedGauge } from './lib';
+import {
+  entryAssets,
+  gzipSize,
+  kb,
+  launchPhone,
+  median,
+  ms,
+  report,
+  RUNS,
+  serveClient,
+  speedGauge,
+  throttleCpu,
+} from './lib';
 
-const RUNS = Math.max(5, Number(process.env.RUNS ?? 9));
 const PORT = Number(process.env.PORT ?? 18241);
 const LINES = 30;
 
@@ -63,40 +73,6 @@ const REPLIES: Record<string, unknown> = {
   'Take/store_list': [],
   'User/update': { status: 0 },
 };
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** The built client and the canned shop routes on loopback. */
-function serve(dir: string) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname === '/index.php') {
-      req.resume();
-      const m = /Home\/(\w+)\/(\w+)/.exec(url.searchParams.get('s') ?? '');
-      req.on('end', () => {
-        res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-        res.end(JSON.stringify(REPLIES[m ? `${m[1]}/${m[2]}` : ''] ?? null));
-      });
-      return;
-    }
-    const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise<typeof server>((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
-}
 
 interface Tap {
   ms: number;
@@ -145,25 +121,6 @@ async function addFloorButton(page: Page): Promise<void> {
   });
 }
 
-async function launch(profile: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    headless: true,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  // tsx keeps function names with a helper that the page does not have
-  await page.addInitScript('window.__name = (f) => f;');
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
-}
-
 type Velmora = {
   __velmora: {
     store: { set(k: string, v: string): void };
@@ -199,11 +156,14 @@ async function screenFiles(page: Page, baseUrl: string, pageId: string, ready: s
 
 buildClientIfNeeded();
 const dist = join(process.cwd(), 'dist');
-const server = await serve(dist);
+const server = await serveClient(dist, PORT, (action) => JSON.stringify(REPLIES[action] ?? null));
 const baseUrl = `http://127.0.0.1:${PORT}`;
 const profile = mkdtempSync(join(tmpdir(), 'velmora-cart-bench-'));
-const { context, page } = await launch(profile);
+const { context, page } = await launchPhone(profile);
 try {
+  // tsx keeps function names with a helper that the page does not have
+  await page.addInitScript('window.__name = (f) => f;');
+  await throttleCpu(context, page);
   // what each new screen loads, each on a fresh page so that no other screen's chunks are cached
   const sizes: Array<[string, string]> = [];
   for (const [pageId, ready] of [
@@ -248,7 +208,6 @@ try {
     gauges.push(await speedGauge(page));
     await page.waitForTimeout(200);
   }
-  const ms = (v: number) => `${v.toFixed(1)} ms`;
   report(`Mall cart, ${LINES} lines, Chromium at 4x CPU (${RUNS} runs)`, [
     ['counter tap to its new quantity in the DOM, median', ms(median(taps)), 'next frame'],
     ['counter tap, slowest', ms(Math.max(...taps))],

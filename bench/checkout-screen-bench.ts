@@ -3,30 +3,17 @@
  * reply to the filled screen painted and ready for taps. The built client is served by the
  * browser's request interception with canned replies, so the figure is the client's own work.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { join } from 'node:path';
 import { buildClientIfNeeded } from '../scripts/build-client';
-import { median, report } from './lib';
+import { launchPhone, median, report, routeClient, throttleCpu } from './lib';
 
-// the journeys' phone; kept apart from e2e/harness so this runs without the reference server
-const PHONE = { width: 375, height: 667 };
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const RUNS = Number(process.env.RUNS ?? 9);
 const REPLY_DELAY_MS = 300;
 const ORIGIN = 'http://127.0.0.1:18431';
 // DIST names another build of the client; by default dist/, rebuilt when stale
 const DIST = process.env.DIST ?? join(process.cwd(), 'dist');
-const TYPES: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
 
 function confirmReply(lines: number) {
   return {
@@ -55,39 +42,18 @@ function confirmReply(lines: number) {
 
 if (!process.env.DIST) buildClientIfNeeded();
 const profile = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: CHROMIUM,
-  headless: true,
-  viewport: PHONE,
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
+// the journeys' phone, kept apart from e2e/harness so this runs without the reference server
+const { context, page } = await launchPhone(profile, {
   geolocation: { latitude: 30.268, longitude: 120.1437 },
   permissions: ['geolocation'],
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 try {
-  const page = context.pages()[0] ?? (await context.newPage());
   let lines = 2;
-  await page.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.origin !== ORIGIN) return route.abort();
-    const s = url.searchParams.get('s') ?? '';
-    if (s) {
-      const confirm = s.includes('Order/order_confirm');
-      // the reply comes after the screen's first paint, as it does over a network
-      if (confirm) await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
-      const body = confirm ? confirmReply(lines) : null;
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
-    }
-    let file = join(DIST, url.pathname === '/' ? 'index.html' : url.pathname);
-    if (!existsSync(file)) file = join(DIST, 'index.html');
-    return route.fulfill({
-      status: 200,
-      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      body: readFileSync(file),
-    });
+  await routeClient(page, ORIGIN, DIST, async (s) => {
+    if (!s.includes('Order/order_confirm')) return null;
+    // the reply comes after the screen's first paint, as it does over a network
+    await new Promise((resolve) => setTimeout(resolve, REPLY_DELAY_MS));
+    return confirmReply(lines);
   });
   // marks the moment the order-confirm reply reaches the page
   await page.addInitScript(`{
@@ -103,8 +69,7 @@ try {
   await page.goto(`${ORIGIN}/`);
   await page.waitForSelector('.win');
   await page.waitForTimeout(1500);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttleCpu(context, page);
 
   async function openOnce(): Promise<{ afterReply: number; total: number }> {
     // a plain script: the runner's name helpers do not exist inside the page

@@ -7,29 +7,27 @@
  *
  * Run: npx tsx bench/errand-bench.ts   (RUNS=9 by default, at least 5)
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { buildClientIfNeeded } from '../scripts/build-client';
-import { median, report, speedGauge } from './lib';
+import {
+  launchPhone,
+  median,
+  ms,
+  report,
+  routeClient,
+  RUNS,
+  runList,
+  shopAction,
+  speedGauge,
+  throttleCpu,
+} from './lib';
 
-const PHONE = { width: 375, height: 667 };
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const RUNS = Math.max(5, Number(process.env.RUNS ?? 9));
 const ORIGIN = 'http://127.0.0.1:18433';
 const DIST = join(process.cwd(), 'dist');
 const FORM = '[data-window-id="legwork/legwork_food.html"]';
-const TYPES: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.html': 'text/html',
-  '.woff2': 'font/woff2',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.json': 'application/json',
-};
 const REPLIES: Record<string, unknown> = {
   'Legwork/index': { client_info: { balance: '2.50' } },
   'Index/index': { address_list: [] },
@@ -101,42 +99,15 @@ function floorTap(page: Page, n: number): Promise<FrameTime> {
 
 buildClientIfNeeded();
 const profile = mkdtempSync(join(tmpdir(), 'velmora-errand-bench-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: CHROMIUM,
-  headless: true,
-  viewport: PHONE,
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const { context, page } = await launchPhone(profile);
 try {
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.route('**/*', async (route) => {
-    const url = new URL(route.request().url());
-    if (url.origin !== ORIGIN) return route.abort();
-    const s = url.searchParams.get('s');
-    if (s) {
-      const m = /Home\/(\w+)\/(\w+)/.exec(s);
-      const body = m ? (REPLIES[`${m[1]}/${m[2]}`] ?? null) : null;
-      return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
-    }
-    let file = join(DIST, url.pathname === '/' ? 'index.html' : url.pathname);
-    if (!existsSync(file)) file = join(DIST, 'index.html');
-    return route.fulfill({
-      status: 200,
-      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
-      body: readFileSync(file),
-    });
-  });
+  await routeClient(page, ORIGIN, DIST, (s) => REPLIES[shopAction(s)]);
   await page.addInitScript(TIMER);
   await page.goto(`${ORIGIN}/?page=legwork/legwork_food`);
   await page.waitForSelector(`${FORM} .errand__fee input`);
   await page.locator(`${FORM}`).getByText('使用余额(￥2.50)').waitFor();
   await page.waitForTimeout(1000);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttleCpu(context, page);
 
   const fees: FrameTime[] = [];
   const toggles: FrameTime[] = [];
@@ -161,7 +132,6 @@ try {
     floors.push(await floorTap(page, run));
     gauges.push(await speedGauge(page));
   }
-  const ms = (v: number) => `${v.toFixed(1)} ms`;
   const missed = (list: FrameTime[]) => `${list.filter((t) => !t.inFrame).length} of ${list.length}`;
   const times = (list: FrameTime[]) => list.map((t) => t.ms);
   report(`Errand form, Chromium at 4x CPU (${RUNS} runs)`, [
@@ -174,9 +144,8 @@ try {
     ['  floor: a tap that changes one plain text, to its frame, median', ms(median(times(floors)))],
     ['speed gauge (a fixed script loop in the page), median', ms(median(gauges))],
   ]);
-  const list = (v: FrameTime[]) => v.map((x) => x.ms.toFixed(0)).join(' ');
   console.log(
-    `\n  runs, fee (ms): ${list(fees)}\n  runs, toggle (ms): ${list(toggles)}\n  runs, floor (ms): ${list(floors)}`,
+    `\n  runs, fee (ms): ${runList(times(fees))}\n  runs, toggle (ms): ${runList(times(toggles))}\n  runs, floor (ms): ${runList(times(floors))}`,
   );
 } finally {
   await context.close();

@@ -8,16 +8,22 @@
  * Run: npx tsx bench/points-bench.ts   (RUNS=9 by default, at least 5)
  */
 import type { Page } from 'playwright-core';
-import type { LoginReply } from '../src/core/records';
 import { startApp } from '../e2e/harness';
-import { median, report, speedGauge } from './lib';
+import { demoLogin, openSignedIn } from '../e2e/journey';
+import {
+  closeWindow,
+  installAfterPaint,
+  median,
+  ms,
+  replyFloor,
+  report,
+  RUNS,
+  runList,
+  speedGauge,
+  type AfterPaint,
+} from './lib';
 
-const RUNS = Math.max(5, Number(process.env.RUNS ?? 9));
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
 const SHOP = '[data-window-id="product/scope_shop.html"] .win-region';
-
-/** Calls back at the end of the frame now being made: after its rAF, once it has been painted. */
-type AfterPaint = (done: (at: number) => void) => void;
 
 interface Times {
   /** Goods-list reply to the painted frame with every tile. */
@@ -30,12 +36,7 @@ interface Times {
 /** Taps the tile on the home screen and times the shop's goods list onto the screen. */
 async function tileToList(page: Page, expected: number): Promise<Times> {
   // the last shop window goes first, and its teardown settles before the timing starts
-  await page.evaluate(() =>
-    (window as unknown as { __velmora: { manager: { close(id: string): void } } }).__velmora.manager.close(
-      'product/scope_shop.html',
-    ),
-  );
-  await page.waitForTimeout(500);
+  await closeWindow(page, 'product/scope_shop.html');
   return page.evaluate(
     ({ selector, expected }) =>
       new Promise<Times>((resolve, reject) => {
@@ -71,60 +72,17 @@ async function tileToList(page: Page, expected: number): Promise<Times> {
   );
 }
 
-/**
- * For reference: a reply that changes one text on the page, from its arrival to the end of the
- * frame that shows it: what any reply costs this browser on this machine now.
- */
-async function replyFloor(page: Page, n: number): Promise<number> {
-  return page.evaluate(async (k) => {
-    let p = document.getElementById('bench-floor');
-    if (!p) {
-      p = document.createElement('p');
-      p.id = 'bench-floor';
-      p.style.cssText = 'position:fixed;left:0;bottom:0;margin:0;z-index:99;font-size:10px';
-      document.body.append(p);
-    }
-    const url = `${location.origin}/index.php?s=/Home/User/update.html&n=${k}`;
-    const text = await (await fetch(url, { method: 'POST' })).text();
-    const entry = performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined;
-    p.textContent = `${k} ${text.length}`;
-    const afterPaint = (window as unknown as { __afterPaint: AfterPaint }).__afterPaint;
-    return new Promise<number>((resolve) => afterPaint((at) => resolve(at - (entry?.responseEnd ?? at))));
-  }, n);
-}
-
 const app = await startApp({ cpuThrottle: 4 });
 try {
   const { page } = app;
-  // tsx keeps function names with a helper that the page does not have
-  await page.addInitScript('window.__name = (f) => f;');
-  await page.addInitScript(() => {
-    (window as unknown as { __afterPaint: AfterPaint }).__afterPaint = (done) =>
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => done(performance.now());
-        ch.port2.postMessage(0);
-      });
-  });
-  const res = await page.request.post(`${app.baseUrl}/index.php?s=/Home/User/login.html`, {
-    form: { username: '13800138000', password: DEMO_PASSWORD },
-  });
-  const login = (await res.json()) as LoginReply;
-  if (!login || !('id' in login)) throw new Error('the demo account did not log in');
+  await installAfterPaint(page);
+  const auth = await demoLogin(app);
   const goods = (await (
     await page.request.post(`${app.baseUrl}/index.php?s=/Home/Exchange/product_list.html`, {
       form: { p: '' },
     })
   ).json()) as unknown[];
-  await app.open('/');
-  await page.evaluate(
-    ({ uid, token }) => {
-      localStorage.setItem('velmora:user_uid', uid);
-      localStorage.setItem('velmora:user_token', token);
-    },
-    { uid: String(login.id), token: String(login.password) },
-  );
-  await app.open('/');
+  await openSignedIn(app, auth);
   await page.waitForSelector('[data-window-id="index.html"] button[aria-label="积分商城"]');
   await page.waitForTimeout(2500);
 
@@ -142,7 +100,6 @@ try {
     floors.push(await replyFloor(page, run));
     gauges.push(await speedGauge(page));
   }
-  const ms = (v: number) => `${v.toFixed(1)} ms`;
   report(`Points shop, ${goods.length} goods on the first page, Chromium at 4x CPU (${RUNS} runs)`, [
     ['goods-list reply to every tile on screen, median', ms(median(replies)), '150 ms'],
     ['goods-list reply to every tile on screen, slowest', ms(Math.max(...replies))],
@@ -150,10 +107,9 @@ try {
     ['  for reference: a reply that changes one text, to its frame, median', ms(median(floors))],
     ['speed gauge (a fixed script loop in the page), median', ms(median(gauges))],
   ]);
-  const list = (v: number[]) => v.map((x) => x.toFixed(0)).join(' ');
   console.log(
-    `\n  runs, reply to list (ms): ${list(replies)}\n  runs, tap to list (ms): ${list(taps)}` +
-      `\n  runs, one-text reply (ms): ${list(floors)}`,
+    `\n  runs, reply to list (ms): ${runList(replies)}\n  runs, tap to list (ms): ${runList(taps)}` +
+      `\n  runs, one-text reply (ms): ${runList(floors)}`,
   );
 } finally {
   await app.close();

@@ -8,16 +8,28 @@
  * window already drawn; NO_WAITING=1 leaves out the request client's waiting indicator, to see
  * what it costs)
  */
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import type { FoodCartLine, MenuGoods, StoreMenu } from '../src/core/records';
 import { buildClientIfNeeded } from '../scripts/build-client';
-import { median, report, speedGauge } from './lib';
+import {
+  closeWindow,
+  installAfterPaint,
+  launchPhone,
+  median,
+  ms,
+  replyFloor,
+  report,
+  RUNS,
+  runList,
+  serveClient,
+  speedGauge,
+  throttleCpu,
+  type AfterPaint,
+} from './lib';
 
-const RUNS = Math.max(5, Number(process.env.RUNS ?? 9));
 const PORT = Number(process.env.PORT ?? 18231);
 /** Holds the menu reply back this long, so its render is timed apart from the window's opening. */
 const MENU_DELAY_MS = Number(process.env.MENU_DELAY_MS ?? 0);
@@ -115,53 +127,12 @@ const REPLIES: Record<string, unknown> = {
   'User/update': { status: 0 },
 };
 
-/** The canned reply of a shop route ("index.php?s=/Home/<Module>/<action>.html"). */
-function shopReply(s: string | null): string {
-  const m = /Home\/(\w+)\/(\w+)/.exec(s ?? '');
-  const key = m ? `${m[1]}/${m[2]}` : '';
-  return key === 'Take/goods_group' ? MENU_JSON : JSON.stringify(REPLIES[key] ?? null);
+/** The canned reply of a shop route by its "Module/action"; the menu held back MENU_DELAY_MS. */
+async function shopReply(action: string): Promise<string> {
+  if (action !== 'Take/goods_group') return JSON.stringify(REPLIES[action] ?? null);
+  if (MENU_DELAY_MS > 0) await new Promise((resolve) => setTimeout(resolve, MENU_DELAY_MS));
+  return MENU_JSON;
 }
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-};
-
-/** The built client and the shop routes on loopback. */
-function serveDist(dir: string) {
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    if (url.pathname === '/index.php') {
-      req.resume();
-      const s = url.searchParams.get('s');
-      req.on('end', () => {
-        const send = () => {
-          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-          res.end(shopReply(s));
-        };
-        if (MENU_DELAY_MS > 0 && s?.includes('goods_group')) setTimeout(send, MENU_DELAY_MS);
-        else send();
-      });
-      return;
-    }
-    const path = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dir, path);
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise<typeof server>((resolve) => server.listen(PORT, '127.0.0.1', () => resolve(server)));
-}
-
-/** Calls back at the end of the frame now being made: after its rAF, once it has been painted. */
-type AfterPaint = (done: (at: number) => void) => void;
 
 /** Times from the goods-group reply to the menu on screen: its first screenful, and all the rows of the category. */
 interface MenuTimes {
@@ -175,12 +146,7 @@ interface MenuTimes {
  */
 async function menuRender(page: Page, screenful: number): Promise<MenuTimes> {
   // the last store window goes first, and its teardown settles before the timing starts
-  await page.evaluate(() =>
-    (window as unknown as { __velmora: { manager: { close(id: string): void } } }).__velmora.manager.close(
-      'takeout/product.html',
-    ),
-  );
-  await page.waitForTimeout(500);
+  await closeWindow(page, 'takeout/product.html');
   return page.evaluate(
     ({ perGroup, need }) =>
       new Promise<MenuTimes>((resolve, reject) => {
@@ -232,28 +198,6 @@ async function visibleRows(page: Page): Promise<number> {
     const bottom = list.getBoundingClientRect().bottom;
     return [...list.querySelectorAll('.goods')].filter((r) => r.getBoundingClientRect().top < bottom).length;
   });
-}
-
-/**
- * For reference: a reply that changes one text on the page, from its arrival to the end of the
- * frame that shows it, timed the same way: what any reply costs this browser on this machine now.
- */
-async function replyFloor(page: Page, n: number): Promise<number> {
-  return page.evaluate(async (k) => {
-    let p = document.getElementById('bench-floor');
-    if (!p) {
-      p = document.createElement('p');
-      p.id = 'bench-floor';
-      p.style.cssText = 'position:fixed;left:0;bottom:0;margin:0;z-index:99;font-size:10px';
-      document.body.append(p);
-    }
-    const url = `${location.origin}/index.php?s=/Home/Bench/floor.html&n=${k}`;
-    const text = await (await fetch(url)).text();
-    const entry = performance.getEntriesByName(url)[0] as PerformanceResourceTiming | undefined;
-    p.textContent = `${k} ${text}`;
-    const afterPaint = (window as unknown as { __afterPaint: AfterPaint }).__afterPaint;
-    return new Promise<number>((resolve) => afterPaint((at) => resolve(at - (entry?.responseEnd ?? at))));
-  }, n);
 }
 
 /** A plus tap on a goods not yet in the cart: click to the quantity on screen, and whether that beat the next frame. */
@@ -309,42 +253,23 @@ async function plusTap(page: Page, index: number): Promise<{ ms: number; inFrame
 
 buildClientIfNeeded();
 const dist = join(process.cwd(), 'dist');
-const server = await serveDist(dist);
+const server = await serveClient(dist, PORT, shopReply);
 const baseUrl = `http://127.0.0.1:${PORT}`;
 const profile = mkdtempSync(join(tmpdir(), 'velmora-store-bench-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  headless: true,
-  viewport: { width: 375, height: 667 },
-  deviceScaleFactor: 2,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const { context, page } = await launchPhone(profile);
 try {
-  const page = context.pages()[0] ?? (await context.newPage());
-  // tsx keeps function names with a helper that the page does not have
-  await page.addInitScript('window.__name = (f) => f;');
-  // a probe that notes when the goods-group reply has fully arrived, before the app loads, and
-  // the timing helper every measure below shares
+  await installAfterPaint(page);
+  // a probe that notes when the goods-group reply has fully arrived, before the app loads
   await page.addInitScript(() => {
     const probe = { replyAt: null as number | null, since: 0 };
     (window as unknown as { __storeBench: typeof probe }).__storeBench = probe;
-    (window as unknown as { __afterPaint: AfterPaint }).__afterPaint = (done) =>
-      requestAnimationFrame(() => {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => done(performance.now());
-        ch.port2.postMessage(0);
-      });
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as PerformanceResourceTiming[])
         if (e.name.includes('goods_group') && e.startTime >= probe.since && probe.replyAt === null)
           probe.replyAt = e.responseEnd;
     }).observe({ type: 'resource', buffered: false });
   });
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await throttleCpu(context, page);
 
   const screenfuls: number[] = [];
   const alls: number[] = [];
@@ -380,7 +305,6 @@ try {
     gauges.push(await speedGauge(page));
     floors.push(await replyFloor(page, run));
   }
-  const ms = (v: number) => `${v.toFixed(1)} ms`;
   const how = [
     MENU_DELAY_MS ? `menu reply held ${MENU_DELAY_MS} ms` : '',
     process.env.NO_WAITING ? 'no waiting indicator' : '',
@@ -405,10 +329,9 @@ try {
       ['speed gauge (a fixed script loop in the page), median', ms(median(gauges))],
     ],
   );
-  const list = (v: number[]) => v.map((x) => x.toFixed(0)).join(' ');
   console.log(
-    `\n  runs, menu on screen (ms): ${list(screenfuls)}\n  runs, plus tap (ms): ${list(taps)}` +
-      `\n  runs, one-text reply (ms): ${list(floors)}`,
+    `\n  runs, menu on screen (ms): ${runList(screenfuls)}\n  runs, plus tap (ms): ${runList(taps)}` +
+      `\n  runs, one-text reply (ms): ${runList(floors)}`,
   );
 } finally {
   await context.close();

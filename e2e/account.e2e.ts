@@ -5,10 +5,8 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { checkA11y, startApp, type AppSession } from './harness';
+import { DEMO_PASSWORD, DEMO_PHONE, demoLogin, rememberLogin } from './journey';
 import { countUploads, jpegSize, photo, uploadBytes, withOrientation } from './pictures';
-
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
 
 let app: AppSession;
 let work: string;
@@ -24,24 +22,6 @@ after(async () => {
 });
 
 const win = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`);
-
-/** Logs the browser in as the demo account the way the login screen does (keys and cookie). */
-async function loginInPage(page: Page): Promise<void> {
-  await page.evaluate(
-    async ([username, password]) => {
-      const res = await fetch('/index.php?s=/Home/User/login.html', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ username, password }),
-        credentials: 'include',
-      });
-      const reply = (await res.json()) as { id: number; password: string };
-      localStorage.setItem('velmora:user_uid', String(reply.id));
-      localStorage.setItem('velmora:user_token', reply.password);
-    },
-    [DEMO_PHONE, DEMO_PASSWORD] as const,
-  );
-}
 
 /** The profile's avatar src once it names an upload other than `before`. */
 async function newFace(page: Page, windowId: string, before: string | null): Promise<string> {
@@ -306,7 +286,7 @@ test('"拍照" takes the picture with the camera and it becomes the face on the 
     await cam.context.grantPermissions(['camera', 'geolocation'], { origin: cam.baseUrl });
     const { page } = cam;
     await cam.open('/');
-    await loginInPage(page);
+    await rememberLogin(page, await demoLogin(cam));
     await cam.open('/?page=usercenter');
     const centre = win(page, 'usercenter.html');
     await centre.locator('.centre__nickname', { hasText: 'Velmora会员' }).waitFor();

@@ -6,12 +6,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import type { DeliveryAddress, ErrandOrder, LegworkIndexReply, LoginReply } from '../src/core/records';
+import type { DeliveryAddress, ErrandOrder, LegworkIndexReply } from '../src/core/records';
 import { toFen } from '../src/screens/common/money';
 import { checkA11y, startApp, type AppSession } from './harness';
-
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
+import { demoLogin, openSignedIn, shop } from './journey';
 
 let app: AppSession;
 before(async () => {
@@ -22,32 +20,14 @@ after(async () => {
   await app?.close();
 });
 
-/** Calls a shop route the way the app does, sharing the page's cookies. */
-async function shop<T>(action: string, fields: Record<string, string>): Promise<T> {
-  const res = await app.page.request.post(`${app.baseUrl}/index.php?s=/Home/${action}.html`, {
-    form: fields,
-  });
-  return (await res.json()) as T;
-}
-
 test('a parcel errand with all three addresses, followed under "跑腿订单"', async () => {
   const { page } = app;
-  const login = await shop<LoginReply>('User/login', { username: DEMO_PHONE, password: DEMO_PASSWORD });
-  assert.ok(login && 'id' in login && login.id, 'the demo account logs in');
-  const auth = { user_uid: String(login.id), user_token: String(login.password), area_id: '' };
-  const book = await shop<DeliveryAddress[]>('Center/address_list', auth);
+  const auth = await demoLogin(app);
+  const book = await shop<DeliveryAddress[]>(app, 'Center/address_list', auth);
   assert.ok(book.length >= 2, 'the demo account keeps several addresses');
-  const wallet = (await shop<LegworkIndexReply>('Legwork/index', auth)).client_info.balance;
+  const wallet = (await shop<LegworkIndexReply>(app, 'Legwork/index', auth)).client_info.balance;
 
-  await app.open('/');
-  await page.evaluate(
-    ({ uid, token }) => {
-      localStorage.setItem('velmora:user_uid', uid);
-      localStorage.setItem('velmora:user_token', token);
-    },
-    { uid: auth.user_uid, token: auth.user_token },
-  );
-  await app.open('/');
+  await openSignedIn(app, auth);
 
   // 1. the home tile leads to the hub, the fourth entry to the parcel form
   await page.locator('[data-window-id="index.html"]').getByRole('button', { name: '跑腿' }).click();
@@ -121,7 +101,7 @@ test('a parcel errand with all three addresses, followed under "跑腿订单"', 
   await page.getByText('下单成功').waitFor();
   await form.waitFor({ state: 'detached' });
   await hub.getByText('我要跑腿').waitFor();
-  const after = (await shop<LegworkIndexReply>('Legwork/index', auth)).client_info.balance;
+  const after = (await shop<LegworkIndexReply>(app, 'Legwork/index', auth)).client_info.balance;
   assert.equal(toFen(wallet) - toFen(after), 800, 'the wallet paid 8 yuan');
 
   // 6. the order hub's "跑腿订单" lists it first, with its receiver and fee
@@ -138,7 +118,7 @@ test('a parcel errand with all three addresses, followed under "跑腿订单"', 
   const list = page.locator('[data-window-id="legwork/legwork_list.html"]');
   const card = list.locator('.errand-card').first();
   await card.waitFor();
-  const [latest] = await shop<ErrandOrder[]>('Legwork/legwork_list', auth);
+  const [latest] = await shop<ErrandOrder[]>(app, 'Legwork/legwork_list', auth);
   assert.equal(latest.title, '一箱冬衣，约5公斤');
   assert.match(await card.innerText(), /代寄快递/);
   await card

@@ -6,9 +6,7 @@ import { after, before, test } from 'node:test';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { checkA11y, smallTargets, startApp, type AppSession } from './harness';
-
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
+import { DEMO_PASSWORD, DEMO_PHONE } from './journey';
 
 let app: AppSession;
 before(async () => {

@@ -6,12 +6,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import type { LoginReply } from '../src/core/records';
 import { BADGE_LOOKS, BADGE_STRIP } from '../src/screens/common/store-card';
 import { checkA11y, startApp, type AppSession } from './harness';
+import { demoLogin, rememberLogin } from './journey';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
 /** Vant's default primary colour, #1989fa. */
 const VANT_BLUE = [25, 137, 250];
 
@@ -62,18 +60,9 @@ async function checkLooks(page: Page, screen: string, problems: string[]): Promi
 }
 
 async function logIn(page: Page): Promise<void> {
-  const res = await page.request.post(`${app.baseUrl}/index.php?s=/Home/User/login.html`, {
-    form: { username: DEMO_PHONE, password: DEMO_PASSWORD },
-  });
-  const login = (await res.json()) as LoginReply;
+  const auth = await demoLogin(app);
   await app.open('/');
-  await page.evaluate(
-    ({ uid, token }) => {
-      localStorage.setItem('velmora:user_uid', uid);
-      localStorage.setItem('velmora:user_token', token);
-    },
-    { uid: String(login.id), token: String(login.password) },
-  );
+  await rememberLogin(page, auth);
 }
 
 test('the screens of an order show the app colours only, with readable text', async () => {

@@ -6,12 +6,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import type { CartReply, CategoryTree, LoginReply, ProductDetail, ProductSummary } from '../src/core/records';
+import type { CartReply, CategoryTree, ProductDetail, ProductSummary } from '../src/core/records';
 import { checkA11y, startApp, type AppSession } from './harness';
+import { demoLogin, openSignedIn, shop, windowsAre } from './journey';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
 const PRODUCT = '[data-window-id="product/product.html"]';
 const CART = '[data-window-id="cart.html"]';
 
@@ -24,49 +22,29 @@ after(async () => {
   await app?.close();
 });
 
-/** Calls a shop route with the browser's cookies, as the app's own posts go. */
-async function shop<T>(action: string, form: Record<string, string>): Promise<T> {
-  const res = await app.page.request.post(`${app.baseUrl}/index.php?s=/Home/${action}.html`, { form });
-  return (await res.json()) as T;
-}
-
-async function windowIds(page: Page): Promise<string[]> {
-  return page.locator('.win').evaluateAll((els) => els.map((e) => e.getAttribute('data-window-id') ?? ''));
-}
-
-async function windowsAre(page: Page, expected: string[]): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (JSON.stringify(await windowIds(page)) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(100);
-  }
-  assert.deepEqual(await windowIds(page), expected);
-}
-
 test('the demo account buys two specs of a product through the cart', async () => {
   const { page } = app;
   // the session cookie of this login carries the app's direct form posts
-  const login = await shop<LoginReply>('User/login', { username: DEMO_PHONE, password: DEMO_PASSWORD });
-  assert.ok(login && 'id' in login && login.id, 'the demo account logs in');
-  const auth = { user_uid: String(login.id), user_token: String(login.password), area_id: '' };
+  const auth = await demoLogin(app);
   // start from an empty cart
-  const before = await shop<CartReply>('Order/cart', auth);
+  const before = await shop<CartReply>(app, 'Order/cart', auth);
   for (const l of before.cart_list ?? [])
-    await shop('Order/update_cart_num', { ...auth, id: String(l.id), quantity: '0' });
-  if (before.cart_list_out) await shop('Order/update_cart_del', { ...auth, type: 'lost' });
+    await shop(app, 'Order/update_cart_num', { ...auth, id: String(l.id), quantity: '0' });
+  if (before.cart_list_out) await shop(app, 'Order/update_cart_del', { ...auth, type: 'lost' });
 
   // a sub-category with a product of two specs in stock, found the way the screens ask
-  const tree = await shop<CategoryTree>('Product/product_type', auth);
+  const tree = await shop<CategoryTree>(app, 'Product/product_type', auth);
   let found: { top: string; sub: string; product: ProductDetail } | null = null;
   search: for (const [i, top] of tree.Top.entries())
     for (const sub of tree.Category[i]?._ ?? []) {
-      const list = await shop<ProductSummary[] | null>('Product/product_list', {
+      const list = await shop<ProductSummary[] | null>(app, 'Product/product_list', {
         ...auth,
         category_id: String(sub.id),
         orderby: '',
         p: '',
       });
       for (const p of list ?? []) {
-        const d = await shop<ProductDetail>('Product/detail', { id: String(p.id) });
+        const d = await shop<ProductDetail>(app, 'Product/detail', { id: String(p.id) });
         if (d.spec_list.length >= 2 && d.spec_list.every((s) => Number(s.maxnum) >= 3)) {
           found = { top: top.title, sub: sub.title, product: d };
           break search;
@@ -77,15 +55,7 @@ test('the demo account buys two specs of a product through the cart', async () =
   const { product } = found;
   const [a, b] = product.spec_list;
 
-  await app.open('/');
-  await page.evaluate(
-    ({ uid, token }) => {
-      localStorage.setItem('velmora:user_uid', uid);
-      localStorage.setItem('velmora:user_token', token);
-    },
-    { uid: auth.user_uid, token: auth.user_token },
-  );
-  await app.open('/');
+  await openSignedIn(app, auth);
 
   // 1. tab "超市+生鲜", the sub-category, the product
   await page.locator('.app-tabbar__item').filter({ hasText: '超市+生鲜' }).click();
@@ -175,5 +145,5 @@ test('the demo account buys two specs of a product through the cart', async () =
   await page.screenshot({ path: 'e2e/artifacts/mall-order-detail.png' });
 
   // the cart is empty now, as the server says
-  assert.equal((await shop<CartReply>('Order/cart', auth)).cart_list, null);
+  assert.equal((await shop<CartReply>(app, 'Order/cart', auth)).cart_list, null);
 });

@@ -4,11 +4,9 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { LoginReply } from '../src/core/records';
 import { startApp, type AppSession } from './harness';
+import { demoLogin } from './journey';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
 const HOME = '[data-window-id="index.html"]';
 
 let app: AppSession;
@@ -76,11 +74,8 @@ test('a repeat visit with the network cut opens the launch screen and says the n
 test('a cart reply is never answered from the worker: none is kept, and offline none comes', async () => {
   const { page, context } = app;
   await firstVisit();
-  const res = await page.request.post(`${app.baseUrl}/index.php?s=/Home/User/login.html`, {
-    form: { username: DEMO_PHONE, password: DEMO_PASSWORD },
-  });
-  const login = (await res.json()) as LoginReply;
-  const fields = `user_uid=${login.id}&user_token=${encodeURIComponent(String(login.password))}&area_id=`;
+  const auth = await demoLogin(app);
+  const fields = `user_uid=${auth.user_uid}&user_token=${encodeURIComponent(auth.user_token)}&area_id=`;
   const cart = (body: string) =>
     page.evaluate(async (b) => {
       try {

@@ -6,12 +6,10 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
-import type { ExchangeItem, LoginReply, MyScopeReply } from '../src/core/records';
+import type { ExchangeItem, MyScopeReply } from '../src/core/records';
 import { checkA11y, startApp, type AppSession } from './harness';
+import { demoLogin, openSignedIn, shop, windowsAre } from './journey';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
 const win = (id: string) => `[data-window-id="${id}"]`;
 
 let app: AppSession;
@@ -23,39 +21,16 @@ after(async () => {
   await app?.close();
 });
 
-/** Calls a shop route the way the app does: form-encoded, with the login fields when given. */
-async function shop<T>(action: string, fields: Record<string, string>): Promise<T> {
-  const res = await app.page.request.post(`${app.baseUrl}/index.php?s=/Home/${action}.html`, {
-    form: fields,
-  });
-  return (await res.json()) as T;
-}
-
-async function windowIds(page: Page): Promise<string[]> {
-  return page.locator('.win').evaluateAll((els) => els.map((e) => e.getAttribute('data-window-id') ?? ''));
-}
-
-/** Waits until the open windows are exactly these, bottom first. */
-async function windowsAre(page: Page, expected: string[]): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (JSON.stringify(await windowIds(page)) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(100);
-  }
-  assert.deepEqual(await windowIds(page), expected);
-}
-
 test('the demo account exchanges two pieces of a good and sees its points lowered', async () => {
   const { page } = app;
   // the login through the page's own request context, so the browser holds the session cookie
-  const login = await shop<LoginReply>('User/login', { username: DEMO_PHONE, password: DEMO_PASSWORD });
-  assert.ok(login && 'id' in login && login.id, 'the demo account logs in');
-  const auth = { user_uid: String(login.id), user_token: String(login.password), area_id: '' };
-  const before = await shop<MyScopeReply>('Center/my_scope', auth);
+  const auth = await demoLogin(app);
+  const before = await shop<MyScopeReply>(app, 'Center/my_scope', auth);
   const points = Number(before.score);
-  const goods = await shop<ExchangeItem[]>('Exchange/product_list', { ...auth, p: '' });
+  const goods = await shop<ExchangeItem[]>(app, 'Exchange/product_list', { ...auth, p: '' });
   let chosen: ExchangeItem | undefined;
   for (const g of goods) {
-    const d = await shop<ExchangeItem>('Exchange/detail', { ...auth, id: String(g.id) });
+    const d = await shop<ExchangeItem>(app, 'Exchange/detail', { ...auth, id: String(g.id) });
     if (Number(d.maxnum) >= 2 && Number(d.score) * 2 <= points) {
       chosen = d;
       break;
@@ -65,15 +40,7 @@ test('the demo account exchanges two pieces of a good and sees its points lowere
   const good = chosen!;
   const spent = Number(good.score) * 2;
 
-  await app.open('/');
-  await page.evaluate(
-    ({ uid, token }) => {
-      localStorage.setItem('velmora:user_uid', uid);
-      localStorage.setItem('velmora:user_token', token);
-    },
-    { uid: auth.user_uid, token: auth.user_token },
-  );
-  await app.open('/');
+  await openSignedIn(app, auth);
 
   // 1. the home tile opens the shop: the points and the goods
   await page.locator(win('index.html')).getByRole('button', { name: '积分商城' }).click();

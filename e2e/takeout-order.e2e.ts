@@ -7,11 +7,10 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import type { LoginReply, MenuGoods, StoreMenu } from '../src/core/records';
+import type { MenuGoods, StoreMenu } from '../src/core/records';
 import { checkA11y, smsCode, startApp, type AppSession } from './harness';
+import { demoLogin, openSignedIn, shop, windowIds, windowsAre } from './journey';
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
 const CONFIRM = '[data-window-id="takeout/order_confirm.html"]';
 
 let app: AppSession;
@@ -23,27 +22,6 @@ after(async () => {
   await app?.close();
 });
 
-/** Calls a shop route the way the app does: form-encoded, with the login fields when given. */
-async function shop<T>(action: string, fields: Record<string, string>): Promise<T> {
-  const res = await app.page.request.post(`${app.baseUrl}/index.php?s=/Home/${action}.html`, {
-    form: fields,
-  });
-  return (await res.json()) as T;
-}
-
-async function windowIds(page: Page): Promise<string[]> {
-  return page.locator('.win').evaluateAll((els) => els.map((e) => e.getAttribute('data-window-id') ?? ''));
-}
-
-/** Waits until the open windows are exactly these, bottom first. */
-async function windowsAre(page: Page, expected: string[]): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (JSON.stringify(await windowIds(page)) === JSON.stringify(expected)) return;
-    await page.waitForTimeout(100);
-  }
-  assert.deepEqual(await windowIds(page), expected);
-}
-
 /** A store of the home list whose first category has plain goods enough for its minimum. */
 async function pickStore(
   page: Page,
@@ -52,7 +30,7 @@ async function pickStore(
   const home = page.locator('[data-window-id="index.html"]');
   await home.locator('.store-card').first().waitFor();
   const titles = await home.locator('.store-card__title').allInnerTexts();
-  const stores = await shop<Array<{ uid: number | string; title: string }>>('Take/store_list', {
+  const stores = await shop<Array<{ uid: number | string; title: string }>>(app, 'Take/store_list', {
     ...auth,
     orderby: 'base',
     p: '',
@@ -62,7 +40,7 @@ async function pickStore(
   for (const title of titles) {
     const s = stores.find((x) => x.title === title.trim());
     if (!s) continue;
-    const m = await shop<StoreMenu>('Take/goods_group', { ...auth, store_id: String(s.uid) });
+    const m = await shop<StoreMenu>(app, 'Take/goods_group', { ...auth, store_id: String(s.uid) });
     const goods = m.goods_list[0]?.find((g) => Number(g.is_spec) === 0 && Number(g.maximum) >= 20);
     if (goods && Number(m.store_info.goods_price_up) > 0 && m.cart_list.length === 0)
       return { title: title.trim(), goods };
@@ -215,23 +193,13 @@ test('a new account orders from a store, adding its first address on the map', a
 
 test('the demo account chooses another of its addresses through the chooser', async () => {
   const { page } = app;
-  const login = await shop<LoginReply>('User/login', { username: DEMO_PHONE, password: DEMO_PASSWORD });
-  assert.ok(login && 'id' in login && login.id, 'the demo account logs in');
-  const auth = { user_uid: String(login.id), user_token: String(login.password), area_id: '' };
+  const auth = await demoLogin(app);
   const addresses = await shop<
     Array<{ id: number; username: string; tel: string; addr: string; status: string | number }>
-  >('Center/address_list', auth);
+  >(app, 'Center/address_list', auth);
   assert.ok(addresses.length >= 2, 'the demo account keeps several addresses');
 
-  await app.open('/');
-  await page.evaluate(
-    ({ uid, token }) => {
-      localStorage.setItem('velmora:user_uid', uid);
-      localStorage.setItem('velmora:user_token', token);
-    },
-    { uid: auth.user_uid, token: auth.user_token },
-  );
-  await app.open('/');
+  await openSignedIn(app, auth);
   const { title, goods } = await pickStore(page, auth);
   await page.locator('[data-window-id="index.html"] .store-card').filter({ hasText: title }).first().click();
   const store = page.locator('[data-window-id="takeout/product.html"]');

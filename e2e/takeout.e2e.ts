@@ -2,8 +2,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Locator } from 'playwright-core';
-import type { LoginReply, MenuGoods, StoreMenu, StoreSummary } from '../src/core/records';
+import type { MenuGoods, StoreMenu, StoreSummary } from '../src/core/records';
 import { checkA11y, smallTargets, startApp, type AppSession } from './harness';
+import { demoLogin, openSignedIn, shop } from './journey';
 
 let app: AppSession;
 before(async () => {
@@ -13,25 +14,12 @@ after(async () => {
   await app?.close();
 });
 
-const DEMO_PHONE = '13800138000';
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
-
-/** Calls a shop route the way the app does: form-encoded with the login fields. */
-async function shop<T>(action: string, fields: Record<string, string>): Promise<T> {
-  const res = await app.page.request.post(`${app.baseUrl}/index.php?s=/Home/${action}.html`, {
-    form: fields,
-  });
-  return (await res.json()) as T;
-}
-
 test('a store: plain goods and a spec into the cart, totals from the server, settle at the minimum, clear', async () => {
   const { page } = app;
-  const login = await shop<LoginReply>('User/login', { username: DEMO_PHONE, password: DEMO_PASSWORD });
-  assert.ok(login && 'id' in login && login.id, 'the demo account logs in');
-  const auth = { user_uid: String(login.id), user_token: String(login.password), area_id: '' };
+  const auth = await demoLogin(app);
 
   // a demo store with plain goods and goods with specs and a minimum order above 0
-  const stores = await shop<StoreSummary[]>('Take/store_list', {
+  const stores = await shop<StoreSummary[]>(app, 'Take/store_list', {
     ...auth,
     orderby: 'base',
     p: '',
@@ -42,7 +30,7 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   let plain: MenuGoods | undefined;
   let withSpecs: { goods: MenuGoods; group: number } | undefined;
   for (const s of stores) {
-    const m = await shop<StoreMenu>('Take/goods_group', { ...auth, store_id: String(s.uid) });
+    const m = await shop<StoreMenu>(app, 'Take/goods_group', { ...auth, store_id: String(s.uid) });
     const flat = m.goods_list.flatMap((list, group) => list.map((goods) => ({ goods, group })));
     const p = m.goods_list[0]?.find((g) => Number(g.is_spec) === 0 && Number(g.maximum) >= 10);
     const sp = flat.find((e) => Number(e.goods.is_spec) === 1 && (e.goods.spec?.length ?? 0) > 0);
@@ -54,17 +42,9 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
     }
   }
   assert.ok(storeId && plain && withSpecs, 'the demo data has a store with plain goods and specs');
-  const menuNow = () => shop<StoreMenu>('Take/goods_group', { ...auth, store_id: storeId });
+  const menuNow = () => shop<StoreMenu>(app, 'Take/goods_group', { ...auth, store_id: storeId });
 
-  await app.open('/');
-  await page.evaluate(
-    ({ uid, token }) => {
-      localStorage.setItem('velmora:user_uid', uid);
-      localStorage.setItem('velmora:user_token', token);
-    },
-    { uid: auth.user_uid, token: auth.user_token },
-  );
-  await app.open(`/?page=takeout/product&store_id=${storeId}`);
+  await openSignedIn(app, auth, `/?page=takeout/product&store_id=${storeId}`);
   const host = page.locator('[data-window-id="takeout/product.html"]');
   await host.locator('.goods').first().waitFor();
   await checkA11y(page, 'store menu');

@@ -1,0 +1,68 @@
+/**
+ * What the journeys share beyond starting the app: the demo account, the shop routes called as
+ * the app calls them, and the open windows.
+ */
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { LoginReply } from '../src/core/records';
+import type { AppSession } from './harness';
+
+export const DEMO_PHONE = '13800138000';
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'velmora123';
+
+/** The login fields every signed-in shop route takes. */
+export interface Auth extends Record<string, string> {
+  user_uid: string;
+  user_token: string;
+  area_id: string;
+}
+
+/**
+ * Calls a shop route the way the app does: form-encoded, with the login fields when given,
+ * through the page's request context so it shares the browser's cookies.
+ */
+export async function shop<T>(app: AppSession, action: string, fields: Record<string, string>): Promise<T> {
+  const res = await app.page.request.post(`${app.baseUrl}/index.php?s=/Home/${action}.html`, {
+    form: fields,
+  });
+  return (await res.json()) as T;
+}
+
+/** Logs the demo account in (the browser then holds its session cookie) and gives its login fields. */
+export async function demoLogin(app: AppSession): Promise<Auth> {
+  const login = await shop<LoginReply>(app, 'User/login', { username: DEMO_PHONE, password: DEMO_PASSWORD });
+  assert.ok(login && 'id' in login && login.id, 'the demo account logs in');
+  return { user_uid: String(login.id), user_token: String(login.password), area_id: '' };
+}
+
+/** Stores a login in the page's storage as the login screen does (the page must be on the app). */
+export async function rememberLogin(page: Page, auth: Auth): Promise<void> {
+  await page.evaluate(
+    ({ uid, token }) => {
+      localStorage.setItem('velmora:user_uid', uid);
+      localStorage.setItem('velmora:user_token', token);
+    },
+    { uid: auth.user_uid, token: auth.user_token },
+  );
+}
+
+/** Opens the app, stores the login, and opens `path` signed in. */
+export async function openSignedIn(app: AppSession, auth: Auth, path = '/'): Promise<void> {
+  await app.open('/');
+  await rememberLogin(app.page, auth);
+  await app.open(path);
+}
+
+/** The ids of the open windows, bottom first. */
+export async function windowIds(page: Page): Promise<string[]> {
+  return page.locator('.win').evaluateAll((els) => els.map((e) => e.getAttribute('data-window-id') ?? ''));
+}
+
+/** Waits until the open windows are exactly these, bottom first. */
+export async function windowsAre(page: Page, expected: string[]): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if (JSON.stringify(await windowIds(page)) === JSON.stringify(expected)) return;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(await windowIds(page), expected);
+}
