@@ -10,10 +10,11 @@ export function lazyScreen(
   unit: () => Promise<{ create: ScreenFactory }>,
   view: () => Promise<{ default: unknown }>,
   alongside: ReadonlyArray<() => Promise<unknown>> = [],
-): () => Promise<ScreenModule> {
-  return async () => {
-    for (const load of alongside) void load().catch(() => undefined);
+): (() => Promise<ScreenModule>) & { fetches: true } {
+  const load = async () => {
+    for (const more of alongside) void more().catch(() => undefined);
     const [u, v] = await Promise.all([unit(), view()]);
     return { create: u.create, view: v.default };
   };
+  return Object.assign(load, { fetches: true as const });
 }

@@ -12,8 +12,14 @@ import { screens as errands } from './errands';
 import { screens as points } from './points';
 import { screens as account } from './account';
 
-/** Loads a screen; the launch screen's, shipped with the shell, answers at once. */
-export type ScreenLoader = () => ScreenModule | Promise<ScreenModule>;
+/**
+ * Loads a screen; the launch screen's, shipped with the shell, answers at once. `fetches` marks a
+ * loader that fetches its chunk.
+ */
+export type ScreenLoader = (() => ScreenModule | Promise<ScreenModule>) & { fetches?: true };
+
+/** A screen whose code is not asked for because nothing could fetch it now. */
+export class ScreenUnreachable extends Error {}
 
 export const registry: Record<string, ScreenLoader> = {
   ...home,
@@ -28,12 +34,21 @@ export const registry: Record<string, ScreenLoader> = {
 
 const loaded = new Map<string, ScreenModule>();
 
-/** The screen of a page id (at once when it was loaded before), or null when the id names none. */
-export function resolveScreen(pageId: string): ScreenModule | null | Promise<ScreenModule | null> {
+/**
+ * The screen of a page id (at once when it was loaded before), or null when the id names none.
+ * `canFetch` says whether a chunk could be fetched now: when it could not, the chunk is not asked
+ * for at all, because Chromium keeps a failed module fetch for the life of the page and would
+ * answer every later try with the same failure.
+ */
+export function resolveScreen(
+  pageId: string,
+  canFetch: () => boolean = () => true,
+): ScreenModule | null | Promise<ScreenModule | null> {
   const done = loaded.get(pageId);
   if (done) return done;
   const load = Object.prototype.hasOwnProperty.call(registry, pageId) ? registry[pageId] : undefined;
   if (!load) return null;
+  if (load.fetches && !canFetch()) return Promise.reject(new ScreenUnreachable(pageId));
   const module = load();
   if (!(module instanceof Promise)) {
     loaded.set(pageId, module);

@@ -33,7 +33,8 @@ const history = installHistoryBack(
 );
 const overlays = new OverlayStack();
 const manager = new WindowManager({
-  resolve: resolveScreen,
+  // offline with no worker to answer from, no fetch can succeed: a chunk is asked for once back
+  resolve: (pageId) => resolveScreen(pageId, () => navigator.onLine || !!navigator.serviceWorker?.controller),
   dialogs: createWebDialogs(overlays),
   services: createWebServices({ settings, store, overlays }),
   overlays,
