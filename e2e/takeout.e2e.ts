@@ -53,9 +53,16 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   const badge = bar.locator('.bar__badge');
   const settle = bar.locator('.bar__settle');
 
-  /** The bottom bar shows what the server says the cart holds. */
-  async function barFollowsServer(): Promise<StoreMenu> {
-    const m = await menuNow();
+  /**
+   * The bottom bar shows what the server says the cart holds; given `lines`, the server is asked
+   * until the change shown at once has reached it.
+   */
+  async function barFollowsServer(lines?: number): Promise<StoreMenu> {
+    let m = await menuNow();
+    for (let i = 0; lines !== undefined && m.cart_list.length !== lines && i < 50; i++) {
+      await page.waitForTimeout(100);
+      m = await menuNow();
+    }
     const info = m.store_info;
     await bar
       .locator('.bar__total')
@@ -72,7 +79,7 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   const plus: Locator = row.getByRole('button', { name: '增加' });
   await plus.click();
   await row.locator('.qty__num').filter({ hasText: '1' }).waitFor();
-  let m = await barFollowsServer();
+  let m = await barFollowsServer(1);
   assert.equal(m.cart_list.length, 1);
 
   // a spec of a goods with specs, through the spec dialog
@@ -87,7 +94,7 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   await checkA11y(page, 'spec dialog');
   await dialog.getByRole('button', { name: '增加' }).click();
   await dialog.locator('.qty__num').filter({ hasText: '1' }).waitFor();
-  m = await barFollowsServer();
+  m = await barFollowsServer(2);
   assert.equal(m.cart_list.length, 2);
   await dialog.getByRole('button', { name: '关闭' }).click();
   await dialog.waitFor({ state: 'detached' });
@@ -126,7 +133,7 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   await checkA11y(page, 'confirm dialog');
   await page.getByRole('button', { name: '确定' }).click();
   await panel.locator('.cart__line').first().waitFor({ state: 'detached' });
-  m = await barFollowsServer();
+  m = await barFollowsServer(0);
   assert.deepEqual([m.cart_list.length, Number(m.store_info.sum)], [0, 0]);
   await row.locator('.qty__num').waitFor({ state: 'detached' });
 });

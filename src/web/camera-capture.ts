@@ -72,7 +72,7 @@ export async function captureFromCamera(overlays?: OverlayStack): Promise<Blob |
   bar.className = 'vm-camera__bar';
   const cancel = document.createElement('button');
   cancel.type = 'button';
-  cancel.className = 'vm-camera__cancel';
+  cancel.className = 'vm-camera__cancel tap-area';
   cancel.textContent = '取消';
   const shutter = document.createElement('button');
   shutter.type = 'button';
