@@ -69,7 +69,7 @@ test('a fresh start shows the demo stores nearest first, and a sort re-orders th
     bySales.every((c, i) => i === 0 || bySales[i - 1].sales >= c.sales),
     `best sellers first: ${bySales.map((c) => c.sales)}`,
   );
-  assert.equal(await home.locator('.home-sort__button--on').innerText(), '销量');
+  assert.equal(await home.locator('.sort-tabs__tab--on').innerText(), '销量');
   const offset = await home.locator('.home-body').evaluate((scroller) => {
     const block = scroller.querySelector('.home-stores-block')!;
     return block.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
@@ -103,7 +103,7 @@ test('the launch screen comes prerendered, and the app takes over its very nodes
   assert.ok(sameNode, 'the prerendered header is the live one');
   // the live screen answers taps on what was prerendered
   await home.getByRole('button', { name: '销量' }).click();
-  await home.locator('.home-sort__button--on', { hasText: '销量' }).waitFor();
+  await home.locator('.sort-tabs__tab--on', { hasText: '销量' }).waitFor();
   assert.deepEqual(
     problems.filter((p) => /hydrat/i.test(p)),
     [],

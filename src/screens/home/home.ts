@@ -30,10 +30,10 @@ export const FIRST_LIST_DELAY_MS = 800;
 export const CAROUSEL_REBUILD_MS = 1100;
 
 export type SortButton = 'base' | 'sales' | 'price_up' | 'points';
-export const SORT_BUTTONS: ReadonlyArray<{ key: SortButton; text: string }> = [
+export const SORT_BUTTONS: ReadonlyArray<{ key: SortButton; text: string; price?: boolean }> = [
   { key: 'base', text: '默认' },
   { key: 'sales', text: '销量' },
-  { key: 'price_up', text: '起送价' },
+  { key: 'price_up', text: '起送价', price: true },
   { key: 'points', text: '评分' },
 ];
 
