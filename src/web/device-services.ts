@@ -1,7 +1,8 @@
 /**
  * The web services that do real work: positioning, nearby search, downloads, pictures, QR images
  * and the picture browser. Positioning runs on every fresh start, so these ship with the shell;
- * what is heavy among them (the QR encoder, the picture browser) loads with its first use.
+ * what is heavy among them (the QR encoder, the picture browser, the picture shrink) loads with
+ * its first use.
  */
 import type { DevicePosition, PlaceResult, Services } from '../core/shell';
 import { ServiceError } from '../core/shell';
@@ -37,48 +38,6 @@ function browserPosition(): Promise<GeolocationPosition> {
       },
     );
   });
-}
-
-/**
- * Shrinks a picture so that its longer side is at most `maxSide`, as JPEG, upright as the camera
- * meant it (the EXIF orientation is applied before scaling, so a portrait photo stays portrait).
- */
-export async function shrink(file: Blob, maxSide: number, quality: number): Promise<Blob> {
-  let bitmap: ImageBitmap;
-  try {
-    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch {
-    throw new ServiceError('无法读取该图片，请换一张试试');
-  }
-  const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
-  const w = Math.max(1, Math.round(bitmap.width * scale));
-  const h = Math.max(1, Math.round(bitmap.height * scale));
-  let source = bitmap;
-  if (scale < 1) {
-    try {
-      // the browser's high-quality resize: one plain drawImage from ten times the size aliases
-      source = await createImageBitmap(bitmap, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
-      bitmap.close();
-    } catch {
-      source = bitmap;
-    }
-  }
-  const canvas = document.createElement('canvas');
-  canvas.width = w;
-  canvas.height = h;
-  const g = canvas.getContext('2d')!;
-  // JPEG has no transparency: what was transparent becomes white, not black
-  g.fillStyle = '#fff';
-  g.fillRect(0, 0, w, h);
-  g.drawImage(source, 0, 0, w, h);
-  source.close();
-  return new Promise((resolve, reject) =>
-    canvas.toBlob(
-      (b) => (b ? resolve(b) : reject(new ServiceError('图片处理失败'))),
-      'image/jpeg',
-      quality / 100,
-    ),
-  );
 }
 
 /** Whether file inputs open the camera when asked to (phone browsers do; desktop ones ignore it). */
@@ -216,7 +175,10 @@ export function createDeviceServices(settings: Settings, overlays?: OverlayStack
       else file = await (await import('./camera-capture')).captureFromCamera(overlays);
       if (!file) return null;
       // never the full picture over the network
-      return shrink(file, o.maxSide, o.quality);
+      const tool = await import('./picture-shrink').catch(() => {
+        throw new ServiceError('网络不可用，请检查网络设置');
+      });
+      return tool.shrink(file, o.maxSide, o.quality);
     },
 
     async qrImage(text) {
