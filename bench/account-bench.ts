@@ -21,11 +21,10 @@ import {
   kb,
   median,
   ms,
-  replyFloor,
   report,
   RUNS,
   runList,
-  speedGauge,
+  timeOpenings,
   type AfterPaint,
 } from './lib';
 
@@ -105,20 +104,8 @@ try {
   ).json()) as { nickname: string };
   await page.waitForTimeout(2500);
 
-  // one warm-up opening loads the user centre's chunk; it is not counted
-  await tabToCentre(page, info.nickname);
-  const replies: number[] = [];
-  const taps: number[] = [];
-  const floors: number[] = [];
-  const gauges: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const t = await tabToCentre(page, info.nickname);
-    replies.push(t.reply);
-    taps.push(t.tap);
-    await page.waitForTimeout(300);
-    floors.push(await replyFloor(page, run));
-    gauges.push(await speedGauge(page));
-  }
+  // the warm-up opening loads the user centre's chunk; it is not counted
+  const { replies, taps, floors, gauges } = await timeOpenings(page, () => tabToCentre(page, info.nickname));
 
   // the avatar: a sideways-stored 4000x3000 photo, as phones keep portrait pictures
   const file = join(work, 'photo.jpg');

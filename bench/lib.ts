@@ -91,6 +91,32 @@ export async function replyFloor(page: Page, n: number): Promise<number> {
   }, n);
 }
 
+/**
+ * Times one opening RUNS times after a warm-up that loads its chunks, with the reply floor and the
+ * speed gauge taken after each run, as the figures are read beside them.
+ */
+export async function timeOpenings(
+  page: Page,
+  open: () => Promise<{ reply: number; tap: number }>,
+): Promise<{ replies: number[]; taps: number[]; floors: number[]; gauges: number[] }> {
+  await open();
+  const out = {
+    replies: [] as number[],
+    taps: [] as number[],
+    floors: [] as number[],
+    gauges: [] as number[],
+  };
+  for (let run = 0; run < RUNS; run++) {
+    const t = await open();
+    out.replies.push(t.reply);
+    out.taps.push(t.tap);
+    await page.waitForTimeout(300);
+    out.floors.push(await replyFloor(page, run));
+    out.gauges.push(await speedGauge(page));
+  }
+  return out;
+}
+
 /** Closes the app's window `id` and lets its teardown settle, so a timing starts from a quiet page. */
 export async function closeWindow(page: Page, id: string): Promise<void> {
   await page.evaluate(

@@ -15,11 +15,10 @@ import {
   installAfterPaint,
   median,
   ms,
-  replyFloor,
   report,
   RUNS,
   runList,
-  speedGauge,
+  timeOpenings,
   type AfterPaint,
 } from './lib';
 
@@ -86,20 +85,8 @@ try {
   await page.waitForSelector('[data-window-id="index.html"] button[aria-label="积分商城"]');
   await page.waitForTimeout(2500);
 
-  // one warm-up opening loads the shop's chunks; it is not counted
-  await tileToList(page, goods.length);
-  const replies: number[] = [];
-  const taps: number[] = [];
-  const floors: number[] = [];
-  const gauges: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const t = await tileToList(page, goods.length);
-    replies.push(t.reply);
-    taps.push(t.tap);
-    await page.waitForTimeout(300);
-    floors.push(await replyFloor(page, run));
-    gauges.push(await speedGauge(page));
-  }
+  // the warm-up opening loads the shop's chunks; it is not counted
+  const { replies, taps, floors, gauges } = await timeOpenings(page, () => tileToList(page, goods.length));
   report(`Points shop, ${goods.length} goods on the first page, Chromium at 4x CPU (${RUNS} runs)`, [
     ['goods-list reply to every tile on screen, median', ms(median(replies)), '150 ms'],
     ['goods-list reply to every tile on screen, slowest', ms(Math.max(...replies))],
