@@ -98,7 +98,7 @@ export interface RequestHost {
    * Runs `fn` once the native shell is ready (never outside it), so a failure of a request sent
    * during the launch still gets its toast.
    */
-  whenReady?(fn: () => void): void;
+  whenReady(fn: () => void): void;
 }
 
 export const UPLOAD_ROUTE = route('File', 'uploadPicture');
@@ -142,9 +142,7 @@ export function createRequestClient(deps: {
           : status >= 500
             ? '服务器繁忙，请稍后再试'
             : '未知的网络请求错误';
-    const show = () => host.dialogs.toast(message, { center: true });
-    if (host.isNative()) show();
-    else host.whenReady?.(show);
+    host.whenReady(() => host.dialogs.toast(message, { center: true }));
   }
 
   async function ajax<T>(options: AjaxOptions<T>): Promise<void> {

@@ -502,6 +502,12 @@ export class WindowManager {
     };
   }
 
+  /** Runs `fn` now when the shell is ready, else once it is. */
+  private afterReady(fn: () => void): void {
+    if (this.ready) fn();
+    else this.readyQueue.push(fn);
+  }
+
   private windowRequests(win: ManagedWindow, clock: Clock): RequestClient {
     const client = createRequestClient({
       store: this.deps.store,
@@ -513,14 +519,12 @@ export class WindowManager {
         isNative: () => this.deps.isNative && this.ready,
         openLogin: () => {
           const open = () => this.open('login', WINDOW.login, {}, win.id);
-          if (this.deps.isNative && !this.ready) this.readyQueue.push(open);
+          if (this.deps.isNative) this.afterReady(open);
           else open();
         },
         online: this.deps.online ?? (() => true),
         whenReady: (fn) => {
-          if (!this.deps.isNative) return;
-          if (this.ready) fn();
-          else this.readyQueue.push(fn);
+          if (this.deps.isNative) this.afterReady(fn);
         },
       },
     });

@@ -131,10 +131,6 @@ export function sexyLabel(sexy: unknown): string {
   return v;
 }
 
-/**
- * A chosen address as a form shows it: "收货人：" + name + "，" + phone on one line and the
- * detailed address below ("收件人：", "取件人：", "寄货人：" on the other forms).
- */
 /** The building with the address under it ("文三小区6幢101"), as the order records it. */
 export function addressWithBuilding(address: Partial<DeliveryAddress>): string {
   const building = String(address.building_name ?? '').trim();
@@ -142,6 +138,10 @@ export function addressWithBuilding(address: Partial<DeliveryAddress>): string {
   return building && !addr.startsWith(building) ? building + addr : addr;
 }
 
+/**
+ * A chosen address as a form shows it: "收货人：" + name + "，" + phone on one line and the
+ * detailed address below ("收件人：", "取件人：", "寄货人：" on the other forms).
+ */
 export function addressLines(
   address: Partial<DeliveryAddress>,
   label = '收货人：',

@@ -2,20 +2,6 @@
  * The browser's history drives the back key: one guard entry sits above the app's own, so the
  * back button and Android's back gesture reach the app instead of leaving it.
  */
-const overlays: Array<() => void> = [];
-
-/**
- * An overlay of the shell's own (the camera view) that the back key closes before any window is
- * closed; gives the function that takes it off again.
- */
-export function closeOnBack(close: () => void): () => void {
-  overlays.push(close);
-  return () => {
-    const i = overlays.indexOf(close);
-    if (i >= 0) overlays.splice(i, 1);
-  };
-}
-
 export function installHistoryBack(onBack: () => void, onQuitShown: () => void) {
   let quitting = false;
   const arm = () => window.history.pushState({ velmora: 'guard' }, '');
@@ -23,9 +9,8 @@ export function installHistoryBack(onBack: () => void, onQuitShown: () => void) 
   arm();
   window.addEventListener('popstate', () => {
     if (quitting) return;
-    const overlay = overlays.pop();
-    if (overlay) overlay();
-    else onBack();
+    // what is open on top closes first: the window stack's back does that
+    onBack();
     arm();
   });
   return {
