@@ -34,6 +34,7 @@ import {
   type PayChoices,
   type PayInputs,
 } from './pay';
+import { isRecord } from '../common/reply';
 
 export const CONFIRM_JUMP_URL = WINDOW.orderConfirm;
 export const ORDER_CONFIRM_ROUTE = route('Order', 'order_confirm');
@@ -73,10 +74,6 @@ export interface ShownAddress {
   id: string;
   head: string;
   addr: string;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** A reply value as text; objects and other shapes a field cannot hold count as missing. */

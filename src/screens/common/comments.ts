@@ -1,6 +1,7 @@
 /** Reviews of a store or a product, read from the server's `CommentEntry` list for drawing. */
 import { starsLit } from './stars';
 import { shown } from './store-card';
+import { asList, isRecord } from './reply';
 
 export interface CommentRow {
   nickname: string;
@@ -12,19 +13,6 @@ export interface CommentRow {
   replyTime: string;
   /** The store's answer is shown only when `reply_time` is set. */
   hasReply: boolean;
-}
-
-type Raw = Record<string, unknown>;
-
-function isRecord(v: unknown): v is Raw {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A list as servers send it: PHP turns a list with holes into an object. */
-function asList(v: unknown): unknown[] {
-  if (Array.isArray(v)) return v;
-  if (isRecord(v)) return Object.values(v);
-  return [];
 }
 
 /** A set reply time: not absent, null, empty or 0. */

@@ -1,5 +1,6 @@
 /** The errand kinds and the reading of errand replies, shared by the errand screens. */
 import type { ErrandKind } from '../../core/records';
+import { isRecord } from '../common/reply';
 
 /** What each kind is called and which rows of the form it needs. */
 export interface ErrandKindInfo {
@@ -101,9 +102,6 @@ export interface ErrandView {
 }
 
 const str = (v: unknown): string => (v === null || v === undefined || typeof v === 'object' ? '' : String(v));
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 function person(v: unknown): ErrandPerson | null {
   return isRecord(v) ? { username: str(v.username), tel: str(v.tel), addr: str(v.addr) } : null;
 }

@@ -7,7 +7,8 @@ import { addressLines } from '../../location/address-choice';
 import { timeline, type TimelineStep } from '../orders/order-detail';
 import { asProcess } from '../orders/orders';
 import { contactService } from '../orders/service';
-import { asErrand, isRecord, type ErrandView } from './errands';
+import { asErrand, type ErrandView } from './errands';
+import { isRecord } from '../common/reply';
 
 export const LEGWORK_DETAIL_ROUTE = route('Legwork', 'legwork_detail');
 export const PRICE_RULES_INFO_ID = 5;

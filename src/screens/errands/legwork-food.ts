@@ -11,7 +11,8 @@ import type { ScreenContext } from '../../core/shell';
 import { addressLines, onAddressChoice, openAddressChooser } from '../../location/address-choice';
 import { NOT_USED, RED_PACKET_ENTRIES, walletShare } from '../checkout/pay';
 import { fenToYuanTrim, formatDeduction, formatPay, toFen } from '../common/money';
-import { ERRAND_KINDS, ERRAND_SCREENS, errandKindOf, isRecord, type ErrandKindInfo } from './errands';
+import { ERRAND_KINDS, ERRAND_SCREENS, errandKindOf, type ErrandKindInfo } from './errands';
+import { isRecord } from '../common/reply';
 
 export const LEGWORK_INDEX_ROUTE = route('Legwork', 'index');
 export const LEGWORK_ADD_ROUTE = route('Legwork', 'add');

@@ -4,7 +4,8 @@ import { route } from '../../core/contract';
 import type { ScreenContext } from '../../core/shell';
 import { addressLines } from '../../location/address-choice';
 import { toFen } from '../common/money';
-import { ERRAND_SCREENS, asErrand, isRecord, type ErrandView } from './errands';
+import { ERRAND_SCREENS, asErrand, type ErrandView } from './errands';
+import { isRecord } from '../common/reply';
 
 export const LEGWORK_LIST_ROUTE = route('Legwork', 'legwork_list');
 

@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../core/shell';
 import { minus, plus, toQuantity } from '../common/quantity';
 import { shown } from '../common/store-card';
 import { CART_COUNT_ROUTE, MALL_LINKS } from './links';
+import { isRecord } from '../common/reply';
 
 export const CART_JUMP_URL = 'cart.html';
 export const CART_ROUTE = route('Order', 'cart');
@@ -27,10 +28,6 @@ export interface CartRow {
   maxnum: number;
   /** "库存不足": the loaded quantity is above the stock, until a minus. */
   short: boolean;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 function readLines(list: unknown, weburl: string): CartRow[] {

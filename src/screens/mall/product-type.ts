@@ -7,6 +7,7 @@ import { route } from '../../core/contract';
 import type { CategoryTree } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { shown } from '../common/store-card';
+import { isRecord } from '../common/reply';
 
 export const ROUTES = { tree: route('Product', 'product_type') };
 
@@ -16,9 +17,6 @@ export interface SubCategoryCell {
   icon: string;
   title: string;
 }
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The tree as the columns show it: group i holds the sub-categories of top entry i. */
 export function readTree(reply: unknown, weburl: string): { top: string[]; groups: SubCategoryCell[][] } {

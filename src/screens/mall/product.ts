@@ -18,6 +18,7 @@ import { idQrText } from '../common/qr-text';
 import { minus, plus, toQuantity } from '../common/quantity';
 import { shown } from '../common/store-card';
 import { CART_COUNT_ROUTE, COMMENT_ROUTE, MALL_LINKS } from './links';
+import { isRecord } from '../common/reply';
 
 export const PRODUCT_JUMP_URL = 'product/product.html';
 /** The carousel appears this long after the screen opens. */
@@ -59,10 +60,6 @@ export interface ProductFacts {
 }
 
 export type Popup = '' | 'cart' | 'qr';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 const picture = (path: unknown, weburl: string) => (shown(path) ? weburl + shown(path) : '');
 

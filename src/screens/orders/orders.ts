@@ -7,11 +7,9 @@ import type {
   OrderSummary,
   ProcessStep,
 } from '../../core/records';
+import { isRecord } from '../common/reply';
 
 const str = (v: unknown): string => (v === null || v === undefined || typeof v === 'object' ? '' : String(v));
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** One goods line, every field as text. */
 export function asOrderLine(v: unknown): OrderLine {
   const r = isRecord(v) ? v : {};

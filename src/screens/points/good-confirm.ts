@@ -10,13 +10,13 @@ import {
   EXCHANGE_ROUTES,
   POINTS_SCREENS,
   asGood,
-  isRecord,
   pointsShort,
   pointsToSpend,
   showPoints,
   str,
   type ShownGood,
 } from './points';
+import { isRecord } from '../common/reply';
 
 /** After a successful exchange this window closes this much later. */
 export const CLOSE_AFTER_MS = 500;

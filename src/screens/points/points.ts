@@ -5,6 +5,7 @@
 import { isEmptyReply, route } from '../../core/contract';
 import type { ScreenContext } from '../../core/shell';
 import { fenToYuanTrim, toFen } from '../common/money';
+import { isRecord } from '../common/reply';
 
 export const EXCHANGE_ROUTES = {
   header: route('Exchange', 'index'),
@@ -60,9 +61,6 @@ export function pointsToSpend(score: unknown, quantity: number): number {
 export function pointsShort(clientScore: unknown, score: unknown, quantity = 1): boolean {
   return pointsOf(clientScore) < pointsToSpend(score, quantity);
 }
-
-export const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A reply value as text; objects and other shapes a field cannot hold count as missing. */
 export const str = (v: unknown): string =>

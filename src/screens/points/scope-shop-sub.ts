@@ -3,15 +3,8 @@ import { isEmptyReply } from '../../core/contract';
 import { EVENTS } from '../../core/navigation';
 import type { ScreenContext } from '../../core/shell';
 import { createPagedList } from '../common/paged-list';
-import {
-  EXCHANGE_ROUTES,
-  POINTS_SCREENS,
-  asGood,
-  isRecord,
-  openPointsRules,
-  str,
-  type ShownGood,
-} from './points';
+import { EXCHANGE_ROUTES, POINTS_SCREENS, asGood, openPointsRules, str, type ShownGood } from './points';
+import { isRecord } from '../common/reply';
 
 /** A good's tile: picture, title and points. */
 export type GoodTile = Pick<ShownGood, 'id' | 'picture' | 'title' | 'score'>;

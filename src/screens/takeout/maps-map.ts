@@ -4,7 +4,8 @@ import type { StoreMapInfo } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { MAP_UNSUPPORTED, mapUnsupported } from './links';
-import { isRecord, shown } from './menu-model';
+import { shown } from './menu-model';
+import { isRecord } from '../common/reply';
 
 export interface MapPoint {
   lat: number;

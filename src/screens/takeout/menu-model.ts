@@ -7,6 +7,7 @@ import { formatLineTotal, lineFen, toFen } from '../common/money';
 import { toQuantity } from '../common/quantity';
 import { starsLit } from '../common/stars';
 import { badgeKind } from '../common/store-card';
+import { asList, isRecord } from '../common/reply';
 
 /** The bound of a cart line and of a spec in the spec dialog. */
 export const CART_BOUND = 9999;
@@ -86,19 +87,6 @@ export interface Menu {
   activities: ActivityRow[];
   cart: CartRow[];
   facts: StoreFacts | null;
-}
-
-type Raw = Record<string, unknown>;
-
-export function isRecord(v: unknown): v is Raw {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A list as servers send it: PHP turns a list with holes into an object. */
-export function asList(v: unknown): unknown[] {
-  if (Array.isArray(v)) return v;
-  if (isRecord(v)) return Object.values(v);
-  return [];
 }
 
 /** A value shown as sent: texts and numbers as they are, anything else as empty. */

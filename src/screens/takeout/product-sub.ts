@@ -10,7 +10,6 @@ import {
   CART_BOUND,
   canSettle,
   emptyFacts,
-  isRecord,
   lineTotal,
   mergeGoods,
   readMenu,
@@ -20,6 +19,7 @@ import {
   type SpecButton,
   type StoreFacts,
 } from './menu-model';
+import { isRecord } from '../common/reply';
 
 /** The spec dialog mirrors its send into the price line and the cart this long after it. */
 export const SPEC_MIRROR_MS = 500;

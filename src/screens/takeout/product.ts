@@ -5,10 +5,7 @@ import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { favouriteHighlighted } from '../common/favourite';
 import { STORE_JUMP_URL, STORE_LINKS } from './links';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+import { isRecord } from '../common/reply';
 
 /** The store screen's host: the header with the store's name, the favourite mark and the QR mark. */
 export function create(ctx: ScreenContext) {

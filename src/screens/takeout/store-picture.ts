@@ -4,7 +4,7 @@ import type { StorePictures } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { PICTURE_KINDS } from './links';
-import { asList } from './menu-model';
+import { asList } from '../common/reply';
 
 /** The pictures are requested this long after the screen is drawn. */
 export const PICTURES_DELAY_MS = 100;

@@ -4,7 +4,8 @@ import type { StoreBrief } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { STORE_LINKS } from './links';
-import { isRecord, shown } from './menu-model';
+import { shown } from './menu-model';
+import { isRecord } from '../common/reply';
 
 /** A telephone shorter than this is refused before anything is posted. */
 export const MIN_PHONE_LENGTH = 7;
