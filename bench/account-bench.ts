@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
-import { demoLogin, openSignedIn } from '../e2e/journey';
+import { demoLogin, openSignedIn, shop } from '../e2e/journey';
 import { countUploads, photo, uploadBytes, withOrientation } from '../e2e/pictures';
 import {
   installAfterPaint,
@@ -97,11 +97,7 @@ try {
   // logged in as the login screen leaves it: the keys, and the cookie of the direct posts
   const auth = await demoLogin(app);
   await openSignedIn(app, auth);
-  const info = (await (
-    await page.request.post(`${app.baseUrl}/index.php?s=/Home/Center/usercenter.html`, {
-      form: auth,
-    })
-  ).json()) as { nickname: string };
+  const info = await shop<{ nickname: string }>(app, 'Center/usercenter', auth);
   await page.waitForTimeout(2500);
 
   // the warm-up opening loads the user centre's chunk; it is not counted

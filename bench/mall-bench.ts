@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import { entryAssets, gzipSize, kb, median, report, speedGauge } from './lib';
+import { shop } from '../e2e/journey';
 
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 9));
 const DIST = 'dist';
@@ -113,11 +114,9 @@ try {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
 
   // the long list: 30 pages of 10, appended one at a time, then scrolled
-  const tree = (await (
-    await page.request.post(`${app.baseUrl}/index.php?s=/Home/Product/product_type.html`)
-  ).json()) as {
+  const tree = await shop<{
     Category: Array<{ _: Array<{ id: number; icon: string }> }>;
-  };
+  }>(app, 'Product/product_type', {});
   const sub = tree.Category[0]._[0];
   await page.route('**/index.php?s=/Home/Product/product_list.html', async (route) => {
     const p = Number(new URLSearchParams(route.request().postData() ?? '').get('p') || 1);

@@ -9,7 +9,7 @@
  */
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
-import { demoLogin, openSignedIn } from '../e2e/journey';
+import { demoLogin, openSignedIn, shop } from '../e2e/journey';
 import {
   closeWindow,
   installAfterPaint,
@@ -76,11 +76,7 @@ try {
   const { page } = app;
   await installAfterPaint(page);
   const auth = await demoLogin(app);
-  const goods = (await (
-    await page.request.post(`${app.baseUrl}/index.php?s=/Home/Exchange/product_list.html`, {
-      form: { p: '' },
-    })
-  ).json()) as unknown[];
+  const goods = await shop<unknown[]>(app, 'Exchange/product_list', { p: '' });
   await openSignedIn(app, auth);
   await page.waitForSelector('[data-window-id="index.html"] button[aria-label="积分商城"]');
   await page.waitForTimeout(2500);

@@ -8,7 +8,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { BADGE_LOOKS, BADGE_STRIP } from '../src/screens/common/store-card';
 import { checkA11y, startApp, type AppSession } from './harness';
-import { demoLogin, rememberLogin } from './journey';
+import { demoLogin, rememberLogin, shop } from './journey';
 
 /** Vant's default primary colour, #1989fa. */
 const VANT_BLUE = [25, 137, 250];
@@ -157,11 +157,15 @@ test('each promotion shows the badge of its kind', async () => {
     user_latitude: localStorage.getItem('velmora:user_latitude') ?? '',
     user_longitude: localStorage.getItem('velmora:user_longitude') ?? '',
   }));
-  const stores = (await (
-    await page.request.post(`${app.baseUrl}/index.php?s=/Home/Take/store_list.html`, {
-      form: { ...point, orderby: 'base', p: '' },
-    })
-  ).json()) as Array<{ activity: Array<{ typeid: number; title: string }> }>;
+  const stores = await shop<Array<{ activity: Array<{ typeid: number; title: string }> }>>(
+    app,
+    'Take/store_list',
+    {
+      ...point,
+      orderby: 'base',
+      p: '',
+    },
+  );
   const kindOf = new Map(stores.flatMap((s) => s.activity.map((a) => [a.title, Number(a.typeid)] as const)));
   const hex = (rgb: number[]) => `#${rgb.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
   const wrong = shown.filter(({ title, rgb }) => {

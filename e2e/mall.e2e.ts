@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { checkA11y, startApp, type AppSession } from './harness';
+import { shop } from './journey';
 
 let app: AppSession;
 before(async () => {
@@ -74,16 +75,15 @@ test('a store search from the store list: every store, a sort, then the stores t
   await checkA11y(page, 'store search results');
   assert.equal(await results.getByRole('searchbox').inputValue(), '面');
   const found = await results.locator('.store-card__title').allTextContents();
-  const res = await page.request.post(`${app.baseUrl}/index.php?s=/Home/Take/search_list.html`, {
-    form: {
+  const expected = (
+    await shop<Array<{ title: string }>>(app, 'Take/search_list', {
       orderby: 'base',
       title: '面',
       p: '1',
       user_latitude: searched.lat ?? '',
       user_longitude: searched.lng ?? '',
-    },
-  });
-  const expected = ((await res.json()) as Array<{ title: string }>).map((s) => s.title);
+    })
+  ).map((s) => s.title);
   assert.ok(expected.length > 0, 'the demo data has stores matching "面"');
   assert.deepEqual(
     found.map((t) => t.trim()),

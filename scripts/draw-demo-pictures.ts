@@ -15,27 +15,19 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { DISH_WORDS, KIND_DISH } from '../server/db/dish-pictures';
 import { MALL, MENUS, POINTS_GOODS, STORES, type Kind } from '../server/db/seed-data';
-import { DEMO_PICTURE_DIR } from '../server/lib/pictures';
+import { DEMO_PICTURE_DIR, hash } from '../server/lib/pictures';
 import { emojiAt } from './emoji';
 
 const FONT = process.env.FONT ?? '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc';
 /** Soft backgrounds, one per picture by its name. */
 const SOFT = ['#fff1e0', '#ffe9e3', '#fff6d6', '#e8f6e9', '#e6f2fb', '#f1ecfb', '#fdeef4', '#eef3e6'];
 
-function hash(text: string): number {
-  let h = 2166136261;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
-  return h >>> 0;
-}
-
-const placed = emojiAt;
-
 /** A square picture: one emoji on a soft ground with a paler disc behind it. */
 function square(name: string, picture: string, px: number): string {
   const bg = SOFT[hash(picture) % SOFT.length];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${px}" height="${px}" viewBox="0 0 100 100">
 <rect width="100" height="100" fill="${bg}"/><circle cx="50" cy="52" r="36" fill="#fff" opacity="0.6"/>
-${placed(name, 50, 50, 62)}</svg>`;
+${emojiAt(name, 50, 50, 62)}</svg>`;
 }
 
 /** A wide picture with a row of emoji (premises, licences, rich-text pictures). */
@@ -44,7 +36,7 @@ function wide(names: string[], picture: string, w: number, h: number): string {
   const step = w / (names.length + 1);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <rect width="${w}" height="${h}" fill="${bg}"/>
-${names.map((n, i) => placed(n, step * (i + 1), h / 2, Math.min(step * 0.8, h * 0.6))).join('')}</svg>`;
+${names.map((n, i) => emojiAt(n, step * (i + 1), h / 2, Math.min(step * 0.8, h * 0.6))).join('')}</svg>`;
 }
 
 const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
@@ -66,7 +58,7 @@ function banner(
 <circle cx="${w * 0.8}" cy="${h * 0.5}" r="${h * 0.46}" fill="#fff" opacity="0.18"/>
 <text x="${w * 0.07}" y="${h * 0.48}" font-family="WenQuanYi Micro Hei" font-size="${h * 0.2}" font-weight="bold" fill="#fff">${esc(title)}</text>
 <text x="${w * 0.07}" y="${h * 0.7}" font-family="WenQuanYi Micro Hei" font-size="${h * 0.1}" fill="#fff" opacity="0.92">${esc(sub)}</text>
-${names.map((n, i) => placed(n, w * (0.72 + i * 0.16), h * (i % 2 ? 0.58 : 0.48), size * (i ? 0.7 : 1))).join('')}</svg>`;
+${names.map((n, i) => emojiAt(n, w * (0.72 + i * 0.16), h * (i % 2 ? 0.58 : 0.48), size * (i ? 0.7 : 1))).join('')}</svg>`;
 }
 
 /** Dishes of each kind of store, the goods of its menu in turn. */

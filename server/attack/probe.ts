@@ -13,12 +13,13 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodeForm, route, type Fields } from '../../src/core/contract';
-import { buildApp } from '../app';
+import { buildApp, DEFAULT_DEMO_PASSWORD } from '../app';
+import { DEMO_PHONE } from '../db/seed';
 import { GET_ROUTES } from '../http/dispatch';
 import { ACTIONS } from '../routes';
 
 const HOST = '127.0.0.1';
-const DEMO = { username: '13800138000', password: 'velmora123' };
+const DEMO = { username: DEMO_PHONE, password: DEFAULT_DEMO_PASSWORD };
 
 export interface ProbeOptions {
   /** The short form run by the tests: fewer rounds, shorter phases. */

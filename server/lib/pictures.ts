@@ -54,7 +54,8 @@ const PALETTE: Rgb[] = [
   [84, 110, 122],
 ];
 
-function hash(text: string): number {
+/** A text's FNV-1a hash: the same picture for the same name, every time. */
+export function hash(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
   return h >>> 0;
