@@ -35,14 +35,14 @@ import {
   type PayInputs,
 } from './pay';
 import { isRecord } from '../common/reply';
+import { INFO_ARTICLE } from '../../core/records';
+import { openInfoArticle } from '../common/info-article';
 
 export const CONFIRM_JUMP_URL = WINDOW.orderConfirm;
 export const ORDER_CONFIRM_ROUTE = route('Order', 'order_confirm');
 export const CHECKOUT_ROUTE = route('Order', 'checkout');
 /** After a placed order this window, the store menu and the mall cart close this much later. */
 export const CLOSE_AFTER_MS = 500;
-export const PRICE_RULES_INFO_ID = 5;
-
 export type OrderKind = 'takeout' | 'mall';
 
 /** The layout and the form follow the reply's `typeid`: "2" is the mall, anything else takeout. */
@@ -275,8 +275,7 @@ export function create(ctx: ScreenContext) {
   }
 
   function onTapPriceRules() {
-    ctx.store.set('info_id', PRICE_RULES_INFO_ID);
-    ctx.shell.open('product/info', 'product/info.html');
+    openInfoArticle(ctx, INFO_ARTICLE.priceDifference);
   }
 
   function onTapTimeRow() {

@@ -9,10 +9,10 @@ import { asProcess } from '../orders/orders';
 import { contactService } from '../orders/service';
 import { asErrand, type ErrandView } from './errands';
 import { isRecord } from '../common/reply';
+import { INFO_ARTICLE } from '../../core/records';
+import { openInfoArticle } from '../common/info-article';
 
 export const LEGWORK_DETAIL_ROUTE = route('Legwork', 'legwork_detail');
-export const PRICE_RULES_INFO_ID = 5;
-
 export type DetailTab = 'status' | 'detail';
 
 /** One address row of the detail: its heading, the person line and the address. */
@@ -88,8 +88,7 @@ export function create(ctx: ScreenContext) {
 
     /** "补差价规则": the price-difference rules article. */
     onRules() {
-      ctx.store.set('info_id', PRICE_RULES_INFO_ID);
-      ctx.shell.open('product/info', 'product/info.html');
+      openInfoArticle(ctx, INFO_ARTICLE.priceDifference);
     },
 
     /** Refunds are done by the customer service, as for orders. */

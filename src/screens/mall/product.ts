@@ -19,6 +19,8 @@ import { minus, plus, toQuantity } from '../common/quantity';
 import { shown } from '../common/store-card';
 import { CART_COUNT_ROUTE, COMMENT_ROUTE, MALL_LINKS } from './links';
 import { isRecord } from '../common/reply';
+import { INFO_ARTICLE } from '../../core/records';
+import { openInfoArticle } from '../common/info-article';
 
 export const PRODUCT_JUMP_URL = 'product/product.html';
 /** The carousel appears this long after the screen opens. */
@@ -29,7 +31,6 @@ export const CART_CLOSE_MS = 800;
 export const COMMENT_LIMIT = 5;
 /** The labels highlighted when the specs are first shown. */
 export const FIRST_HIGHLIGHTED = 10;
-export const PRICE_RULES_INFO_ID = 5;
 export const TABS = ['商品', '详情'] as const;
 
 export const DETAIL_ROUTE = route('Product', 'detail');
@@ -232,8 +233,7 @@ export function create(ctx: ScreenContext) {
   }
 
   function onTapPriceRules() {
-    ctx.store.set('info_id', PRICE_RULES_INFO_ID);
-    ctx.shell.open(MALL_LINKS.info.page, MALL_LINKS.info.windowId);
+    openInfoArticle(ctx, INFO_ARTICLE.priceDifference);
   }
 
   function onTapAllComments() {

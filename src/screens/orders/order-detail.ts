@@ -6,6 +6,8 @@ import { toFen } from '../common/money';
 import type { OrderKind } from './order-list';
 import { asOrderDetail, type OrderDetailView } from './orders';
 import { contactService } from './service';
+import { INFO_ARTICLE } from '../../core/records';
+import { openInfoArticle } from '../common/info-article';
 
 export const ORDER_DETAIL_ROUTE = route('Order', 'order_detail');
 
@@ -122,8 +124,7 @@ export function createOrderDetail(ctx: ScreenContext, kind: OrderKind) {
 
     /** "补差价规则": the price-difference rules article. */
     onRules() {
-      ctx.store.set('info_id', '5');
-      ctx.shell.open('product/info', 'product/info.html');
+      openInfoArticle(ctx, INFO_ARTICLE.priceDifference);
     },
 
     /** "申请售后" leads to the after-sales list. */

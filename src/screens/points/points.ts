@@ -6,6 +6,8 @@ import { isEmptyReply, route } from '../../core/contract';
 import type { ScreenContext } from '../../core/shell';
 import { fenToYuanTrim, toFen } from '../common/money';
 import { isRecord } from '../common/reply';
+import { INFO_ARTICLE } from '../../core/records';
+import { openInfoArticle } from '../common/info-article';
 
 export const EXCHANGE_ROUTES = {
   header: route('Exchange', 'index'),
@@ -30,13 +32,9 @@ export const POINTS_SCREENS = {
   info: { page: 'product/info', windowId: 'product/info.html' },
 } as const;
 
-/** The info article that holds the points rules. */
-export const POINTS_RULES_INFO_ID = 7;
-
 /** "积分规则": the rules article. */
 export function openPointsRules(ctx: Pick<ScreenContext, 'store' | 'shell'>): void {
-  ctx.store.set('info_id', POINTS_RULES_INFO_ID);
-  ctx.shell.open(POINTS_SCREENS.info.page, POINTS_SCREENS.info.windowId);
+  openInfoArticle(ctx, INFO_ARTICLE.pointsRules);
 }
 
 /**
