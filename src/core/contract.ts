@@ -43,6 +43,12 @@ export interface MustLoginReply {
   must_login?: string | number | null;
 }
 
+/** The server's message of a reply, or a fallback when it gave none (so no dialog is blank). */
+export function replyInfo(reply: unknown, fallback: string): string {
+  const info = reply && typeof reply === 'object' ? (reply as { info?: unknown }).info : undefined;
+  return typeof info === 'string' && info !== '' ? info : fallback;
+}
+
 /** Success is the text "1" or the number 1, nothing else. */
 export function isSuccess(status: unknown): boolean {
   return status === 1 || status === '1';

@@ -4,12 +4,11 @@
  * at once. Elsewhere the screen says that recharging is not available yet and sends nothing.
  */
 import { reactive } from 'vue';
-import { isSuccess, isTrueLike, route, type StatusReply } from '../../core/contract';
+import { isSuccess, isTrueLike, replyInfo, route, type StatusReply } from '../../core/contract';
 import { EVENTS, WINDOW } from '../../core/navigation';
 import type { AccountInfo } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { toFen } from '../common/money';
-import { replyInfo } from './address/form';
 import { ACCOUNT_ROUTE, accountField } from './profile';
 
 export const RECHARGE_ROUTE = route('Center', 'recharge');

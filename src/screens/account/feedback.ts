@@ -1,9 +1,8 @@
 /** The feedback form `user/feedback` ("意见反馈"): the text goes as it is, an empty one too. */
 import { reactive } from 'vue';
-import { isSuccess, route, type StatusReply } from '../../core/contract';
+import { isSuccess, replyInfo, route, type StatusReply } from '../../core/contract';
 import { WINDOW } from '../../core/navigation';
 import type { ScreenContext } from '../../core/shell';
-import { replyInfo } from './address/form';
 
 export const CONTACT_ROUTE = route('Center', 'contact');
 

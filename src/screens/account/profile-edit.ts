@@ -1,8 +1,7 @@
 /** What the name and password screens do with a reply: the same steps for both. */
-import { isSuccess, type StatusReply } from '../../core/contract';
+import { isSuccess, replyInfo, type StatusReply } from '../../core/contract';
 import { EVENTS, wechat_location } from '../../core/navigation';
 import type { ScreenContext } from '../../core/shell';
-import { replyInfo } from './address/form';
 
 /** Where the edit screens go back to inside the WeChat browser. */
 const PROFILE_LOCATION = 'user/user_info.html';

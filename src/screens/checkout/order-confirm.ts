@@ -3,6 +3,7 @@ import {
   isEmptyReply,
   isSuccess,
   mustLogin,
+  replyInfo,
   route,
   type FieldValue,
   type StatusReply,
@@ -367,8 +368,7 @@ export function create(ctx: ScreenContext) {
         return;
       }
       state.submitting = false;
-      const info = isRecord(reply) && typeof reply.info === 'string' ? reply.info : '';
-      void ctx.shell.alert(info || '下单失败，请稍后再试');
+      void ctx.shell.alert(replyInfo(reply, '下单失败，请稍后再试'));
     });
   }
 

@@ -4,7 +4,7 @@
  * wallet's part and the amount left to pay.
  */
 import { reactive } from 'vue';
-import { encodeForm, isSuccess, mustLogin, route, type FieldValue } from '../../core/contract';
+import { encodeForm, isSuccess, mustLogin, replyInfo, route, type FieldValue } from '../../core/contract';
 import { EVENTS, type EventName } from '../../core/navigation';
 import type { DeliveryAddress, ErrandKind, LegworkIndexReply } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
@@ -335,8 +335,7 @@ export function create(ctx: ScreenContext) {
           return;
         }
         state.submitting = false;
-        const info = isRecord(reply) && typeof reply.info === 'string' ? reply.info : '';
-        void ctx.shell.alert(info || '提交失败，请稍后再试');
+        void ctx.shell.alert(replyInfo(reply, '提交失败，请稍后再试'));
       },
       // the request client reports the failure; the form stays filled for another try
       error: () => {

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { encodeForm, isSuccess, mustLogin, type StatusReply } from '../../core/contract';
+import { encodeForm, isSuccess, mustLogin, replyInfo, type StatusReply } from '../../core/contract';
 import { EVENTS, WINDOW } from '../../core/navigation';
 import type { DeliveryAddress } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
@@ -122,8 +122,7 @@ export function create(ctx: ScreenContext) {
           return;
         }
         state.submitting = false;
-        const info = isRecord(reply) && typeof reply.info === 'string' ? reply.info : '';
-        void ctx.shell.alert(info || '兑换失败，请稍后再试');
+        void ctx.shell.alert(replyInfo(reply, '兑换失败，请稍后再试'));
       },
       error: () => {
         state.submitting = false;

@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
-import { isSuccess, route, type StatusReply } from '../../../core/contract';
+import { isSuccess, replyInfo, route, type StatusReply } from '../../../core/contract';
 import { EVENTS } from '../../../core/navigation';
 import type { DeliveryAddress } from '../../../core/records';
 import type { ScreenContext } from '../../../core/shell';
 import { ADDRESS_LIST_ROUTE, ADDRESS_SCREENS, asAddressList } from '../../../location/address-choice';
-import { replyInfo } from './form';
 
 export const ADDRESS_STATUS_ROUTE = route('Center', 'address_status');
 

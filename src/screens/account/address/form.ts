@@ -1,5 +1,5 @@
 /** What the address forms share: their checks, their input handlers and the save post. */
-import { isTrueLike, route, type StatusReply } from '../../../core/contract';
+import { isTrueLike, replyInfo, route, type StatusReply } from '../../../core/contract';
 import type { ScreenContext } from '../../../core/shell';
 
 export const ADDRESS_UPDATE_ROUTE = route('Center', 'address_update');
@@ -32,12 +32,6 @@ export function checkEditedAddress(form: AddressFormInput): string | null {
   if (form.tel.length < MIN_TEL_LENGTH) return '请输入联系电话';
   if (!form.addr) return '请输入详细地址';
   return null;
-}
-
-/** The server's message of a reply, or a fallback when it gave none (so no dialog is blank). */
-export function replyInfo(reply: unknown, fallback: string): string {
-  const info = reply && typeof reply === 'object' ? (reply as { info?: unknown }).info : undefined;
-  return typeof info === 'string' && info !== '' ? info : fallback;
 }
 
 export interface AddressFormState {
