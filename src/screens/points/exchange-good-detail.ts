@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
 import { EVENTS } from '../../core/navigation';
 import type { ScreenContext } from '../../core/shell';
-import { text } from '../../core/store';
-import { EXCHANGE_ROUTES, POINTS_SCREENS, asGood, pointsShort, type ShownGood } from './points';
+import { POINTS_SCREENS, loadExchangeGood, pointsShort, type ShownGood } from './points';
 
 /** A good of the points shop, `product/exchange_good_detial`: its notes, its description, the exchange button. */
 export function create(ctx: ScreenContext) {
@@ -18,21 +17,7 @@ export function create(ctx: ScreenContext) {
     },
   });
 
-  function loadGood() {
-    state.loadFailed = false;
-    void ctx.http.ajax({
-      url: EXCHANGE_ROUTES.detail,
-      data: { id: text(ctx.store, 'ex_id') },
-      success: (reply) => {
-        // an empty reply shows nothing
-        const good = asGood(reply, ctx.settings.weburl);
-        if (good) state.good = good;
-      },
-      error: () => {
-        if (!state.good) state.loadFailed = true;
-      },
-    });
-  }
+  const loadGood = () => loadExchangeGood(ctx, state);
 
   return {
     state,

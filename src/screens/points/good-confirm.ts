@@ -3,13 +3,12 @@ import { encodeForm, isSuccess, mustLogin, replyInfo, type StatusReply } from '.
 import { EVENTS, WINDOW } from '../../core/navigation';
 import type { DeliveryAddress } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
-import { text } from '../../core/store';
 import { addressLines, onAddressChoice, openAddressChooser } from '../../location/address-choice';
 import { minus, plus } from '../common/quantity';
 import {
   EXCHANGE_ROUTES,
   POINTS_SCREENS,
-  asGood,
+  loadExchangeGood,
   pointsShort,
   pointsToSpend,
   showPoints,
@@ -130,21 +129,7 @@ export function create(ctx: ScreenContext) {
     });
   }
 
-  function loadGood() {
-    state.loadFailed = false;
-    void ctx.http.ajax({
-      url: EXCHANGE_ROUTES.detail,
-      data: { id: text(ctx.store, 'ex_id') },
-      success: (reply) => {
-        // an empty reply shows nothing
-        const good = asGood(reply, ctx.settings.weburl);
-        if (good) state.good = good;
-      },
-      error: () => {
-        if (!state.good) state.loadFailed = true;
-      },
-    });
-  }
+  const loadGood = () => loadExchangeGood(ctx, state);
 
   return {
     state,

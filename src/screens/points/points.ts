@@ -4,6 +4,7 @@
  */
 import { isEmptyReply, route } from '../../core/contract';
 import type { ScreenContext } from '../../core/shell';
+import { text } from '../../core/store';
 import { fenToYuanTrim, toFen } from '../common/money';
 import { isRecord } from '../common/reply';
 import { INFO_ARTICLE } from '../../core/records';
@@ -78,6 +79,28 @@ export interface ShownGood {
   maxnum: string;
   goods_distribution_price: string;
   client_score: string;
+}
+
+/**
+ * Loads the good of `ex_id` into a screen's state; an empty reply leaves it as it is, and a
+ * failure with no good shown yet says so ("重新加载").
+ */
+export function loadExchangeGood(
+  ctx: Pick<ScreenContext, 'http' | 'store' | 'settings'>,
+  state: { good: ShownGood | null; loadFailed: boolean },
+): void {
+  state.loadFailed = false;
+  void ctx.http.ajax({
+    url: EXCHANGE_ROUTES.detail,
+    data: { id: text(ctx.store, 'ex_id') },
+    success: (reply) => {
+      const good = asGood(reply, ctx.settings.weburl);
+      if (good) state.good = good;
+    },
+    error: () => {
+      if (!state.good) state.loadFailed = true;
+    },
+  });
 }
 
 /** One good of a list or detail reply; null when the reply holds no good. */
