@@ -23,7 +23,7 @@ export function passwordProblem(password: string, repassword: string): string | 
 }
 
 /** A password field: the text as typed (never trimmed), or '' when absent or not a text. */
-function password(ctx: ActionContext, name: string): string {
+function passwordField(ctx: ActionContext, name: string): string {
   const v = ctx.fields[name];
   return typeof v === 'string' ? v : '';
 }
@@ -36,7 +36,7 @@ function password(ctx: ActionContext, name: string): string {
 async function login(ctx: ActionContext): Promise<LoginReply> {
   const { users, loginFailures, knownDevices } = ctx.services.repos;
   const phone = text(ctx.fields, 'username');
-  const typed = password(ctx, 'password');
+  const typed = passwordField(ctx, 'password');
   if (phone === '') return fail('请输入手机号码');
   if (typed === '') return fail('请输入密码');
   if (!ctx.services.attempts.login.take(ctx.req.ip)) return fail(TOO_OFTEN);
@@ -94,8 +94,8 @@ async function register(ctx: ActionContext): Promise<RegisterReply> {
   const { users, smsCodes } = ctx.services.repos;
   const phone = text(ctx.fields, 'username');
   const code = text(ctx.fields, 'code');
-  const password = typeof ctx.fields.password === 'string' ? ctx.fields.password : '';
-  const repassword = typeof ctx.fields.repassword === 'string' ? ctx.fields.repassword : '';
+  const password = passwordField(ctx, 'password');
+  const repassword = passwordField(ctx, 'repassword');
   if (!ctx.services.attempts.register.take(ctx.req.ip)) return fail(TOO_OFTEN);
   if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
   if (code === '') return fail('请输入验证码');
@@ -135,9 +135,9 @@ function update(ctx: ActionContext): UpdateReply {
 
 async function changePassword(ctx: ActionContext) {
   const user = ctx.needUser();
-  const old = typeof ctx.fields.old === 'string' ? ctx.fields.old : '';
-  const password = typeof ctx.fields.password === 'string' ? ctx.fields.password : '';
-  const repassword = typeof ctx.fields.repassword === 'string' ? ctx.fields.repassword : '';
+  const old = passwordField(ctx, 'old');
+  const password = passwordField(ctx, 'password');
+  const repassword = passwordField(ctx, 'repassword');
   if (old === '') return fail('请输入原密码');
   const problem = passwordProblem(password, repassword);
   if (!ctx.services.attempts.login.take(ctx.req.ip)) return fail(TOO_OFTEN);
