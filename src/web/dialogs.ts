@@ -3,7 +3,7 @@
  * overlays (App.vue draws them from `overlays`), so the launch needs no dialog library; alerts,
  * confirms and the action sheet load Vant's with their first use.
  */
-import { nextTick, reactive } from 'vue';
+import { reactive } from 'vue';
 import type { Dialogs } from '../core/shell';
 import type { OverlayStack } from '../core/windows';
 
@@ -37,49 +37,9 @@ export function answerActionSheet(index: number): void {
 
 const WAITING_DELAY_MS = 500;
 
-/**
- * Shows one of Vant's dialogs as an overlay: the back key and Escape answer it as its last button
- * would (the shell's own key handling, so Vant's is off), and the focus goes back where it was.
- */
-async function showVantDialog(
-  overlays: OverlayStack | undefined,
-  show: (api: typeof import('./vant-dialog')) => Promise<unknown>,
-  dismissed: number,
-  label: string,
-): Promise<number> {
-  const api = await import('./vant-dialog');
-  const returnTo = document.activeElement as HTMLElement | null;
-  return new Promise<number>((resolve) => {
-    let release: (() => void) | null = null;
-    const finish = (choice: number) => {
-      if (!release) return;
-      release();
-      release = null;
-      if (returnTo?.isConnected) returnTo.focus({ preventScroll: true });
-      resolve(choice);
-    };
-    const element = () => [...document.querySelectorAll('.velmora-dialog')].at(-1) ?? null;
-    release =
-      overlays?.open(
-        () => {
-          api.closeDialog();
-          finish(dismissed);
-        },
-        null,
-        element,
-      ) ?? (() => {});
-    show(api).then(
-      () => finish(0),
-      () => finish(dismissed),
-    );
-    // Vant names its dialog with aria-labelledby holding the text itself, which names nothing
-    void nextTick(() => {
-      const dialog = element();
-      if (!dialog) return;
-      dialog.setAttribute('aria-label', label);
-      dialog.removeAttribute('aria-labelledby');
-    });
-  });
+/** Shows one of Vant's dialogs as an overlay of the window stack; loads with the first of them. */
+async function showVantDialog(...args: Parameters<typeof import('./vant-dialog').showOverlayDialog>) {
+  return (await import('./vant-dialog')).showOverlayDialog(...args);
 }
 
 const DIALOG_KEYS = { closeOnPopstate: false, keyboardEnabled: false, className: 'velmora-dialog' };
