@@ -49,6 +49,18 @@ export function replyInfo(reply: unknown, fallback: string): string {
   return typeof info === 'string' && info !== '' ? info : fallback;
 }
 
+/** A reply or field that is an object of fields (not a list, not null). */
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A list as servers send it: PHP turns a list with holes into an object. */
+export function asList(v: unknown): unknown[] {
+  if (Array.isArray(v)) return v;
+  if (isRecord(v)) return Object.values(v);
+  return [];
+}
+
 /** Success is the text "1" or the number 1, nothing else. */
 export function isSuccess(status: unknown): boolean {
   return status === 1 || status === '1';

@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import {
+  type FieldValue,
   isEmptyReply,
+  isRecord,
   isSuccess,
   mustLogin,
   replyInfo,
   route,
-  type FieldValue,
   type StatusReply,
 } from '../../core/contract';
 import { EVENTS, WINDOW } from '../../core/navigation';
@@ -35,9 +36,8 @@ import {
   type PayChoices,
   type PayInputs,
 } from './pay';
-import { isRecord } from '../common/reply';
 import { INFO_ARTICLE } from '../../core/records';
-import { openInfoArticle } from '../common/info-article';
+import { openInfoArticle } from '../mall/links';
 
 export const CONFIRM_JUMP_URL = WINDOW.orderConfirm;
 export const ORDER_CONFIRM_ROUTE = route('Order', 'order_confirm');

@@ -1,7 +1,7 @@
 /** Reviews of a store or a product, read from the server's `CommentEntry` list for drawing. */
 import { starsLit } from './stars';
 import { shown } from './store-card';
-import { asList, isRecord } from './reply';
+import { asList, isRecord } from '../../core/contract';
 
 export interface CommentRow {
   nickname: string;

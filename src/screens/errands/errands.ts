@@ -1,6 +1,6 @@
 /** The errand kinds and the reading of errand replies, shared by the errand screens. */
 import type { ErrandKind } from '../../core/records';
-import { isRecord } from '../common/reply';
+import { isRecord } from '../../core/contract';
 
 /** What each kind is called and which rows of the form it needs. */
 export interface ErrandKindInfo {

@@ -1,6 +1,6 @@
 /** The errand detail `legwork/legwork_detail`: an errand's progress and its particulars. */
 import { reactive } from 'vue';
-import { isEmptyReply, route } from '../../core/contract';
+import { isEmptyReply, isRecord, route } from '../../core/contract';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { addressLines } from '../../location/address-choice';
@@ -8,9 +8,8 @@ import { timeline, type TimelineStep } from '../orders/order-detail';
 import { asProcess } from '../orders/orders';
 import { contactService } from '../orders/service';
 import { asErrand, type ErrandView } from './errands';
-import { isRecord } from '../common/reply';
 import { INFO_ARTICLE } from '../../core/records';
-import { openInfoArticle } from '../common/info-article';
+import { openInfoArticle } from '../mall/links';
 
 export const LEGWORK_DETAIL_ROUTE = route('Legwork', 'legwork_detail');
 export type DetailTab = 'status' | 'detail';

@@ -4,7 +4,15 @@
  * wallet's part and the amount left to pay.
  */
 import { reactive } from 'vue';
-import { encodeForm, isSuccess, mustLogin, replyInfo, route, type FieldValue } from '../../core/contract';
+import {
+  encodeForm,
+  type FieldValue,
+  isRecord,
+  isSuccess,
+  mustLogin,
+  replyInfo,
+  route,
+} from '../../core/contract';
 import { EVENTS, type EventName } from '../../core/navigation';
 import type { DeliveryAddress, ErrandKind, LegworkIndexReply } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
@@ -12,7 +20,6 @@ import { addressLines, onAddressChoice, openAddressChooser } from '../../locatio
 import { NOT_USED, RED_PACKET_ENTRIES, walletShare } from '../checkout/pay';
 import { fenToYuanTrim, formatDeduction, formatPay, toFen } from '../common/money';
 import { ERRAND_KINDS, ERRAND_SCREENS, errandKindOf, type ErrandKindInfo } from './errands';
-import { isRecord } from '../common/reply';
 
 export const LEGWORK_INDEX_ROUTE = route('Legwork', 'index');
 export const LEGWORK_ADD_ROUTE = route('Legwork', 'add');

@@ -1,11 +1,10 @@
 /** The errand list `legwork/legwork_list`: the user's errands with their state and fees. */
 import { reactive } from 'vue';
-import { route } from '../../core/contract';
+import { isRecord, route } from '../../core/contract';
 import type { ScreenContext } from '../../core/shell';
 import { addressLines } from '../../location/address-choice';
 import { toFen } from '../common/money';
 import { ERRAND_SCREENS, asErrand, type ErrandView } from './errands';
-import { isRecord } from '../common/reply';
 
 export const LEGWORK_LIST_ROUTE = route('Legwork', 'legwork_list');
 

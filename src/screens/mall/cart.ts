@@ -1,12 +1,19 @@
 import { reactive } from 'vue';
-import { isEmptyReply, isSuccess, isTrueLike, mustLogin, route, type StatusReply } from '../../core/contract';
+import {
+  isEmptyReply,
+  isRecord,
+  isSuccess,
+  isTrueLike,
+  mustLogin,
+  route,
+  type StatusReply,
+} from '../../core/contract';
 import type { CartReply, CartTotals } from '../../core/records';
 import { EVENTS } from '../../core/navigation';
 import type { ScreenContext } from '../../core/shell';
 import { minus, plus, toQuantity } from '../common/quantity';
 import { shown } from '../common/store-card';
 import { CART_COUNT_ROUTE, MALL_LINKS } from './links';
-import { isRecord } from '../common/reply';
 
 export const CART_JUMP_URL = 'cart.html';
 export const CART_ROUTE = route('Order', 'cart');

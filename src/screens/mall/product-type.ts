@@ -3,11 +3,10 @@
  * one's sub-categories on the right; a sub-category opens its product list.
  */
 import { reactive } from 'vue';
-import { route } from '../../core/contract';
+import { isRecord, route } from '../../core/contract';
 import type { CategoryTree } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { shown } from '../common/store-card';
-import { isRecord } from '../common/reply';
 
 export const ROUTES = { tree: route('Product', 'product_type') };
 

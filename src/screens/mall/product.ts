@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import {
+  type FieldValue,
   isEmptyReply,
+  isRecord,
   isSuccess,
   isTrueLike,
   mustLogin,
   route,
-  type FieldValue,
   type StatusReply,
 } from '../../core/contract';
 import { WINDOW } from '../../core/navigation';
@@ -17,10 +18,8 @@ import { favouriteHighlighted } from '../common/favourite';
 import { idQrText } from '../common/qr-text';
 import { minus, plus, toQuantity } from '../common/quantity';
 import { shown } from '../common/store-card';
-import { CART_COUNT_ROUTE, COMMENT_ROUTE, MALL_LINKS } from './links';
-import { isRecord } from '../common/reply';
+import { CART_COUNT_ROUTE, COMMENT_ROUTE, MALL_LINKS, openInfoArticle } from './links';
 import { INFO_ARTICLE } from '../../core/records';
-import { openInfoArticle } from '../common/info-article';
 
 export const PRODUCT_JUMP_URL = 'product/product.html';
 /** The carousel appears this long after the screen opens. */

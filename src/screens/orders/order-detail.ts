@@ -7,7 +7,7 @@ import type { OrderKind } from './order-list';
 import { asOrderDetail, type OrderDetailView } from './orders';
 import { contactService } from './service';
 import { INFO_ARTICLE } from '../../core/records';
-import { openInfoArticle } from '../common/info-article';
+import { openInfoArticle } from '../mall/links';
 
 export const ORDER_DETAIL_ROUTE = route('Order', 'order_detail');
 

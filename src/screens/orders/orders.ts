@@ -7,7 +7,7 @@ import type {
   OrderSummary,
   ProcessStep,
 } from '../../core/records';
-import { isRecord } from '../common/reply';
+import { isRecord } from '../../core/contract';
 
 const str = (v: unknown): string => (v === null || v === undefined || typeof v === 'object' ? '' : String(v));
 /** One goods line, every field as text. */

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { encodeForm, isSuccess, mustLogin, replyInfo, type StatusReply } from '../../core/contract';
+import { encodeForm, isRecord, isSuccess, mustLogin, replyInfo, type StatusReply } from '../../core/contract';
 import { EVENTS, WINDOW } from '../../core/navigation';
 import type { DeliveryAddress } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
@@ -15,7 +15,6 @@ import {
   str,
   type ShownGood,
 } from './points';
-import { isRecord } from '../common/reply';
 
 /** After a successful exchange this window closes this much later. */
 export const CLOSE_AFTER_MS = 500;

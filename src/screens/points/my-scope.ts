@@ -1,8 +1,7 @@
 import { reactive } from 'vue';
-import { isEmptyReply } from '../../core/contract';
+import { isEmptyReply, isRecord } from '../../core/contract';
 import type { ScreenContext } from '../../core/shell';
 import { EXCHANGE_ROUTES, openPointsRules, pointsOf, str } from './points';
-import { isRecord } from '../common/reply';
 
 /** One entry of the points history as shown: a gain in red, anything else in blue. */
 export interface ShownRecord {

@@ -2,13 +2,12 @@
  * The points shop's shared parts: its routes and screens, reading its replies field by field (so
  * bad data shows blank), and the points rule behind "积分不够".
  */
-import { isEmptyReply, route } from '../../core/contract';
+import { isEmptyReply, isRecord, route } from '../../core/contract';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { fenToYuanTrim, toFen } from '../common/money';
-import { isRecord } from '../common/reply';
 import { INFO_ARTICLE } from '../../core/records';
-import { openInfoArticle } from '../common/info-article';
+import { openInfoArticle } from '../mall/links';
 
 export const EXCHANGE_ROUTES = {
   header: route('Exchange', 'index'),

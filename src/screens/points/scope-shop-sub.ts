@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
-import { isEmptyReply } from '../../core/contract';
+import { isEmptyReply, isRecord } from '../../core/contract';
 import { EVENTS } from '../../core/navigation';
 import type { ScreenContext } from '../../core/shell';
 import { createPagedList } from '../common/paged-list';
 import { EXCHANGE_ROUTES, POINTS_SCREENS, asGood, openPointsRules, str, type ShownGood } from './points';
-import { isRecord } from '../common/reply';
 
 /** A good's tile: picture, title and points. */
 export type GoodTile = Pick<ShownGood, 'id' | 'picture' | 'title' | 'score'>;

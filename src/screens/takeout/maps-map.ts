@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
-import { isEmptyReply, route } from '../../core/contract';
+import { isEmptyReply, isRecord, route } from '../../core/contract';
 import type { StoreMapInfo } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { MAP_UNSUPPORTED, mapUnsupported } from './links';
 import { shown } from './menu-model';
-import { isRecord } from '../common/reply';
 
 export interface MapPoint {
   lat: number;

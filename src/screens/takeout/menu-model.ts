@@ -2,12 +2,11 @@
  * The store body's screen model: the server's menu, cart and store facts read into the elements
  * the cart mirror works on, and the pure rules over them (line totals, the settle button).
  */
-import { isTrueLike } from '../../core/contract';
+import { asList, isRecord, isTrueLike } from '../../core/contract';
 import { formatLineTotal, lineFen, toFen } from '../common/money';
 import { toQuantity } from '../common/quantity';
 import { starsLit } from '../common/stars';
 import { badgeKind } from '../common/store-card';
-import { asList, isRecord } from '../common/reply';
 
 /** The bound of a cart line and of a spec in the spec dialog. */
 export const CART_BOUND = 9999;

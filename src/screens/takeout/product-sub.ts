@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isEmptyReply, isSuccess, route, type StatusReply } from '../../core/contract';
+import { isEmptyReply, isRecord, isSuccess, route, type StatusReply } from '../../core/contract';
 import type { CommentEntry, StoreMenu } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
@@ -19,7 +19,6 @@ import {
   type SpecButton,
   type StoreFacts,
 } from './menu-model';
-import { isRecord } from '../common/reply';
 
 /** The spec dialog mirrors its send into the price line and the cart this long after it. */
 export const SPEC_MIRROR_MS = 500;

@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
-import { isEmptyReply, isSuccess, route, type StatusReply } from '../../core/contract';
+import { isEmptyReply, isRecord, isSuccess, route, type StatusReply } from '../../core/contract';
 import type { CollectReply, StoreHead } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { favouriteHighlighted } from '../common/favourite';
 import { STORE_JUMP_URL, STORE_LINKS } from './links';
-import { isRecord } from '../common/reply';
 
 /** The store screen's host: the header with the store's name, the favourite mark and the QR mark. */
 export function create(ctx: ScreenContext) {

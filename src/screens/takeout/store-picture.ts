@@ -1,10 +1,9 @@
 import { reactive } from 'vue';
-import { route } from '../../core/contract';
+import { asList, route } from '../../core/contract';
 import type { StorePictures } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { PICTURE_KINDS } from './links';
-import { asList } from '../common/reply';
 
 /** The pictures are requested this long after the screen is drawn. */
 export const PICTURES_DELAY_MS = 100;

@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
-import { isEmptyReply, isSuccess, route, type StatusReply } from '../../core/contract';
+import { isEmptyReply, isRecord, isSuccess, route, type StatusReply } from '../../core/contract';
 import type { StoreBrief } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { STORE_LINKS } from './links';
 import { shown } from './menu-model';
-import { isRecord } from '../common/reply';
 
 /** A telephone shorter than this is refused before anything is posted. */
 export const MIN_PHONE_LENGTH = 7;
