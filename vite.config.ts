@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { prerenderLaunchScreen } from './build/prerender.ts';
 import { vantIconFont } from './build/vant-icon-font.ts';
 import { offlineShell } from './build/offline-shell.ts';
+import { compileHints } from './build/compile-hints.ts';
 
 // the reference server that `npm run dev` starts behind Vite's dev server
 const api = process.env.VELMORA_API ?? 'http://127.0.0.1:8080';
@@ -14,6 +15,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     vantIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
+    compileHints(),
     prerenderLaunchScreen(),
     // the service worker belongs to the client build, not to the launch screen's server build
     isSsrBuild ? null : offlineShell(),

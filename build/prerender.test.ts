@@ -30,6 +30,7 @@ describe('injectLaunchScreen', () => {
     const starter = /<script>(.*)<\/script><\/body>/.exec(html)?.[1] ?? '';
     expect(starter).toContain('import("/assets/index-abc.js")');
     expect(starter).toContain('requestAnimationFrame');
+    expect(starter).toContain('postTask(start,{priority:"user-blocking"})');
     expect(starter).toMatch(/setTimeout\(start,\d+\)/);
   });
 

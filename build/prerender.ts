@@ -17,11 +17,13 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
 /**
  * The app's script still downloads at once (a module preload), but runs only after the
  * prerendered screen's first frame: a script that arrives early would otherwise run first and hold
- * the first paint back by its whole start. A hidden tab draws no frames, so a timer starts it too.
+ * the first paint back by its whole start. It starts as a user-blocking task where the browser has
+ * task priorities: a plain timer queues behind the launch pictures' loading tasks. A hidden tab
+ * draws no frames, so a timer starts it too.
  */
 function startAfterFirstFrame(src: string): string {
   const url = JSON.stringify(src);
-  return `<script>(function(){var started=false;function start(){if(started)return;started=true;import(${url})}requestAnimationFrame(function(){setTimeout(start)});setTimeout(start,300)})()</script>`;
+  return `<script>(function(){var started=false;function start(){if(started)return;started=true;import(${url})}requestAnimationFrame(function(){var s=window.scheduler;if(s&&s.postTask)s.postTask(start,{priority:"user-blocking"});else setTimeout(start)});setTimeout(start,300)})()</script>`;
 }
 
 /** Puts the rendered launch screen in place of the placeholder and marks the page as prerendered. */
