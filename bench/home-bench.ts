@@ -1,7 +1,8 @@
 /**
  * The launch screen's figures in Chromium at 375x667 with 4x CPU slowdown, against the local
  * reference server: each run a fresh start (no cache, empty storage), then a repeat start (the
- * browser's cache and the local store as the fresh start left them). The home screen's first
+ * browser's cache and the local store as the fresh start left them, in the same tab and then in a
+ * new one, whose renderer holds nothing of the last start in memory). The home screen's first
  * paint, the first store cards on screen, and the JavaScript, CSS and fonts (gzipped) that the
  * page fetched before those cards.
  *
@@ -69,8 +70,8 @@ try {
   const cdp = await app.context.newCDPSession(app.page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  const network = (offline: boolean) =>
-    cdp.send(
+  const network = (offline: boolean, session = cdp) =>
+    session.send(
       'Network.emulateNetworkConditions',
       PHONE_NET
         ? { offline, latency: 40, downloadThroughput: (10e6 / 8) | 0, uploadThroughput: (5e6 / 8) | 0 }
@@ -78,9 +79,10 @@ try {
     );
   await network(false);
   // tsx keeps function names with a helper that the page does not have
-  await app.page.addInitScript('window.__name = (f) => f;');
+  // on the context: the new tab of a cold repeat start gets them too
+  await app.context.addInitScript('window.__name = (f) => f;');
   // Element Timing gives the real paint time of a marked text, even under the fading splash
-  await app.page.addInitScript(() => {
+  await app.context.addInitScript(() => {
     const marks: { home?: number; live?: number; cards?: number } = {};
     window.__bench = marks;
     // the bench waits on these instead of polling the page: Playwright's polling runs on every
@@ -118,6 +120,7 @@ try {
   const runs: Run[] = [];
   const repeats: Array<{ homePaint: number; cards: number; listAsked: number; picturesFetched: number }> = [];
   const offline: number[] = [];
+  const newTab: number[] = [];
   const gauges: number[] = [];
   const floors: number[] = [];
   for (let i = 0; i < RUNS + 1; i++) {
@@ -189,6 +192,20 @@ try {
       };
     });
     if (i > 0) repeats.push(repeat);
+    // the app opened again: a new tab, so a new renderer that holds nothing of the last start in
+    // memory (compiled code, decoded pictures, the memory cache); its files come from the worker
+    await app.page.goto('about:blank');
+    const tab = await app.context.newPage();
+    try {
+      const tabCdp = await app.context.newCDPSession(tab);
+      await tabCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await network(false, tabCdp);
+      await tab.goto(`${app.baseUrl}/`);
+      await seenWithin(tab, 'cards');
+      if (i > 0) newTab.push(await tab.evaluate(() => window.__bench!.cards!));
+    } finally {
+      await tab.close();
+    }
     // and with the network cut: the worker's copies alone
     if (kept) {
       await app.page.goto('about:blank');
@@ -247,6 +264,10 @@ try {
         '300 ms',
       ],
       [
+        '  the same in a new tab (a new renderer, as when the app is opened again)',
+        `${median(newTab).toFixed(0)} ms`,
+      ],
+      [
         '  repeat starts whose cards came before the list was asked for',
         `${repeats.filter((r) => r.cards < r.listAsked).length} of ${repeats.length}`,
       ],
@@ -262,6 +283,7 @@ try {
   console.log(
     `\n  repeat starts (home paint / cards, ms): ${repeats.map((r) => `${r.homePaint.toFixed(0)}/${r.cards.toFixed(0)}`).join('  ')}`,
   );
+  console.log(`  in a new tab (cards, ms): ${newTab.map((t) => t.toFixed(0)).join('  ')}`);
   console.log(
     `\n  runs (home paint / live / cards, ms): ${runs.map((r) => `${r.homePaint.toFixed(0)}/${r.live.toFixed(0)}/${r.cards.toFixed(0)}`).join('  ')}`,
   );
