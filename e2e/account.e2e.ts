@@ -134,6 +134,8 @@ test('a 4000x3000 photo from the album is shrunk upright, uploaded small and bec
   const profile = win(page, 'user/user_info.html');
   await profile.getByText('13800138000').waitFor();
   await profile.getByText('头像').click();
+  await page.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).waitFor();
+  await checkA11y(page, 'avatar action sheet');
   const chooser = page.waitForEvent('filechooser');
   await page.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click();
   await (await chooser).setFiles(file);
