@@ -13,3 +13,12 @@ export function pictureSet(path: string): string {
 export function webpOf(path: string): string {
   return path.replace(/\.(png|jpg)$/, '.webp');
 }
+
+/**
+ * A CSS background of a picture from the server, for decorative pictures drawn as backgrounds:
+ * setting an <img>'s address costs the main thread far more, which a list or a launch pays per
+ * picture. The address is quoted, so no character in it can end the url().
+ */
+export function cssUrl(address: string): string {
+  return `url(${JSON.stringify(address)})`;
+}
