@@ -37,14 +37,31 @@ async function firstVisit(): Promise<void> {
 test('a repeat visit with the network cut opens the launch screen and says the network is missing', async () => {
   const { page, context } = app;
   await firstVisit();
-  const loaded = (selector: string) =>
+  // the store faces are backgrounds: their addresses, and whether each can be drawn now
+  const faces = () =>
     page
-      .locator(selector)
+      .locator(`${HOME} .store-card__face`)
       .evaluateAll((els) =>
-        (els as HTMLImageElement[]).filter((e) => e.complete && e.naturalWidth > 0).map((e) => e.src),
-      );
-  const seen = await loaded(`${HOME} .store-card__face img`);
+        els.map((e) => /url\("(.+)"\)/.exec(getComputedStyle(e).backgroundImage)?.[1]).filter((u) => !!u),
+      ) as Promise<string[]>;
+  const drawable = (urls: string[]) =>
+    page.evaluate(
+      (list) =>
+        Promise.all(
+          list.map((u) => {
+            const img = new Image();
+            img.src = u;
+            return img.decode().then(
+              () => u,
+              () => null,
+            );
+          }),
+        ),
+      urls,
+    );
+  const seen = await faces();
   assert.ok(seen.length > 0, 'store pictures seen on the first visit');
+  assert.deepEqual(await drawable(seen), seen, 'the first visit shows every store picture');
   await context.setOffline(true);
   try {
     await page.goto(`${app.baseUrl}/`);
@@ -64,14 +81,13 @@ test('a repeat visit with the network cut opens the launch screen and says the n
     assert.ok(await page.evaluate(() => '__velmora' in window), 'the app runs');
     // the last list and the pictures seen come from the kept copies
     await home.locator('.store-card').first().waitFor();
-    await home.locator('.store-card__face img').first().waitFor();
-    await page.waitForTimeout(500);
-    const again = await loaded(`${HOME} .store-card__face img`);
+    const again = await faces();
     assert.deepEqual(
       seen.filter((src) => !again.includes(src)),
       [],
-      'every store picture seen before shows again offline',
+      'every store seen before shows again offline',
     );
+    assert.deepEqual(await drawable(seen), seen, 'every store picture seen before shows again offline');
   } finally {
     await context.setOffline(false);
   }
