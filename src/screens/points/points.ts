@@ -29,7 +29,6 @@ export const POINTS_SCREENS = {
   history: { page: 'product/exchange_history', windowId: 'product/exchange_history.html' },
   order: { page: 'order/exchange_order_detail', windowId: 'order/exchange_order_detail.html' },
   myScope: { page: 'user/my_scope', windowId: 'user/my_scope.html' },
-  info: { page: 'product/info', windowId: 'product/info.html' },
 } as const;
 
 /** "积分规则": the rules article. */
