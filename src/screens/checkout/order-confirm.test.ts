@@ -344,7 +344,7 @@ describe('order confirmation: placing the order', () => {
     expect([
       t.store.get('status'),
       t.dialogs.texts('alert'),
-      unit.state.submitting,
+      unit.state.sending,
       t.windowIds().at(-1),
     ]).toEqual(['', ['商家已打烊'], false, 'takeout/order_confirm.html']);
     unit.onSubmit();
@@ -364,16 +364,16 @@ describe('order confirmation: placing the order', () => {
     unit.onSubmit();
     await t.flush();
     unit.onSubmit();
-    expect([t.server.to('Order/checkout').length, unit.state.submitting]).toEqual([1, true]);
+    expect([t.server.to('Order/checkout').length, unit.state.sending]).toEqual([1, true]);
     held.resolve({ status: 0, info: '库存不足' });
     await t.flush();
-    expect(unit.state.submitting).toBe(false);
+    expect(unit.state.sending).toBe(false);
     unit.onSubmit();
     await t.flush();
     // after the success it stays disabled until the window closes
     unit.onSubmit();
     await t.flush();
-    expect([t.server.to('Order/checkout').length, unit.state.submitting, t.dialogs.messages()]).toEqual([
+    expect([t.server.to('Order/checkout').length, unit.state.sending, t.dialogs.messages()]).toEqual([
       2,
       true,
       ['alert: 库存不足', 'toast: 下单成功'],
@@ -388,12 +388,9 @@ describe('order confirmation: placing the order', () => {
       pickNow(unit);
       unit.onSubmit();
       await t.flush();
-      expect([
-        t.dialogs.messages(),
-        unit.state.submitting,
-        t.store.get('status'),
-        t.windowIds().at(-1),
-      ]).toEqual([['toast: 未知的网络请求错误'], false, '6', 'takeout/order_confirm.html']);
+      expect([t.dialogs.messages(), unit.state.sending, t.store.get('status'), t.windowIds().at(-1)]).toEqual(
+        [['toast: 未知的网络请求错误'], false, '6', 'takeout/order_confirm.html'],
+      );
     },
   );
 });

@@ -38,6 +38,7 @@ import {
 } from './pay';
 import { INFO_ARTICLE } from '../../core/records';
 import { openInfoArticle } from '../mall/links';
+import { sendOnce } from '../common/sending';
 
 export const CONFIRM_JUMP_URL = WINDOW.orderConfirm;
 export const ORDER_CONFIRM_ROUTE = route('Order', 'order_confirm');
@@ -202,7 +203,7 @@ export function create(ctx: ScreenContext) {
     numberMeals: '1',
     remarks: '',
     /** The checkout post is under way: "提交订单" is disabled so a second tap cannot order twice. */
-    submitting: false,
+    sending: false,
     get kind(): OrderKind {
       return orderKindOf(this.store.typeid);
     },
@@ -345,30 +346,26 @@ export function create(ctx: ScreenContext) {
     }, CLOSE_AFTER_MS);
   }
 
-  /** "提交订单": the checks, then the direct post; the button stays disabled until a failure. */
+  /** "提交订单": the checks, then the direct post; the button stays busy until a failure. */
   function onSubmit() {
-    if (state.submitting) return;
-    const problem = checkoutProblem(state);
-    if (problem) {
-      void ctx.shell.alert(problem);
-      return;
-    }
-    const fields = checkoutFields(state);
-    const postedType = state.store.typeid;
-    state.submitting = true;
-    void ctx.http.formPost<StatusReply>(CHECKOUT_ROUTE, fields, (reply) => {
-      // a failed transport or a reply that is no JSON shows nothing; the user may post again
-      if (reply === null) {
-        state.submitting = false;
+    sendOnce(state, (hold) => {
+      const problem = checkoutProblem(state);
+      if (problem) {
+        void ctx.shell.alert(problem);
         return;
       }
-      ctx.store.set('status', '');
-      if (isRecord(reply) && isSuccess(reply.status)) {
-        placed(reply, postedType);
-        return;
-      }
-      state.submitting = false;
-      void ctx.shell.alert(replyInfo(reply, '下单失败，请稍后再试'));
+      const postedType = state.store.typeid;
+      return ctx.http.formPost<StatusReply>(CHECKOUT_ROUTE, checkoutFields(state), (reply) => {
+        // a failed transport or a reply that is no JSON shows nothing; the user may post again
+        if (reply === null) return;
+        ctx.store.set('status', '');
+        if (isRecord(reply) && isSuccess(reply.status)) {
+          hold();
+          placed(reply, postedType);
+          return;
+        }
+        void ctx.shell.alert(replyInfo(reply, '下单失败，请稍后再试'));
+      });
     });
   }
 
