@@ -94,6 +94,8 @@ export interface RequestHost {
   openLogin(): void;
   /** Whether the device has a network at all. */
   online(): boolean;
+  /** Told after each request whether the server answered (true) or could not be reached. */
+  reached?(ok: boolean): void;
   /**
    * Runs `fn` once the native shell is ready (never outside it), so a failure of a request sent
    * during the launch still gets its toast.
@@ -180,7 +182,9 @@ export function createRequestClient(deps: {
     let reply: unknown;
     try {
       reply = parseJson(await transport.send(request));
+      host.reached?.(true);
     } catch (e) {
+      host.reached?.(false);
       host.dialogs.closeWaiting();
       const kind = e instanceof TransportError ? e.kind : undefined;
       o.error(request, kind, e);
@@ -211,7 +215,9 @@ export function createRequestClient(deps: {
         timeoutMs: TIMEOUT_MS,
       });
       reply = parseJson(res) as T;
+      host.reached?.(true);
     } catch (e) {
+      host.reached?.(false);
       // the form's screen gets null to enable its button again; the user is told why
       reply = null;
       tellFailure(e);

@@ -154,6 +154,12 @@ export interface WindowShell extends Dialogs {
   on(event: string, handler: EventHandler): void;
   /** Starts this screen again in the same window. */
   reload(): void;
+  /**
+   * Runs `retry` once when the network or the shop server seems back: the browser comes online,
+   * a later request gets a reply, or a while has passed. A screen whose first load failed asks
+   * for it, so it fills itself without a tap; dropped when the window closes or restarts.
+   */
+  retryWhenBack(retry: () => void): void;
   /** Loads another page into this window; the window keeps its id. */
   load(page: string): void;
   quit(): void;

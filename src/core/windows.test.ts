@@ -358,3 +358,67 @@ describe('the window stack’s promises', () => {
     expect(log).toEqual(['b2 reply', 'b2 timer', 'b2 heard']);
   });
 });
+
+describe('a first load that failed tries again by itself', () => {
+  /** A screen that loads one route at start and asks to try again when it fails. */
+  function loader(route: string) {
+    return (ctx: ScreenContext) => {
+      const state = reactive({ loads: 0, failed: false, data: null as unknown });
+      function load() {
+        state.loads += 1;
+        void ctx.http.ajax({
+          url: `index.php?s=/Home/${route}.html`,
+          success: (reply) => {
+            state.failed = false;
+            state.data = reply;
+          },
+          error: () => {
+            state.failed = true;
+            ctx.shell.retryWhenBack(load);
+          },
+        });
+      }
+      return { state, start: load, ctx };
+    };
+  }
+
+  it('when another reply shows the server back, when the browser comes online, and after a while', async () => {
+    const t = createTestShell({ screens: { other: loader('Take/index') } });
+    t.server.on('Order/cart', { __fail: 'error' }, { __fail: 'error' }, { __fail: 'error' }, [1]);
+    t.server.on('Take/index', { status: 1 });
+    const { unit } = await t.mount('cart', loader('Order/cart'));
+    await t.flush();
+    expect([unit.state.loads, unit.state.failed]).toEqual([1, true]);
+    // another window's reply: the server answers again
+    unit.ctx.shell.open('other');
+    await t.flush();
+    await t.flush();
+    expect(unit.state.loads).toBe(2);
+    t.manager.reconnected();
+    await t.flush();
+    expect(unit.state.loads).toBe(3);
+    // nothing happens on its own but time: it tries again within the first delay
+    await t.advance(5000);
+    await t.flush();
+    expect([unit.state.loads, unit.state.failed, unit.state.data]).toEqual([4, false, [1]]);
+    await t.advance(60000);
+    expect(unit.state.loads).toBe(4);
+  });
+
+  it('never runs the retry of a window that closed or started again', async () => {
+    const t = createTestShell({ screens: { b: loader('Order/cart') } });
+    t.server.on('Order/cart', { __fail: 'timeout' });
+    const { unit } = await t.mount('a', probe());
+    unit.ctx.shell.open('b');
+    await t.flush();
+    const b = t.manager.find('b.html')!;
+    const first = b.unit as ReturnType<ReturnType<typeof loader>>;
+    t.manager.reload(b);
+    await t.flush();
+    const second = b.unit as ReturnType<ReturnType<typeof loader>>;
+    t.manager.close('b.html');
+    t.manager.reconnected();
+    await t.flush();
+    expect([first.state.loads, second.state.loads, t.server.to('Order/cart').length]).toEqual([1, 1, 2]);
+  });
+});

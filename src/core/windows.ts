@@ -73,6 +73,10 @@ export class OverlayStack {
   }
 }
 
+/** How soon screens whose first load failed try again by themselves, doubling up to the most. */
+export const RETRY_FIRST_MS = 5000;
+export const RETRY_MOST_MS = 10000;
+
 const TAB_PAGES: ReadonlySet<string> = new Set(TAB_BAR.map((t) => t.page));
 
 /** What a page id resolves to: the unit's factory and, for the web, its view. */
@@ -101,6 +105,8 @@ export interface ManagedWindow {
   known: boolean;
   /** True when the screen's code could not be loaded (no network): retried by `retryLoads`. */
   loadFailed: boolean;
+  /** What the screen asked to run again once the network or the server is back. */
+  retries: Array<() => void>;
   closed: boolean;
   generation: number;
   listeners: Map<string, EventHandler[]>;
@@ -142,6 +148,10 @@ export class WindowManager {
   quitted = false;
   private serials = 0;
   readonly overlays: OverlayStack;
+  /** A request failed and no reply has come since: the next reply means the server is back. */
+  private failing = false;
+  private retryTimer: TimerId | null = null;
+  private retryDelay = RETRY_FIRST_MS;
 
   constructor(readonly deps: WindowManagerDeps) {
     this.overlays = deps.overlays ?? new OverlayStack();
@@ -296,6 +306,46 @@ export class WindowManager {
     void this.mount(win);
   }
 
+  /**
+   * The network or the shop server is back (the browser came online, or a reply came after a
+   * failure): screens whose code or first load failed try again.
+   */
+  reconnected(): void {
+    this.failing = false;
+    this.retryDelay = RETRY_FIRST_MS;
+    if (this.retryTimer !== null) this.deps.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retryLoads();
+    this.runRetries();
+  }
+
+  private runRetries(): void {
+    for (const w of this.stack.flatMap((s) => [s, ...s.subs])) {
+      for (const fn of w.retries.splice(0)) this.guard(fn, `${w.id} retry`);
+    }
+  }
+
+  /** While a screen waits to try again, it also tries by itself now and then: no event may come. */
+  private scheduleRetry(): void {
+    if (this.retryTimer !== null) return;
+    const delay = this.retryDelay;
+    this.retryTimer = this.deps.clock.setTimeout(() => {
+      this.retryTimer = null;
+      this.retryDelay = Math.min(delay * 2, RETRY_MOST_MS);
+      this.runRetries();
+    }, delay);
+  }
+
+  private reached(ok: boolean): void {
+    if (!ok) {
+      this.failing = true;
+      return;
+    }
+    if (!this.failing) return;
+    this.failing = false;
+    queueMicrotask(() => this.reconnected());
+  }
+
   /** Loads again the screens whose code could not be fetched (the network is back). */
   retryLoads(): void {
     for (const w of this.stack.flatMap((s) => [s, ...s.subs])) {
@@ -374,6 +424,7 @@ export class WindowManager {
     win.generation += 1;
     win.listeners.clear();
     win.backHandler = null;
+    win.retries = [];
     this.overlays.dropWindow(win);
     for (const t of win.timers) this.deps.clock.clearTimeout(t);
     win.timers.clear();
@@ -441,6 +492,7 @@ export class WindowManager {
       module: null,
       known: true,
       loadFailed: false,
+      retries: [],
       closed: false,
       generation: 0,
       listeners: new Map(),
@@ -523,6 +575,7 @@ export class WindowManager {
           else open();
         },
         online: this.deps.online ?? (() => true),
+        reached: (ok) => this.reached(ok),
         whenReady: (fn) => {
           if (this.deps.isNative) this.afterReady(fn);
         },
@@ -588,6 +641,13 @@ export class WindowManager {
         win.listeners.set(event, list);
       },
       reload: () => this.reload(win),
+      retryWhenBack: (fn) => {
+        const generation = win.generation;
+        win.retries.push(() => {
+          if (!win.closed && win.generation === generation) fn();
+        });
+        this.scheduleRetry();
+      },
       load: (page) => this.load(win, page),
       quit: () => this.quit(),
       leave: () => this.leave(win),

@@ -79,7 +79,7 @@ function keepFocusInside(top: unknown, e: KeyboardEvent) {
 }
 
 // screens whose code could not be fetched offline load as soon as the network is back
-window.addEventListener('online', () => manager.retryLoads());
+window.addEventListener('online', () => manager.reconnected());
 
 const link = applyDeepLink(window.location.search, store);
 manager.open('index', 'index.html', { animation: 'none' });
