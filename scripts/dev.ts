@@ -3,7 +3,12 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 const apiPort = process.env.API_PORT ?? '8081';
-const env = { ...process.env, PORT: apiPort, HOST: '127.0.0.1' };
+const env = {
+  ...process.env,
+  PORT: apiPort,
+  HOST: '127.0.0.1',
+  NODE_ENV: process.env.NODE_ENV || 'development',
+};
 const server = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
   env,
   stdio: 'inherit',

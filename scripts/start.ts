@@ -4,7 +4,9 @@ import { buildClientIfNeeded } from './build-client';
 buildClientIfNeeded();
 const { main } = await import('../server/main');
 const { StartupError } = await import('../server/db/database');
-await main().catch((e: unknown) => {
+// the development stand-ins run only when asked for by name; set for the server alone, never for
+// the client build above, which NODE_ENV would turn into a development build
+await main({ ...process.env, NODE_ENV: process.env.NODE_ENV || 'development' }).catch((e: unknown) => {
   console.error(e instanceof StartupError ? `Velmora cannot start. ${e.message}` : e);
   process.exit(1);
 });

@@ -1,8 +1,9 @@
 /**
  * Runs the reference server: `npm start` imports `main()`; running this file directly does too.
  * Settings: HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), DEMO_PASSWORD (velmora123),
- * NODE_ENV (production: no development stand-ins, unpaid orders are cancelled), SMS_OUTBOX (1 keeps
- * the development SMS outbox on at an address that is not loopback), CLIENT_ORIGINS (other origins,
+ * NODE_ENV (development, and nothing else, turns the development stand-ins on: the recharge, the
+ * payment sandbox and the SMS outbox; `npm start` and `npm run dev` set it when it is unset),
+ * SMS_OUTBOX (1 keeps the development SMS outbox on at an address that is not loopback), CLIENT_ORIGINS (other origins,
  * comma-separated, whose pages may send changing requests), TRUST_PROXY (the proxies in front, whose
  * X-Forwarded-For gives the client address), LOG_LEVEL, and the client's VITE_*
  * addresses, which the page's Content-Security-Policy allows.
@@ -49,14 +50,24 @@ function prettyLogs(): { target: string; options: Record<string, unknown> } | un
   };
 }
 
+/**
+ * Which development stand-ins run: only when asked for by name. Anything else (unset,
+ * "Production", "prod", a stray space) is a real deployment, where a stand-in that credits
+ * money or marks orders paid must never run.
+ */
+export function standIns(env: NodeJS.ProcessEnv, host: string): { dev: boolean; outbox: boolean } {
+  const dev = env.NODE_ENV === 'development';
+  return { dev, outbox: dev && (isLoopback(host) || env.SMS_OUTBOX === '1') };
+}
+
 export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> {
   const host = env.HOST || '127.0.0.1';
   const port = Number(env.PORT || 8080);
-  const production = env.NODE_ENV === 'production';
-  const outbox = !production && (isLoopback(host) || env.SMS_OUTBOX === '1');
+  const { dev, outbox } = standIns(env, host);
+  const production = !dev;
   const app = await buildApp({
     dataDir: env.DATA_DIR || 'data',
-    dev: !production,
+    dev,
     outbox,
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     clientDir: env.CLIENT_DIR || undefined,
@@ -107,6 +118,11 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
     production
       ? 'Online payments: orders not paid within 15 minutes are cancelled and their wallet part returned'
       : 'Online payments: sandbox (paid at once, then the order moves through its steps)',
+  );
+  console.log(
+    production
+      ? 'Development stand-ins off (NODE_ENV=development turns on the sandbox payments, the recharge and the SMS outbox)'
+      : 'Development stand-ins on (NODE_ENV=development): sandbox payments, recharge without payment, SMS outbox as above',
   );
 }
 

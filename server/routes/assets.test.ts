@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, inlineScriptHashes, settingsOrigins } from '../http/headers';
 import { drawnPicture } from '../lib/pictures';
-import { isLoopback, loggedUrl } from '../main';
+import { isLoopback, loggedUrl, standIns } from '../main';
 import { testServer, type TestServer } from '../test/helper';
 
 let s: TestServer;
@@ -84,6 +84,23 @@ describe('the development SMS outbox', () => {
     ['127.0.0.1.example.com', false],
   ])('counts %s as loopback: %s', (host, loopback) => {
     expect(isLoopback(host)).toBe(loopback);
+  });
+});
+
+describe('the development stand-ins', () => {
+  it.each([
+    [undefined, '127.0.0.1', undefined, { dev: false, outbox: false }],
+    ['production', '127.0.0.1', undefined, { dev: false, outbox: false }],
+    ['Production', '127.0.0.1', undefined, { dev: false, outbox: false }],
+    ['prod', '127.0.0.1', undefined, { dev: false, outbox: false }],
+    [' production', '127.0.0.1', undefined, { dev: false, outbox: false }],
+    ['Development', '127.0.0.1', undefined, { dev: false, outbox: false }],
+    ['development', '127.0.0.1', undefined, { dev: true, outbox: true }],
+    ['development', '0.0.0.0', undefined, { dev: true, outbox: false }],
+    ['development', '0.0.0.0', '1', { dev: true, outbox: true }],
+    ['production', '127.0.0.1', '1', { dev: false, outbox: false }],
+  ])('NODE_ENV %j on %s with SMS_OUTBOX %j: %j', (NODE_ENV, host, SMS_OUTBOX, on) => {
+    expect(standIns({ NODE_ENV, SMS_OUTBOX }, host)).toEqual(on);
   });
 });
 
