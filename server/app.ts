@@ -15,6 +15,12 @@ import { seedDemo, type SeedOptions } from './db/seed';
 import type { ServerConfig, Services } from './http/context';
 import { registerDispatcher, sendJson } from './http/dispatch';
 import { registerOriginGuard } from './http/guard';
+import {
+  DEFAULT_CONNECTION_LIMITS,
+  limitConnections,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './http/connections';
 import { registerSecurityHeaders } from './http/headers';
 import { DevOutbox, NoSmsGateway, type SmsSender } from './lib/sms';
 import { registerMapStandIn } from './map/routes';
@@ -67,6 +73,8 @@ export interface AppOptions {
   trustProxy?: string;
   /** Largest accepted form body in bytes. Default 64 KB: far more than any form holds. */
   bodyLimit?: number;
+  /** Connection caps and time limits; see `DEFAULT_CONNECTION_LIMITS`. */
+  connectionLimits?: Partial<ConnectionLimits>;
   logger?: FastifyServerOptions['logger'];
 }
 
@@ -123,12 +131,15 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     payments: new Payments(db, repos, now, options.sandboxPayments ?? dev),
   };
 
+  const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
   const app = Fastify({
+    ...serverTimeouts(limits),
     logger: options.logger ?? false,
     bodyLimit: options.bodyLimit ?? 64 * 1024,
     trustProxy: options.trustProxy || false,
     routerOptions: { querystringParser: (s: string) => parseForm(s) },
   });
+  limitConnections(app.server, limits);
   app.decorate('velmora', services);
   app.addHook('onClose', async () => db.close());
   registerPaymentSweep(app, services.payments, options.paymentSweepMs ?? 10_000);
