@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPicture } from '../lib/pictures';
@@ -88,5 +89,61 @@ describe('the picture upload', () => {
 
   it('refuses a visitor', async () => {
     expect((await upload(demoPicture('v'))).json).toEqual({ code: 401, message: '请先登录' });
+  });
+
+  it('leaves no file behind from refused uploads', () => {
+    expect(
+      readdirSync(s.app.velmora.config.uploadsDir).filter((f) => !/^[0-9a-f]{24}\.png$/.test(f)),
+    ).toEqual([]);
+  });
+});
+
+describe('an upload that is not wanted is refused before its body is read', () => {
+  let port = 0;
+  beforeAll(async () => {
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (s.app.server.address() as { port: number }).port;
+  });
+
+  /** Sends the start of a multipart body and never the rest: only a reply that needs no more comes. */
+  function halfUpload(headers: Record<string, string>, start: string): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/index.php?s=/Home/File/uploadPicture.html',
+          headers: { 'content-type': 'multipart/form-data; boundary=b', ...headers },
+        },
+        (res) => {
+          let body = '';
+          res.on('data', (c) => (body += c));
+          res.on('end', () => {
+            req.destroy();
+            resolve(JSON.parse(body));
+          });
+        },
+      );
+      req.on('error', reject);
+      req.write(start);
+    });
+  }
+
+  it.each([
+    [
+      'a visitor, at the file’s first bytes',
+      {},
+      '--b\r\nContent-Disposition: form-data; name="picture"; filename="a.png"\r\n\r\n\x89PNG',
+      { code: 401, message: '请先登录' },
+    ],
+    [
+      'a body announced over the limit, before any of it',
+      { 'content-length': String(24 * 1024 * 1024) },
+      '',
+      { code: 413, message: '图片不能超过64KB' },
+    ],
+  ])('%s', async (_, headers, start, reply) => {
+    expect(await halfUpload(headers, start)).toEqual(reply);
   });
 });
