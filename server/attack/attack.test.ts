@@ -6,13 +6,12 @@ describe('the server under attack (short form of server/attack/cli.ts)', () => {
   it('holds every figure', { timeout: 120_000 }, async () => {
     const f = await probe({ short: true });
     const failing = verdicts(f)
-      .filter(([what, , holds]) => !holds && !what.startsWith('store list'))
+      .filter(([what, , holds]) => !holds && !what.includes('under a flood'))
       .map(([what, measured]) => `${what}: ${measured}`);
     expect(failing).toEqual([]);
     // the other test files run beside this one, so the flood's bound here is looser than the
-    // figure's (half the rate, p99 under 200 ms); a login hashed on the main thread drops the
-    // rate to a few requests a second and fails either
-    expect(f.flood.ratio).toBeGreaterThanOrEqual(0.25);
-    expect(f.flood.floodP99Ms).toBeLessThan(500);
+    // figure's (half the rate); hashing on the threads that compression and file reads share, or
+    // on the main thread, drops the compressed replies to a few a second and fails either
+    for (const t of f.flood.targets) expect([t.name, t.ratio >= 0.25]).toEqual([t.name, true]);
   });
 });

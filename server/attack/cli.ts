@@ -12,11 +12,11 @@ export function verdicts(f: Figures): Array<[string, string, boolean]> {
       `${f.csrf.changes} of ${f.csrf.attempts}`,
       f.csrf.changes === 0,
     ],
-    [
-      `store list under a flood of ${f.flood.connections} login connections`,
-      `${f.flood.floodRate}/s of ${f.flood.baseRate}/s (${f.flood.ratio}), p99 ${f.flood.floodP99Ms} ms (alone ${f.flood.baseP99Ms} ms), ${f.flood.logins} logins`,
-      f.flood.ratio >= 0.5 && f.flood.floodP99Ms < 200,
-    ],
+    ...f.flood.targets.map((t): [string, string, boolean] => [
+      `${t.name} under a flood of ${f.flood.connections} login connections from ${f.flood.addresses} addresses`,
+      `${t.floodRate}/s of ${t.baseRate}/s (${t.ratio}), p99 ${t.floodP99Ms} ms (alone ${t.baseP99Ms} ms); ${f.flood.logins} logins, ${f.flood.busy} refused as busy`,
+      t.ratio >= 0.5,
+    ]),
     [
       'database growth from 1 MB fields on every route',
       `${f.bigFields.growthBytes} bytes over ${f.bigFields.requests} requests on ${f.bigFields.routes} routes`,

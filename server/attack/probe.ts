@@ -1,17 +1,19 @@
 /**
  * Tries the reference server as an attacker would, on this machine only: forged requests from
- * other origins and ports, a login flood beside the store list, oversized fields on every route,
+ * other origins and ports, a login flood from 3,000 addresses beside the store list (plain and
+ * compressed), the entry script and the page, oversized fields on every route,
  * a lock-out attack on the virtual clock, kill -9 during writes and during the first seed. Every
  * loop is bounded in count and time. `npx tsx server/attack/cli.ts` prints the figures; the test
  * beside it runs a short form.
  */
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { encodeForm, route, type Fields } from '../../src/core/contract';
 import { buildApp, DEFAULT_DEMO_PASSWORD } from '../app';
 import { DEMO_PHONE } from '../db/seed';
@@ -29,14 +31,21 @@ export interface ProbeOptions {
 
 export interface Figures {
   csrf: { attempts: number; changes: number };
+  /** A login flood from `addresses` client addresses, beside each kind of reply served alone and under it. */
   flood: {
     connections: number;
-    baseRate: number;
-    floodRate: number;
-    ratio: number;
-    baseP99Ms: number;
-    floodP99Ms: number;
+    addresses: number;
     logins: number;
+    /** Logins refused at once because more waited than the hashing pool takes. */
+    busy: number;
+    targets: Array<{
+      name: string;
+      baseRate: number;
+      floodRate: number;
+      ratio: number;
+      baseP99Ms: number;
+      floodP99Ms: number;
+    }>;
   };
   bigFields: { routes: number; requests: number; growthBytes: number };
   lockout: { hours: number; attackerTries: number; victimTries: number; victimLogins: number };
@@ -145,7 +154,7 @@ interface Child {
   exited: Promise<number | null>;
 }
 
-function startChild(dataDir: string, port: number): Child {
+function startChild(dataDir: string, port: number, env: Record<string, string> = {}): Child {
   const proc = spawn(process.execPath, ['--import', 'tsx', join('server', 'main.ts')], {
     env: {
       ...process.env,
@@ -155,6 +164,7 @@ function startChild(dataDir: string, port: number): Child {
       CLIENT_DIR: join(dataDir, 'no-client'),
       LOG_LEVEL: 'error',
       NODE_ENV: 'development',
+      ...env,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -275,61 +285,150 @@ function p99(times: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0;
 }
 
-async function storeListRate(port: number, ms: number) {
+/** One kind of reply the flood must not starve: a request as a browser sends it. */
+interface Target {
+  name: string;
+  path: string;
+  method: 'GET' | 'POST';
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+const STORE_LIST_BODY = encodeForm({
+  orderby: 'base',
+  p: '',
+  user_latitude: '30.2741',
+  user_longitude: '120.1551',
+  user_uid: '',
+  user_token: '',
+  area_id: '',
+});
+const COMPRESSED = { 'Accept-Encoding': 'br, gzip, deflate' };
+
+/** The store list plain and compressed, the entry script and the page. */
+function floodTargets(entryScript: string): Target[] {
+  const storeList = `/${route('Take', 'store_list')}`;
+  return [
+    { name: 'store list', path: storeList, method: 'POST', body: STORE_LIST_BODY },
+    {
+      name: 'store list, compressed',
+      path: storeList,
+      method: 'POST',
+      body: STORE_LIST_BODY,
+      headers: COMPRESSED,
+    },
+    { name: 'entry script', path: entryScript, method: 'GET', headers: COMPRESSED },
+    { name: 'page', path: '/', method: 'GET', headers: COMPRESSED },
+  ];
+}
+
+async function rateOf(port: number, target: Target, ms: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: 1 });
-  const fields = {
-    orderby: 'base',
-    p: '',
-    user_latitude: '30.2741',
-    user_longitude: '120.1551',
-    user_uid: '',
-    user_token: '',
-    area_id: '',
-  };
   const times: number[] = [];
   const until = Date.now() + ms;
   while (Date.now() < until) {
     const t = performance.now();
-    await post(port, 'Take/store_list', fields, { agent });
+    const r = await send(port, target.path, {
+      method: target.method,
+      body: target.body,
+      headers: target.headers,
+      agent,
+    });
+    if (r.status !== 200) throw new Error(`${target.name}: HTTP ${r.status}`);
     times.push(performance.now() - t);
   }
   agent.destroy();
   return { rate: times.length / (ms / 1000), p99: p99(times) };
 }
 
-/** Twenty connections logging in from ever new loopback addresses, beside a client of the store list. */
-async function flood(port: number, ms: number): Promise<Figures['flood']> {
+/**
+ * A client folder to serve during the flood: the built client when there is one, else a page and
+ * a script of the same sizes with their compressed copies, served by the same static files code.
+ */
+function clientForFlood(dataDir: string): { dir: string; entryScript: string } {
+  const built = join(process.cwd(), 'dist');
+  const index = join(built, 'index.html');
+  if (existsSync(index)) {
+    const entry = /\/assets\/[^"']+\.js/.exec(readFileSync(index, 'utf8'))?.[0];
+    if (entry) return { dir: built, entryScript: entry };
+  }
+  const dir = join(dataDir, 'flood-client');
+  mkdirSync(join(dir, 'assets'), { recursive: true });
+  const files: Array<[string, string]> = [
+    ['index.html', `<!doctype html><html><body>${'<div class="card">店铺</div>'.repeat(400)}</body></html>`],
+    [
+      'assets/entry.js',
+      Array.from({ length: 4000 }, (_, i) => `export const v${i} = ${i * 7919} + "x${i}";`).join('\n'),
+    ],
+  ];
+  for (const [name, text] of files) {
+    writeFileSync(join(dir, name), text);
+    writeFileSync(join(dir, `${name}.br`), brotliCompressSync(text));
+    writeFileSync(join(dir, `${name}.gz`), gzipSync(text));
+  }
+  return { dir, entryScript: '/assets/entry.js' };
+}
+
+/**
+ * Twenty connections logging in from ever new client addresses (3,000 of them), beside a client
+ * of each target, on a server in production mode serving the client as `npm start` does.
+ */
+async function flood(dataDir: string, ms: number): Promise<Figures['flood']> {
   const connections = 20;
-  const base = await storeListRate(port, ms);
-  let running = true;
-  let logins = 0;
-  let n = 0;
-  const loop = async (k: number) => {
-    while (running) {
-      n++;
-      // every address of 127.0.0.0/8 is this machine: each try seems to come from a new client
-      const localAddress = `127.0.${10 + (n % 200)}.${1 + k}`;
-      const phone = `139${String(10_000_000 + ((n * 7919) % 89_999_999)).padStart(8, '0')}`;
-      await post(port, 'User/login', { username: phone, password: `guess-${n}` }, { localAddress }).catch(
-        () => null,
-      );
-      logins++;
-    }
-  };
-  const workers = Array.from({ length: connections }, (_, k) => loop(k));
-  await sleep(200);
-  const under = await storeListRate(port, ms);
-  running = false;
-  await Promise.all(workers);
-  return {
-    connections,
-    baseRate: Math.round(base.rate),
-    floodRate: Math.round(under.rate),
-    ratio: Number((under.rate / base.rate).toFixed(2)),
-    baseP99Ms: Number(base.p99.toFixed(1)),
-    floodP99Ms: Number(under.p99.toFixed(1)),
-    logins,
-  };
+  const addresses = 3000;
+  const client = clientForFlood(dataDir);
+  const child = startChild(join(dataDir, 'flood'), await freePort(), {
+    NODE_ENV: 'production',
+    CLIENT_DIR: client.dir,
+  });
+  try {
+    await ready(child);
+    const targets = floodTargets(client.entryScript);
+    const base: Array<{ rate: number; p99: number }> = [];
+    for (const t of targets) base.push(await rateOf(child.port, t, ms));
+    let running = true;
+    let logins = 0;
+    let busy = 0;
+    let n = 0;
+    const loop = async (k: number) => {
+      while (running) {
+        n++;
+        // every address of 127.0.0.0/8 is this machine: each try seems to come from a new client
+        const localAddress = `127.0.${10 + (n % (addresses / connections))}.${1 + k}`;
+        const phone = `139${String(10_000_000 + ((n * 7919) % 89_999_999)).padStart(8, '0')}`;
+        const r = await post(
+          child.port,
+          'User/login',
+          { username: phone, password: `guess-${n}` },
+          { localAddress },
+        ).catch(() => null);
+        if (r && /当前请求较多/.test(r.body)) busy++;
+        logins++;
+      }
+    };
+    const workers = Array.from({ length: connections }, (_, k) => loop(k));
+    await sleep(200);
+    const under: Array<{ rate: number; p99: number }> = [];
+    for (const t of targets) under.push(await rateOf(child.port, t, ms));
+    running = false;
+    await Promise.all(workers);
+    return {
+      connections,
+      addresses,
+      logins,
+      busy,
+      targets: targets.map((t, i) => ({
+        name: t.name,
+        baseRate: Math.round(base[i].rate),
+        floodRate: Math.round(under[i].rate),
+        ratio: Number((under[i].rate / base[i].rate).toFixed(2)),
+        baseP99Ms: Number(base[i].p99.toFixed(1)),
+        floodP99Ms: Number(under[i].p99.toFixed(1)),
+      })),
+    };
+  } finally {
+    await kill(child);
+  }
 }
 
 /** 1 MB in the fields of every route; the database files may grow by less than 1 MB. */
@@ -592,7 +691,7 @@ export async function probe(opts: ProbeOptions = {}): Promise<Figures> {
     log('forged requests…');
     const csrfFigures = await csrf(child.port, dataDir);
     log('login flood…');
-    const floodFigures = await flood(child.port, short ? 1500 : 5000);
+    const floodFigures = await flood(dataDir, short ? 1000 : 4000);
     log('1 MB fields…');
     const big = await bigFields(child.port, dataDir);
     log('login timing…');

@@ -150,3 +150,21 @@ describe('the built client', () => {
     }
   });
 });
+
+describe('a login flood', () => {
+  it('is refused at once beyond what the hashing pool takes, in the routes’ words', async () => {
+    const tries = Array.from({ length: 60 }, (_, i) =>
+      s.call(
+        'User/login',
+        { username: `1391000${String(i).padStart(4, '0')}`, password: `guess-${i}` },
+        { ip: `10.9.${i}.1` },
+      ),
+    );
+    const replies = (await Promise.all(tries)).map((r) => r.json.info);
+    const busy = replies.filter((info) => info === '当前请求较多，请稍后再试').length;
+    expect(busy).toBeGreaterThan(0);
+    expect(replies.length - busy).toBeGreaterThanOrEqual(17);
+    // once the flood is over, a login is checked again
+    expect((await login(s)).uid).not.toBe('');
+  });
+});

@@ -8,6 +8,10 @@ import { parseRoute } from '../../src/core/contract';
 import { text, type Fields } from './fields';
 import { LoginRequired, MUST_LOGIN_REPLY, type Action, type ActionContext, type Services } from './context';
 import { SESSION_COOKIE, resolveSession, sessionCookieOptions } from './session';
+import { HashBusy } from '../lib/hash-pool';
+
+/** The answer while more logins wait to be checked than the server takes on at once. */
+export const BUSY_REPLY = { status: 0, info: '当前请求较多，请稍后再试' } as const;
 
 export type ActionTable = Record<string, Action>;
 
@@ -85,6 +89,7 @@ export async function runAction(action: Action, ctx: ActionContext): Promise<Fas
     return sendJson(ctx.reply, result);
   } catch (e) {
     if (e instanceof LoginRequired) return sendJson(ctx.reply, MUST_LOGIN_REPLY);
+    if (e instanceof HashBusy) return sendJson(ctx.reply.header('Retry-After', '1'), BUSY_REPLY);
     throw e;
   }
 }

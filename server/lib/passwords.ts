@@ -1,19 +1,22 @@
 /**
  * Password hashing with scrypt and random session tokens; only hashes of either are stored.
- * Requests hash off the main thread (the asynchronous scrypt), so a flood of logins cannot stall
- * every other request; only seeding and test fixtures use the blocking form.
+ * Requests hash on the hashing pool's own threads (`hash-pool.ts`), so a flood of logins can
+ * neither stall the main thread nor take the threads that compression and file reads share; only
+ * seeding and test fixtures use the blocking form.
  */
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { HashPool } from './hash-pool';
 
 const N = 16384;
 const KEYLEN = 32;
 /** Longest password hashed: scrypt's cost grows with the input, and no rule allows more. */
 export const PASSWORD_MAX = 64;
 
+const pool = new HashPool();
+
+/** Rejects with `HashBusy` when more logins wait than the pool's queue holds. */
 function scryptAsync(password: string, salt: Buffer, keylen: number, n: number): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, keylen, { N: n }, (err, key) => (err ? reject(err) : resolve(key))),
-  );
+  return pool.hash({ password, salt, keylen, n });
 }
 
 function encode(salt: Buffer, hash: Buffer): string {
