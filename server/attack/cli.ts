@@ -23,6 +23,16 @@ export function verdicts(f: Figures): Array<[string, string, boolean]> {
       f.bigFields.growthBytes < 1024 * 1024,
     ],
     [
+      `memory growth from ${f.uploads.requests} anonymous ${f.uploads.megabytes} MB uploads at once`,
+      `${f.uploads.memoryGrowthMb} MB, ${f.uploads.refused} of ${f.uploads.requests} refused with a reply`,
+      f.uploads.memoryGrowthMb < 100 && f.uploads.refused === f.uploads.requests,
+    ],
+    [
+      `a new client's reply beside ${f.silent.connections} silent connections`,
+      `${f.silent.replyMs} ms, the server holding ${f.silent.serverOpen} open files`,
+      f.silent.replyMs < 1000,
+    ],
+    [
       'victim logins during an hour of lock-out attack',
       `${f.lockout.victimLogins} of ${f.lockout.victimTries} (attacker ${f.lockout.attackerTries} tries)`,
       f.lockout.victimLogins === f.lockout.victimTries,

@@ -7,8 +7,17 @@
  * beside it runs a short form.
  */
 import Database from 'better-sqlite3';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -48,6 +57,10 @@ export interface Figures {
     }>;
   };
   bigFields: { routes: number; requests: number; growthBytes: number };
+  /** Anonymous uploads sent at once, half announcing their size and half chunked. */
+  uploads: { requests: number; megabytes: number; refused: number; memoryGrowthMb: number };
+  /** Connections that say nothing, the server's open files then, and how long a new client waits. */
+  silent: { connections: number; serverOpen: number; replyMs: number };
   lockout: { hours: number; attackerTries: number; victimTries: number; victimLogins: number };
   loginTiming: { registeredMs: number; unknownMs: number };
   kill: {
@@ -373,17 +386,11 @@ function clientForFlood(dataDir: string): { dir: string; entryScript: string } {
  * Twenty connections logging in from ever new client addresses (3,000 of them), beside a client
  * of each target, on a server in production mode serving the client as `npm start` does.
  */
-async function flood(dataDir: string, ms: number): Promise<Figures['flood']> {
+async function flood(child: Child, entryScript: string, ms: number): Promise<Figures['flood']> {
   const connections = 20;
   const addresses = 3000;
-  const client = clientForFlood(dataDir);
-  const child = startChild(join(dataDir, 'flood'), await freePort(), {
-    NODE_ENV: 'production',
-    CLIENT_DIR: client.dir,
-  });
-  try {
-    await ready(child);
-    const targets = floodTargets(client.entryScript);
+  {
+    const targets = floodTargets(entryScript);
     const base: Array<{ rate: number; p99: number }> = [];
     for (const t of targets) base.push(await rateOf(child.port, t, ms));
     let running = true;
@@ -426,6 +433,125 @@ async function flood(dataDir: string, ms: number): Promise<Figures['flood']> {
         floodP99Ms: Number(under[i].p99.toFixed(1)),
       })),
     };
+  }
+}
+
+/** The resident memory a process has ever reached, in MB (Linux). */
+function peakMemoryMb(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+}
+
+/** Anonymous multipart uploads of 24 MB each, all at once; the server's memory may not follow. */
+async function uploads(child: Child, requests: number): Promise<Figures['uploads']> {
+  const megabytes = 24;
+  const chunk = Buffer.alloc(1024 * 1024, 0x61);
+  const head = Buffer.from(
+    '--b\r\nContent-Disposition: form-data; name="picture"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\n',
+  );
+  const before = peakMemoryMb(child.proc.pid!);
+  let refused = 0;
+  const one = (announce: boolean) =>
+    new Promise<void>((resolve) => {
+      const req = request(
+        {
+          host: HOST,
+          port: child.port,
+          method: 'POST',
+          path: `/${route('File', 'uploadPicture')}`,
+          headers: {
+            'Content-Type': 'multipart/form-data; boundary=b',
+            ...(announce ? { 'Content-Length': String(head.length + megabytes * chunk.length) } : {}),
+          },
+        },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            if (res.statusCode === 200) refused++;
+            req.destroy();
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => resolve());
+      req.write(head);
+      let sent = 0;
+      const pump = () => {
+        while (sent < megabytes) {
+          sent++;
+          if (!req.write(chunk)) return void req.once('drain', pump);
+        }
+        req.end();
+      };
+      pump();
+    });
+  await Promise.all(Array.from({ length: requests }, (_, i) => one(i % 2 === 0)));
+  return {
+    requests,
+    megabytes,
+    refused,
+    memoryGrowthMb: Math.round(peakMemoryMb(child.proc.pid!) - before),
+  };
+}
+
+// opens its share of silent connections in a process of its own (each has 20,000 file handles
+// here) and holds them until told to stop
+const SILENT_HOLDER = `
+const net = require('node:net');
+const [port, count] = process.argv.slice(1).map(Number);
+let opened = 0;
+const open = () => {
+  for (let i = 0; i < 200 && opened < count; i++, opened++) {
+    const s = net.connect(port, '127.0.0.1');
+    s.on('error', () => {});
+  }
+  if (opened < count) setImmediate(open);
+  else process.send('open');
+};
+open();
+process.on('message', () => process.exit(0));
+`;
+
+/** Connections that never send a byte, from processes of their own; then one real request. */
+async function silent(child: Child, connections: number): Promise<Figures['silent']> {
+  const holders = Math.ceil(connections / 10_000);
+  const procs = Array.from({ length: holders }, (_, i) =>
+    fork('-e', [SILENT_HOLDER, String(child.port), String(Math.min(10_000, connections - i * 10_000))], {
+      execArgv: [],
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    }),
+  );
+  try {
+    await Promise.all(procs.map((p) => new Promise((r) => p.once('message', r))));
+    const t = performance.now();
+    const r = await send(child.port, `/${route('User', 'update')}`, { method: 'GET' });
+    const replyMs = r.status === 200 ? Math.round(performance.now() - t) : Infinity;
+    const serverOpen = readdirSync(`/proc/${child.proc.pid}/fd`).length;
+    return { connections, serverOpen, replyMs };
+  } finally {
+    for (const p of procs) p.kill();
+  }
+}
+
+/**
+ * The probes of a server in production mode serving the client as `npm start` does: the login
+ * flood, the anonymous uploads and the silent connections.
+ */
+async function productionProbes(dataDir: string, short: boolean, log: (l: string) => void) {
+  const client = clientForFlood(dataDir);
+  const child = startChild(join(dataDir, 'production'), await freePort(), {
+    NODE_ENV: 'production',
+    CLIENT_DIR: client.dir,
+  });
+  try {
+    await ready(child);
+    log('login flood…');
+    const floodFigures = await flood(child, client.entryScript, short ? 1000 : 4000);
+    log('anonymous uploads…');
+    const uploadFigures = await uploads(child, short ? 20 : 100);
+    log('silent connections…');
+    const silentFigures = await silent(child, short ? 6000 : 21_000);
+    return { flood: floodFigures, uploads: uploadFigures, silent: silentFigures };
   } finally {
     await kill(child);
   }
@@ -690,8 +816,7 @@ export async function probe(opts: ProbeOptions = {}): Promise<Figures> {
     await ready(child);
     log('forged requests…');
     const csrfFigures = await csrf(child.port, dataDir);
-    log('login flood…');
-    const floodFigures = await flood(dataDir, short ? 1000 : 4000);
+    const production = await productionProbes(dataDir, short, log);
     log('1 MB fields…');
     const big = await bigFields(child.port, dataDir);
     log('login timing…');
@@ -705,7 +830,7 @@ export async function probe(opts: ProbeOptions = {}): Promise<Figures> {
     const cuts = await seedCuts(short ? 2 : 6);
     return {
       csrf: csrfFigures,
-      flood: floodFigures,
+      ...production,
       bigFields: big,
       lockout: lock,
       loginTiming: timing,
