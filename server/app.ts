@@ -47,6 +47,11 @@ export interface AppOptions {
   clientOrigins?: string[];
   /** Other origins the client's settings name (map service, shop server), allowed by the CSP. */
   settingsOrigins?: string[];
+  /**
+   * Host names the server is reached by, besides addresses and "localhost" (and the hosts of
+   * `clientOrigins` and `settingsOrigins`): changing requests sent to any other name are refused.
+   */
+  serverNames?: string[];
   /** The demo account's password. Default "velmora123". */
   demoPassword?: string;
   /** The built client served at "/"; false for none. Default "dist/". */
@@ -147,7 +152,19 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   setReplyShapes(app);
   const clientDir = options.clientDir === undefined ? resolve('dist') : options.clientDir;
   registerSecurityHeaders(app, { clientDir, origins: options.settingsOrigins ?? [] });
-  registerOriginGuard(app, config.clientOrigins);
+  const hostsOf = (origins: readonly string[]) =>
+    origins.flatMap((o) => {
+      try {
+        return [new URL(o).hostname];
+      } catch {
+        return [];
+      }
+    });
+  registerOriginGuard(app, config.clientOrigins, [
+    ...(options.serverNames ?? []),
+    ...hostsOf(config.clientOrigins),
+    ...hostsOf(options.settingsOrigins ?? []),
+  ]);
 
   await registerCompression(app);
   await app.register(cookie);

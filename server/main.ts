@@ -3,9 +3,11 @@
  * Settings: HOST (127.0.0.1), PORT (8080), DATA_DIR (./data), DEMO_PASSWORD (velmora123),
  * NODE_ENV (development, and nothing else, turns the development stand-ins on: the recharge, the
  * payment sandbox and the SMS outbox; `npm start` and `npm run dev` set it when it is unset),
- * SMS_OUTBOX (1 keeps the development SMS outbox on at an address that is not loopback), CLIENT_ORIGINS (other origins,
- * comma-separated, whose pages may send changing requests), TRUST_PROXY (the proxies in front, whose
- * X-Forwarded-For gives the client address), LOG_LEVEL, and the client's VITE_*
+ * SMS_OUTBOX (1 keeps the development SMS outbox on at an address that is not loopback),
+ * CLIENT_ORIGINS (other origins, comma-separated, whose pages may send changing requests),
+ * SERVER_NAMES (the host names the server is reached by besides addresses and localhost, comma-
+ * separated: changing requests sent to any other name are refused), TRUST_PROXY (the proxies in
+ * front, whose X-Forwarded-For gives the client address), LOG_LEVEL, and the client's VITE_*
  * addresses, which the page's Content-Security-Policy allows.
  */
 import { isIP } from 'node:net';
@@ -76,6 +78,10 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
       .map((o) => o.trim())
       .filter(Boolean),
     settingsOrigins: settingsOrigins(env),
+    serverNames: (env.SERVER_NAMES ?? '')
+      .split(',')
+      .map((n) => n.trim())
+      .filter(Boolean),
     trustProxy: env.TRUST_PROXY || undefined,
     logger: {
       level: env.LOG_LEVEL || 'info',

@@ -20,7 +20,7 @@ let me: Login & { id: number };
 let address: number;
 let spare: number;
 beforeAll(async () => {
-  s = await testServer();
+  s = await testServer({ serverNames: ['shop.velmora.test'] });
   me = await newUser(s, '13800000071', { balance: 100000, score: 100000 });
   address = addAddress(s, me.id);
   spare = addAddress(s, me.id, '李女士');
@@ -130,5 +130,31 @@ describe('requests from anywhere but the app', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('the name a changing request was sent to', () => {
+  const withHost = (host: string, origin = `http://${host}`) => ({
+    headers: { host, origin, 'sec-fetch-site': 'same-origin' },
+  });
+
+  it.each([
+    ['127.0.0.1:8091', true],
+    ['[::1]:8091', true],
+    ['localhost:3000', true],
+    ['shop.velmora.test', true],
+    ['SHOP.velmora.test.:443', true],
+    ['rebound.attacker.example:8080', false],
+    ['localhost.attacker.example', false],
+  ])('%s is served: %s', async (host, served) => {
+    const r = await s.call(
+      'Center/user_info',
+      { field_name: 'nickname', content: '改名' },
+      {
+        ...withHost(host),
+        cookie: me.cookie,
+      },
+    );
+    expect(r.json.info === '请求来源无效').toBe(!served);
   });
 });
