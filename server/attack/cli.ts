@@ -24,8 +24,8 @@ export function verdicts(f: Figures): Array<[string, string, boolean]> {
     ],
     [
       `memory growth from ${f.uploads.requests} anonymous ${f.uploads.megabytes} MB uploads at once`,
-      `${f.uploads.memoryGrowthMb} MB, ${f.uploads.refused} of ${f.uploads.requests} refused with a reply`,
-      f.uploads.memoryGrowthMb < 100 && f.uploads.refused === f.uploads.requests,
+      `${f.uploads.memoryGrowthMb} MB, ${f.uploads.accepted} of ${f.uploads.requests} stored`,
+      f.uploads.memoryGrowthMb < 100 && f.uploads.accepted === 0,
     ],
     [
       `a new client's reply beside ${f.silent.connections} silent connections`,

@@ -58,7 +58,8 @@ export interface Figures {
   };
   bigFields: { routes: number; requests: number; growthBytes: number };
   /** Anonymous uploads sent at once, half announcing their size and half chunked. */
-  uploads: { requests: number; megabytes: number; refused: number; memoryGrowthMb: number };
+  /** `accepted`: uploads stored; a refusal may come as a reply or as the connection closed under the sender. */
+  uploads: { requests: number; megabytes: number; accepted: number; memoryGrowthMb: number };
   /** Connections that say nothing, the server's open files then, and how long a new client waits. */
   silent: { connections: number; serverOpen: number; replyMs: number };
   lockout: { hours: number; attackerTries: number; victimTries: number; victimLogins: number };
@@ -450,7 +451,7 @@ async function uploads(child: Child, requests: number): Promise<Figures['uploads
     '--b\r\nContent-Disposition: form-data; name="picture"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\n',
   );
   const before = peakMemoryMb(child.proc.pid!);
-  let refused = 0;
+  let accepted = 0;
   const one = (announce: boolean) =>
     new Promise<void>((resolve) => {
       const req = request(
@@ -465,9 +466,10 @@ async function uploads(child: Child, requests: number): Promise<Figures['uploads
           },
         },
         (res) => {
-          res.resume();
+          let body = '';
+          res.on('data', (c) => (body += c));
           res.on('end', () => {
-            if (res.statusCode === 200) refused++;
+            if (/"code":200\b/.test(body)) accepted++;
             req.destroy();
             resolve();
           });
@@ -489,7 +491,7 @@ async function uploads(child: Child, requests: number): Promise<Figures['uploads
   return {
     requests,
     megabytes,
-    refused,
+    accepted,
     memoryGrowthMb: Math.round(peakMemoryMb(child.proc.pid!) - before),
   };
 }
