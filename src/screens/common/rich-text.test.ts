@@ -85,6 +85,29 @@ describe('rich text', () => {
     expect(box.querySelector('img')?.getAttribute('alt')).toBe(alt);
   });
 
+  it.each([
+    [
+      'a layer over the app',
+      '<a href="https://evil.test" style="position:fixed;inset:0;z-index:9999;opacity:0">点我</a>',
+      null,
+    ],
+    ['a picture from elsewhere', '<p style="background:url(https://evil.test/t.gif)">x</p>', null],
+    [
+      'a background colour from elsewhere',
+      '<p style="background-color: url(https://evil.test/t.gif)">x</p>',
+      null,
+    ],
+    [
+      'the text’s own look, with a layer dropped',
+      '<p style="color: #e64a19; FONT-SIZE:16px; position: absolute; text-align:center">x</p>',
+      'color: #e64a19; font-size: 16px; text-align: center',
+    ],
+  ])('keeps only the styles text needs: %s', (_name, html, style) => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeRichText(html, WEB);
+    expect(box.firstElementChild?.getAttribute('style') ?? null).toBe(style);
+  });
+
   it('opens a link in a window of its own', () => {
     const box = document.createElement('div');
     box.innerHTML = sanitizeRichText('<a href="https://velmora.test/rules">规则</a>', WEB);
