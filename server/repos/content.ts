@@ -70,4 +70,15 @@ export class Content extends Repo {
   addUpload(userId: number | null, path: string): void {
     this.run('INSERT INTO uploads (user_id, path, created_at) VALUES (?, ?, ?)', userId, path, this.now());
   }
+
+  /** How many pictures a user has uploaded after a time. */
+  uploadsSince(userId: number, since: number): number {
+    return (
+      this.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?',
+        userId,
+        since,
+      )?.n ?? 0
+    );
+  }
 }

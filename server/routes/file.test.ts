@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPicture } from '../lib/pictures';
 import { newUser, testServer, type Login, type TestServer } from '../test/helper';
+import { UPLOADS_PER_DAY } from './file';
 
 let s: TestServer;
 let me: Login & { id: number };
@@ -89,6 +90,30 @@ describe('the picture upload', () => {
 
   it('refuses a visitor', async () => {
     expect((await upload(demoPicture('v'))).json).toEqual({ code: 401, message: '请先登录' });
+  });
+
+  it('refuses a picture that declares more pixels than any phone should decode', async () => {
+    // a valid PNG head whose IHDR says 30000x30000: a few bytes that would cost gigabytes to draw
+    const bomb = Buffer.from(demoPicture('bomb'));
+    bomb.writeUInt32BE(30_000, 16);
+    bomb.writeUInt32BE(30_000, 20);
+    expect((await upload(bomb, { cookie: me.cookie })).json).toEqual({
+      code: 413,
+      message: '图片尺寸不能超过10000×10000像素',
+    });
+  });
+
+  it('takes a day’s quota of pictures from a user, and one more the next day', async () => {
+    const other = await newUser(s, '13800000042');
+    const codes: number[] = [];
+    for (let i = 0; i <= UPLOADS_PER_DAY; i++)
+      codes.push((await upload(demoPicture(`q${i}`), { cookie: other.cookie })).json.code);
+    expect(codes.filter((c) => c === 200).length).toBe(UPLOADS_PER_DAY);
+    expect(codes.at(-1)).toBe(429);
+    s.clock.now += 24 * 60 * 60 * 1000 - 1;
+    expect((await upload(demoPicture('a day less 1 ms'), { cookie: other.cookie })).json.code).toBe(429);
+    s.clock.now += 1;
+    expect((await upload(demoPicture('a day later'), { cookie: other.cookie })).json.code).toBe(200);
   });
 
   it('leaves no file behind from refused uploads', () => {

@@ -9,6 +9,7 @@ import type { ActionContext } from '../http/context';
 import { FIELD_MAX, type ActionTable } from '../http/dispatch';
 import { SESSION_COOKIE, resolveUser } from '../http/session';
 import { randomName } from '../lib/passwords';
+import { acceptableSize, pictureSize, PICTURE_MAX_SIDE, type PictureSize } from '../lib/picture-size';
 
 /** The picture kinds accepted, by their first bytes; the stored name takes the matching ending. */
 export function imageKind(head: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
@@ -30,6 +31,11 @@ export function imageKind(head: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | null {
 
 /** Room for the multipart boundaries and the few login fields beside the picture. */
 const ENVELOPE_BYTES = 16 * 1024;
+/** Bytes kept of a picture's start to read its kind and declared size (a JPEG's EXIF comes first). */
+const HEAD_BYTES = 128 * 1024;
+/** Pictures one user may upload in a day. */
+export const UPLOADS_PER_DAY = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /**
  * Stores an uploaded picture under a generated name in the data folder. Refusals answer HTTP 200
@@ -57,6 +63,8 @@ async function uploadPicture(ctx: ActionContext): Promise<UploadReply> {
       // the login fields come before the file; without a login the file is never read
       user = resolveUser(ctx.services, fields, ctx.req.cookies?.[SESSION_COOKIE]) ?? ctx.user;
       if (!user) return refuse(ctx, { code: 401, message: '请先登录' });
+      if (repos.content.uploadsSince(user.id, ctx.services.now() - DAY_MS) >= UPLOADS_PER_DAY)
+        return refuse(ctx, { code: 429, message: '今天上传的图片太多了，请明天再试' });
       if (part.fieldname !== 'picture') return refuse(ctx, { code: 400, message: '请选择图片' });
       stored = await storeStream(part.file, config.uploadsDir);
     }
@@ -68,6 +76,13 @@ async function uploadPicture(ctx: ActionContext): Promise<UploadReply> {
   if (!user) return { code: 401, message: '请先登录' };
   if (!stored || stored.empty) return { code: 400, message: '请选择图片' };
   if (!stored.kind) return { code: 415, message: '只能上传图片（JPG、PNG、GIF、WEBP）' };
+  if (!stored.size || !acceptableSize(stored.size)) {
+    await rm(stored.path, { force: true });
+    return {
+      code: 413,
+      message: `图片尺寸不能超过${PICTURE_MAX_SIDE}×${PICTURE_MAX_SIDE}像素`,
+    };
+  }
   const name = `${stored.base}.${stored.kind}`;
   await rename(stored.path, join(config.uploadsDir, name));
   const path = `uploads/${name}`;
@@ -87,7 +102,8 @@ interface Stored {
   base: string;
   /** Where it was written while it arrived; only a picture is kept. */
   path: string;
-  kind: string;
+  kind: '' | NonNullable<ReturnType<typeof imageKind>>;
+  size: PictureSize | null;
   empty: boolean;
 }
 
@@ -102,7 +118,7 @@ async function storeStream(file: Readable, folder: string): Promise<Stored> {
   let head = Buffer.alloc(0);
   const sniff = new Transform({
     transform(chunk: Buffer, _enc, done) {
-      if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
+      if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
       done(null, chunk);
     },
   });
@@ -118,7 +134,7 @@ async function storeStream(file: Readable, folder: string): Promise<Stored> {
   }
   const kind = imageKind(head) ?? '';
   if (!kind) await rm(path, { force: true });
-  return { base, path, kind, empty: head.length === 0 };
+  return { base, path, kind, size: kind ? pictureSize(head, kind) : null, empty: head.length === 0 };
 }
 
 export const fileActions: ActionTable = {
