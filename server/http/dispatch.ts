@@ -12,6 +12,11 @@ import { HashBusy } from '../lib/hash-pool';
 
 /** The answer while more logins wait to be checked than the server takes on at once. */
 export const BUSY_REPLY = { status: 0, info: '当前请求较多，请稍后再试' } as const;
+/**
+ * How long that answer is held back: costing nothing but a timer, it keeps a flood's loop from
+ * turning the quick refusal into thousands of replies a second that crowd out everyone else's.
+ */
+export const BUSY_DELAY_MS = 250;
 
 export type ActionTable = Record<string, Action>;
 
@@ -89,7 +94,10 @@ export async function runAction(action: Action, ctx: ActionContext): Promise<Fas
     return sendJson(ctx.reply, result);
   } catch (e) {
     if (e instanceof LoginRequired) return sendJson(ctx.reply, MUST_LOGIN_REPLY);
-    if (e instanceof HashBusy) return sendJson(ctx.reply.header('Retry-After', '1'), BUSY_REPLY);
+    if (e instanceof HashBusy) {
+      await new Promise((resolve) => setTimeout(resolve, BUSY_DELAY_MS));
+      return sendJson(ctx.reply.header('Retry-After', '1'), BUSY_REPLY);
+    }
     throw e;
   }
 }
