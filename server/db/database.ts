@@ -1,7 +1,7 @@
 /** Opens the SQLite database and brings its schema up to date. */
 import Database from 'better-sqlite3';
-import { accessSync, constants, mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { accessSync, constants, mkdirSync, realpathSync } from 'node:fs';
+import { dirname, resolve, sep } from 'node:path';
 import { haversine } from '../lib/geo';
 import { MIGRATIONS } from './migrations';
 
@@ -15,8 +15,23 @@ export class StartupError extends Error {
   }
 }
 
+// the kernel's own file systems: no database lives there, and SQLite's locks on them can hang
+const PSEUDO_FILE_SYSTEMS = ['/proc', '/sys', '/dev'];
+
+/** Whether a path lies on one of the kernel's pseudo file systems. */
+export function onPseudoFileSystem(path: string): boolean {
+  let real = resolve(path);
+  try {
+    real = realpathSync(real);
+  } catch {
+    // a path that does not exist yet is judged as written
+  }
+  return PSEUDO_FILE_SYSTEMS.some((p) => real === p || real.startsWith(p + sep));
+}
+
 /** Makes `dir` (and its parents) and checks that it can be read and written. */
 export function ensureFolder(dir: string, what = 'Cannot use the data folder'): void {
+  if (onPseudoFileSystem(dir)) throw new StartupError(what, dir, 'not a folder on a disk');
   try {
     mkdirSync(dir, { recursive: true });
     accessSync(dir, constants.R_OK | constants.W_OK | constants.X_OK);

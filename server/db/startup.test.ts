@@ -64,6 +64,15 @@ describe('the first start', () => {
     expect(await shopOf(dir)).toEqual({ stores: 12, users: 1, login: 1 });
   });
 
+  it.each(['/proc/self', '/proc/velmora-data', '/sys/kernel', '/dev/shm/../null-data'])(
+    'refuses %s at once: no database lives on the kernel’s own file systems',
+    async (dataDir) => {
+      const failed = await start(dataDir).catch((e: unknown) => e);
+      expect(failed).toBeInstanceOf(StartupError);
+      expect((failed as Error).message).toContain('not a folder on a disk');
+    },
+  );
+
   it.each([
     ['a data folder that cannot be made', (d: string) => join(d, 'a-file', 'data'), 'a-file'],
     ['a data folder that is a file', (d: string) => join(d, 'a-file'), 'a-file'],
