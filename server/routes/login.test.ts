@@ -64,6 +64,33 @@ describe('the login under attack', () => {
     expect((await tryLogin(phone, 'secret123', { ip: address(), cookie })).json.status).toBe(1);
   });
 
+  it('lets a known browser in beside an attacker behind its own address, at any rate of guesses', async () => {
+    const phone = '13611110004';
+    await newUser(s, phone);
+    const office = address();
+    const first = await tryLogin(phone, 'secret123', { ip: office });
+    const cookie = ([] as string[])
+      .concat(first.res.headers['set-cookie'] ?? [])
+      .find((c) => c.startsWith('velmora_device='))!
+      .split(';')[0];
+    // two hours of one wrong password every 10 s from the same address, the owner trying every minute
+    let ownerIn = 0;
+    let ownerTries = 0;
+    let guessesChecked = 0;
+    for (let t = 0; t < 120 * MINUTE; t += 10_000) {
+      const guess = await tryLogin(phone, 'wrong-pass', { ip: office });
+      if (guess.json.info === '手机号或密码错误') guessesChecked++;
+      if (t % MINUTE === 0) {
+        ownerTries++;
+        if ((await tryLogin(phone, 'secret123', { ip: office, cookie })).json.status === 1) ownerIn++;
+      }
+      s.clock.now += 10_000;
+    }
+    expect([ownerIn, ownerTries]).toEqual([120, 120]);
+    // the attacker, with no such cookie, had five guesses a quarter of an hour checked, of 720
+    expect(guessesChecked).toBeLessThanOrEqual((120 / 15) * 5 + 5);
+  });
+
   it('refuses a flood from one address before hashing, with its own words', async () => {
     const ip = address();
     const replies = [];

@@ -4,7 +4,7 @@ import type { LoginReply, RegisterReply, UpdateReply } from '../../src/core/reco
 import { fail, ok, type ActionContext } from '../http/context';
 import type { ActionTable } from '../http/dispatch';
 import { text } from '../http/fields';
-import { hashPassword, verifyPassword } from '../lib/passwords';
+import { digest, hashPassword, verifyPassword } from '../lib/passwords';
 import { CODE_INTERVAL_MS, LOGIN_MAX_FAILURES, LOGIN_PHONE_FAILURES } from '../repos/users';
 import { DEVICE_COOKIE, SESSION_COOKIE, deviceCookieOptions, sessionCookieOptions } from '../http/session';
 import { TOO_OFTEN } from '../services/attempts';
@@ -30,8 +30,11 @@ function passwordField(ctx: ActionContext, name: string): string {
 
 /**
  * The login. Every try from one address counts against it, so a flood is refused before it hashes
- * anything; failures lock the phone for the address they came from (see LoginFailures). An
- * unknown phone is hashed against a stand-in, so both failures take the same time.
+ * anything; failures lock the phone for the address they came from (see LoginFailures). A browser
+ * that has logged in as the user before is counted by its device cookie instead of its address,
+ * so an attacker behind the same address (a carrier's NAT, an office) cannot lock it out, nor can
+ * failures of the phone from everywhere. An unknown phone is hashed against a stand-in, so both
+ * failures take the same time.
  */
 async function login(ctx: ActionContext): Promise<LoginReply> {
   const { users, loginFailures, knownDevices } = ctx.services.repos;
@@ -39,21 +42,22 @@ async function login(ctx: ActionContext): Promise<LoginReply> {
   const typed = passwordField(ctx, 'password');
   if (phone === '') return fail('请输入手机号码');
   if (typed === '') return fail('请输入密码');
-  if (!ctx.services.attempts.login.take(ctx.req.ip)) return fail(TOO_OFTEN);
   const wellFormed = PHONE.test(phone);
   const user = wellFormed ? users.byPhone(phone) : undefined;
   const device = ctx.req.cookies?.[DEVICE_COOKIE] ?? '';
-  const failures = wellFormed ? loginFailures.recent(phone, ctx.req.ip) : { pair: 0, phone: 0 };
   const known = user !== undefined && knownDevices.knows(user.id, device);
+  const counter = known ? `device:${digest(device)}` : ctx.req.ip;
+  if (!ctx.services.attempts.login.take(counter)) return fail(TOO_OFTEN);
+  const failures = wellFormed ? loginFailures.recent(phone, counter) : { pair: 0, phone: 0 };
   if (failures.pair >= LOGIN_MAX_FAILURES || (failures.phone >= LOGIN_PHONE_FAILURES && !known))
     return fail('登录失败次数过多，请15分钟后再试');
   // the same answer whether the phone is unknown or the password wrong
   if (!(await verifyPassword(typed, user?.password_hash ?? null)) || !user) {
     // only a phone that can be registered is kept, so no junk is stored
-    if (wellFormed) loginFailures.record(phone, ctx.req.ip);
+    if (wellFormed) loginFailures.record(phone, counter);
     return fail('手机号或密码错误');
   }
-  loginFailures.clear(phone, ctx.req.ip);
+  loginFailures.clear(phone, counter);
   mergeVisitorCart(ctx, user.id);
   const token = ctx.startSession(user.id);
   rememberDevice(ctx, user.id, device);
