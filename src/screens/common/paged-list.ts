@@ -172,6 +172,11 @@ export function createPagedList<T>(ctx: ScreenContext, options: PagedListOptions
         failed = { p };
         // a page that never came is asked for again, not skipped
         if (!first) state.page -= 1;
+        // a list with nothing to show fills itself once the server is back
+        else if (state.items.length === 0)
+          ctx.shell.retryWhenBack(() => {
+            if (mine === generation && state.error && !state.loading) request(p, state.orderby);
+          });
       },
     });
   }
