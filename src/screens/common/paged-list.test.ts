@@ -239,6 +239,24 @@ describe('paged list', () => {
     ]);
   });
 
+  it('fills itself once the server is back after a first page that failed, and only then', async () => {
+    const { t, sent, shown, list } = await openList({}, FAIL.error);
+    t.server.on('Product/product_list', rows('b1'));
+    expect([shown(), list.state.error]).toEqual([[], true]);
+    t.manager.reconnected();
+    await t.flush();
+    t.manager.reconnected();
+    await t.flush();
+    expect([sent(), shown(), list.state.error]).toEqual([
+      [
+        ['', 'base'],
+        ['', 'base'],
+      ],
+      ['b1'],
+      false,
+    ]);
+  });
+
   it('asks nothing before the first load, nor where the list has no load-more or refresh', async () => {
     const t = createTestShell();
     t.server.on('Product/product_list', rows('a'));
