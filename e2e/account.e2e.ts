@@ -242,8 +242,7 @@ test('a store kept as a favourite is found under "我的收藏" and opens; "关�
   const list = win(page, 'user/my_collect.html');
   const card = list.locator('.store-card', { hasText: title });
   await card.waitFor();
-  // measured once the list has settled (a short list asks for its next page at once)
-  await list.getByText('没有更多了').waitFor();
+  // a short list asks for nothing more by itself: drawn, it has settled
   await page.screenshot({ path: 'e2e/artifacts/my-collect.png' });
   await checkA11y(page, 'favourites');
   await page.evaluate(() => localStorage.setItem('velmora:store_id', ''));

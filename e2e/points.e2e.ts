@@ -139,3 +139,78 @@ test('the demo account exchanges two pieces of a good and sees its points lowere
   await checkA11y(page, 'my points');
   await page.screenshot({ path: 'e2e/artifacts/points-mine.png' });
 });
+
+test('a short list of goods asks for more only when the user pulls up at its end', async () => {
+  const { page } = app;
+  // three goods on sale: the list's end is in sight as soon as it is drawn
+  app.server.velmora.db.prepare('UPDATE points_goods SET on_sale = 0 WHERE id > 3').run();
+  const auth = await demoLogin(app);
+  const asked: Array<{ p: string; at: number }> = [];
+  let headerRequests = 0;
+  page.on('requestfinished', (r) => {
+    if (r.url().includes('Exchange/index')) headerRequests += 1;
+    if (!r.url().includes('Exchange/product_list')) return;
+    asked.push({ p: new URLSearchParams(r.postData() ?? '').get('p') ?? '', at: r.timing().startTime });
+  });
+  await openSignedIn(app, auth);
+  await page.locator(win('index.html')).getByRole('button', { name: '积分商城' }).click();
+  const shopBody = page.locator(win('product/scope_shop.html'));
+  await shopBody.locator('.scope__tile').nth(2).waitFor();
+  assert.equal(await shopBody.locator('.scope__tile').count(), 3);
+
+  // the user's pull-up, timed by the page's own clock
+  const tile = await shopBody.locator('.scope__tile').first().boundingBox();
+  await page.evaluate(() => {
+    window.addEventListener(
+      'wheel',
+      (e) => {
+        (window as unknown as { pulledAt: number }).pulledAt = performance.timeOrigin + e.timeStamp;
+      },
+      { once: true, capture: true },
+    );
+  });
+  await page.mouse.move(tile!.x + tile!.width / 2, tile!.y + tile!.height / 2);
+  await page.mouse.wheel(0, 300);
+  await page.getByText('暂无数据').waitFor();
+  await shopBody.getByText('没有更多了').waitFor();
+  const pulledAt = await page.evaluate(() => (window as unknown as { pulledAt: number }).pulledAt);
+  // nothing was asked for between the first page and the pull-up, and page 2 came after the wait
+  assert.deepEqual(
+    asked.map((a) => a.p),
+    ['', '2'],
+  );
+  assert.ok(
+    asked[1]!.at - pulledAt >= 1200,
+    `page 2 asked ${Math.round(asked[1]!.at - pulledAt)} ms after the pull`,
+  );
+  await checkA11y(page, 'points shop, short list at its end');
+
+  // a pull-down asks for the goods again (not the header), and a swipe up at the end for page 2
+  const cdp = await page.context().newCDPSession(page);
+  const drag = async (fromY: number, toY: number) => {
+    const x = tile!.x + tile!.width / 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+    for (let i = 1; i <= 8; i++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / 8 }],
+      });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
+  const nextPage = () =>
+    page.waitForEvent('requestfinished', (r) => r.url().includes('Exchange/product_list'));
+  let refreshed = nextPage();
+  await drag(200, 420);
+  await refreshed;
+  await shopBody.locator('.scope__tile').nth(2).waitFor();
+  refreshed = nextPage();
+  const swipedAt = await page.evaluate(() => performance.timeOrigin + performance.now());
+  await drag(500, 300);
+  await refreshed;
+  assert.deepEqual(
+    asked.map((a) => a.p),
+    ['', '2', '', '2'],
+  );
+  assert.ok(asked[3]!.at - swipedAt >= 1200);
+  assert.equal(headerRequests, 1);
+});

@@ -30,8 +30,9 @@ function order(e: ExchangeRow, full: boolean): ExchangeOrder {
 }
 
 /**
- * Exchanges points for goods: the points and the stock are taken in one transaction, and
- * nothing changes when either falls short. Sent as ready form text, so the cookie names the user.
+ * Exchanges points for goods: the stock, the points and the delivery fee (from the wallet, once
+ * per exchange) are taken in one transaction, and nothing changes when any falls short. Sent as
+ * ready form text, so the cookie names the user.
  */
 function confirm(ctx: ActionContext) {
   const user = ctx.needUser();
@@ -51,10 +52,10 @@ function confirm(ctx: ActionContext) {
 
   const run = repos.db.transaction(() => {
     if (!repos.points.takeStock(goods.id, num)) return fail('库存不足');
-    if (!repos.users.moveScore(user.id, -total, `兑换${goods.title}`)) {
-      // throwing rolls back the stock taken above
-      throw new PointsShort();
-    }
+    // throwing rolls back what was taken above
+    if (!repos.users.moveScore(user.id, -total, `兑换${goods.title}`)) throw new Short('积分不足');
+    if (!repos.users.moveBalance(user.id, -goods.delivery_fee, `兑换${goods.title}运费`))
+      throw new Short(`余额不足，无法支付运费￥${yuan(goods.delivery_fee)}`);
     const exchangeId = repos.points.insertExchange({
       user_id: user.id,
       goods_id: goods.id,
@@ -74,12 +75,13 @@ function confirm(ctx: ActionContext) {
   try {
     return run();
   } catch (e) {
-    if (e instanceof PointsShort) return fail('积分不足');
+    if (e instanceof Short) return fail(e.message);
     throw e;
   }
 }
 
-class PointsShort extends Error {}
+/** What an exchange fell short of, as the user is told. */
+class Short extends Error {}
 
 export const exchangeActions: ActionTable = {
   'Exchange/index': (ctx): PointsShopHeader => ({ score: ctx.needUser().score }),
@@ -98,6 +100,7 @@ export const exchangeActions: ActionTable = {
       memo: g.memo,
       content: g.content,
       maxnum: Math.min(g.maxnum, g.stock),
+      stock: g.stock,
       goods_distribution_price: yuan(g.delivery_fee),
       client_score: ctx.user?.score ?? 0,
     };

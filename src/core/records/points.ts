@@ -17,7 +17,11 @@ export interface ExchangeItem {
   memo?: string;
   /** Rich text. */
   content?: string;
+  /** The most one exchange may take: the limit per exchange or the pieces left, the fewer. */
   maxnum?: Num;
+  /** The pieces left, so that a quantity at `maxnum` can be told apart from the limit. */
+  stock?: Num;
+  /** Paid from the wallet balance with the exchange, once per exchange. */
   goods_distribution_price?: Amount;
   /** The user's current points. */
   client_score?: Num;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { route } from '../../core/contract';
 import type { ScreenContext } from '../../core/shell';
 import { createTestShell, deferred, FAIL } from '../../testing/test-shell';
-import { createPagedList, type PagedListOptions } from './paged-list';
+import { createPagedList, pullsUp, type PagedListOptions, type PullGesture } from './paged-list';
 
 const ROUTE = route('Product', 'product_list');
 type Row = { id: string };
@@ -239,6 +239,24 @@ describe('paged list', () => {
     ]);
   });
 
+  it('fills itself once the server is back after a first page that failed, and only then', async () => {
+    const { t, sent, shown, list } = await openList({}, FAIL.error);
+    t.server.on('Product/product_list', rows('b1'));
+    expect([shown(), list.state.error]).toEqual([[], true]);
+    t.manager.reconnected();
+    await t.flush();
+    t.manager.reconnected();
+    await t.flush();
+    expect([sent(), shown(), list.state.error]).toEqual([
+      [
+        ['', 'base'],
+        ['', 'base'],
+      ],
+      ['b1'],
+      false,
+    ]);
+  });
+
   it('asks nothing before the first load, nor where the list has no load-more or refresh', async () => {
     const t = createTestShell();
     t.server.on('Product/product_list', rows('a'));
@@ -254,5 +272,81 @@ describe('paged list', () => {
     list.loadMore();
     await t.advance(5000);
     expect(t.server.to('Product/product_list').map((r) => r.fields.p)).toEqual(['']);
+  });
+
+  it('asks nothing by itself: not after a first page, a sort, a refresh, a page or a new search', async () => {
+    const { t, list, sent } = await openList();
+    const quiet = async () => {
+      const before = sent().length;
+      await t.advance(5000);
+      return sent().length - before;
+    };
+    const after: number[] = [await quiet()];
+    list.sort('sales');
+    await t.flush();
+    after.push(await quiet());
+    list.refresh();
+    await t.advance(1200);
+    after.push(await quiet());
+    list.loadMore();
+    await t.advance(1200);
+    after.push(await quiet());
+    list.sort(); // a new search under the same key
+    await t.flush();
+    after.push(await quiet());
+    expect(after).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  it('asks again for an empty page past the end instead of walking on past it', async () => {
+    const { t, list, sent } = await openList({}, (f: Record<string, string>) =>
+      f.p === '' ? rows('b1', 'b2') : [],
+    );
+    for (let i = 0; i < 3; i++) {
+      list.loadMore();
+      await t.advance(1200);
+    }
+    expect([sent().map(([p]) => p), list.state.page, list.state.finished, t.dialogs.texts('toast')]).toEqual([
+      ['', '2', '2', '2'],
+      1,
+      false,
+      [],
+    ]);
+  });
+
+  it('keeps the list and asks the same page again after a login demand', async () => {
+    const demand = { status: 0, info: '请先登录', must_login: '1' };
+    const { t, list, sent, shown } = await openList({}, (f: Record<string, string>) =>
+      f.p === '2' ? demand : (CATALOGUE[`${f.orderby}:${f.p}`] ?? null),
+    );
+    list.loadMore();
+    await t.advance(1200);
+    t.server.on('Product/product_list', rows('b3'));
+    list.loadMore();
+    await t.advance(1200);
+    expect([sent().map(([p]) => p), shown(), t.dialogs.texts('toast')]).toEqual([
+      ['', '2', '2'],
+      ['b1', 'b2', 'b3'],
+      [],
+    ]);
+  });
+});
+
+describe('a pull-up', () => {
+  it.each<[PullGesture, boolean]>([
+    [{ kind: 'touch', rise: 10 }, true],
+    [{ kind: 'touch', rise: 9 }, false], // the wobble of a tap
+    [{ kind: 'touch', rise: -40 }, false], // a pull down
+    [{ kind: 'wheel', deltaY: 100 }, true],
+    [{ kind: 'wheel', deltaY: -100 }, false],
+    [{ kind: 'wheel', deltaY: 0 }, false],
+    [{ kind: 'key', key: 'PageDown', typing: false }, true],
+    [{ kind: 'key', key: 'End', typing: false }, true],
+    [{ kind: 'key', key: 'ArrowDown', typing: false }, true],
+    [{ kind: 'key', key: ' ', typing: false }, true],
+    [{ kind: 'key', key: ' ', typing: true }, false],
+    [{ kind: 'key', key: 'ArrowUp', typing: false }, false],
+    [{ kind: 'key', key: 'Tab', typing: false }, false],
+  ])('%j moves towards the end: %s', (gesture, pulls) => {
+    expect(pullsUp(gesture)).toBe(pulls);
   });
 });

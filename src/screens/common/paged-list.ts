@@ -11,20 +11,23 @@
  *   return { state, start: () => list.load(), onLoadMore: list.loadMore, onRefresh: list.refresh,
  *            onSort: (key) => list.sort(key) };
  *
- * and its view draws `<PagedList :list="unit.state.list" @load="unit.onLoadMore()" ...>`.
+ * and its view draws `<PagedList :list="unit.state.list" @load="unit.onLoadMore()" ...>`, which
+ * emits `load` only for the user's own pull-up at the end of the list (`pullsUp`), never because a
+ * short list's end happens to be in sight.
  *
  * Rules: the first load sends `p` empty; a sort tap (or a new search) sends `p` = 1 with its key;
  * load-more counts the page up, waits 1200 ms and asks for it with the key of the current first
  * page; a pull-down refresh waits 1200 ms and asks for the first page again. A first page
  * replaces the entries, a later page is appended. A reply of nothing (null, false, "") ends
- * load-more with the toast "暂无数据"; an object whose members are entries counts as a list.
+ * load-more with the toast "暂无数据"; an object whose members are entries counts as a list. An
+ * empty later page leaves the counter where it was, so the next pull asks for that page again.
  *
  * Only the newest list is ever shown: a sort, refresh or new search supersedes what came before,
  * so a load-more still waiting is cancelled and replies to superseded requests are dropped. A
  * page asked for under "price_up[1]" can thus never land under a list sorted another way.
  */
 import { reactive } from 'vue';
-import type { Fields } from '../../core/contract';
+import { mustLogin, type Fields } from '../../core/contract';
 import type { TimerId } from '../../core/clock';
 import type { ScreenContext } from '../../core/shell';
 
@@ -54,6 +57,24 @@ export function replyEntries(reply: unknown): unknown[] | null {
   if (Array.isArray(reply)) return reply;
   if (reply !== null && typeof reply === 'object') return Object.values(reply);
   return null;
+}
+
+/** A gesture of the user over a list, as the view sees it. */
+export type PullGesture =
+  | { kind: 'touch'; /** How far the finger has moved up since it touched, in px. */ rise: number }
+  | { kind: 'wheel'; deltaY: number }
+  | { kind: 'key'; key: string; /** The key went to a field, which keeps it. */ typing: boolean };
+
+/** A finger must move this far up before it counts as a pull (a tap wobbles a few px). */
+export const PULL_RISE_PX = 10;
+
+const KEYS_TOWARDS_END = new Set(['ArrowDown', 'PageDown', 'End', ' ']);
+
+/** Whether a gesture moves the list towards its end: only then may load-more ask. */
+export function pullsUp(g: PullGesture): boolean {
+  if (g.kind === 'touch') return g.rise >= PULL_RISE_PX;
+  if (g.kind === 'wheel') return g.deltaY > 0;
+  return !g.typing && KEYS_TOWARDS_END.has(g.key);
 }
 
 export interface PagedListState<T> {
@@ -123,7 +144,14 @@ export function createPagedList<T>(ctx: ScreenContext, options: PagedListOptions
       success: (reply) => {
         if (mine !== generation) return;
         state.loading = false;
+        // a login demand is no page: the login opens, and the list stays as it was
+        if (mustLogin(reply) !== null) {
+          if (!first) state.page -= 1;
+          return;
+        }
         const entries = replyEntries(reply);
+        // an empty page past the end is not counted, so pulling again never walks on past it
+        if (!first && entries?.length === 0) state.page -= 1;
         if (entries === null) {
           state.finished = true;
           if (emptyToast) ctx.shell.toast(emptyToast);
@@ -144,6 +172,11 @@ export function createPagedList<T>(ctx: ScreenContext, options: PagedListOptions
         failed = { p };
         // a page that never came is asked for again, not skipped
         if (!first) state.page -= 1;
+        // a list with nothing to show fills itself once the server is back
+        else if (state.items.length === 0)
+          ctx.shell.retryWhenBack(() => {
+            if (mine === generation && state.error && !state.loading) request(p, state.orderby);
+          });
       },
     });
   }

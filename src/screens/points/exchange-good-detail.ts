@@ -17,7 +17,7 @@ export function create(ctx: ScreenContext) {
     },
   });
 
-  const loadGood = () => loadExchangeGood(ctx, state);
+  const loadGood = () => void loadExchangeGood(ctx, state);
 
   return {
     state,

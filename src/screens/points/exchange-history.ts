@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { mustLogin } from '../../core/contract';
 import type { ScreenContext } from '../../core/shell';
 import { EXCHANGE_ROUTES, POINTS_SCREENS, asExchangeList, type ShownExchange } from './points';
 
@@ -17,12 +18,16 @@ export function create(ctx: ScreenContext) {
     void ctx.http.ajax({
       url: EXCHANGE_ROUTES.orders,
       success: (reply) => {
+        // a login demand opens the login; it is no answer that there are no records
+        if (mustLogin(reply) !== null) return;
         state.orders = asExchangeList(reply, ctx.settings.weburl);
         state.loaded = true;
         if (state.orders.length === 0) ctx.shell.toast('没有数据');
       },
       error: () => {
-        if (!state.loaded) state.loadFailed = true;
+        if (state.loaded) return;
+        state.loadFailed = true;
+        ctx.shell.retryWhenBack(load);
       },
     });
   }

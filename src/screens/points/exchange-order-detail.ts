@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isEmptyReply } from '../../core/contract';
+import { isEmptyReply, mustLogin } from '../../core/contract';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { EXCHANGE_ROUTES, asExchange, type ShownExchange } from './points';
@@ -19,12 +19,15 @@ export function create(ctx: ScreenContext) {
       url: EXCHANGE_ROUTES.order,
       data: { id: text(ctx.store, 'id') },
       success: (reply) => {
+        if (mustLogin(reply) !== null) return;
         const order = isEmptyReply(reply) ? null : asExchange(reply, ctx.settings.weburl);
         if (order) state.order = order;
         else ctx.shell.toast('没有数据');
       },
       error: () => {
-        if (!state.order) state.loadFailed = true;
+        if (state.order) return;
+        state.loadFailed = true;
+        ctx.shell.retryWhenBack(load);
       },
     });
   }

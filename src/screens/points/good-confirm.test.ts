@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeliveryAddress, ExchangeItem } from '../../core/records';
-import { createTestShell, FAIL, TEST_WEBURL } from '../../testing/test-shell';
+import { createTestShell, deferred, FAIL, TEST_WEBURL } from '../../testing/test-shell';
 import { create as createChooser } from '../account/address/choise-address';
 import { create as createGood } from './exchange-good-detail';
 import { create } from './good-confirm';
@@ -101,6 +101,69 @@ describe('exchange confirmation', () => {
     }
     expect(steps).toEqual([1, 2, 2, 1, 1]);
     expect(t.dialogs.messages()).toEqual(['toast: 不能再少了', 'toast: 库存不足', 'toast: 不能再少了']);
+  });
+
+  it.each([
+    ['all the stock that is left', { maxnum: 3, stock: 3 }, 3, '库存不足'],
+    ['the stock, under a higher limit', { maxnum: 2, stock: '2' }, 2, '库存不足'],
+    ['the limit of one exchange', { maxnum: 4, stock: 9 }, 4, '每次最多兑换4件'],
+    ['a limit the server gives alone', { maxnum: 4 }, 4, '库存不足'],
+  ])(
+    'reaches %s exactly, refuses one past it with what binds, and sends that many',
+    async (_, over, most, refusal) => {
+      const o = await openConfirm({ ...good, score: 10, ...over });
+      const { t, unit } = o;
+      t.server.on('Exchange/confirm', { status: 1, info: '兑换成功' });
+      await chooseAddress(o);
+      for (let i = 1; i < most; i++) unit.onPlus();
+      const reached = unit.state.quantity;
+      unit.onPlus();
+      expect([reached, unit.state.quantity, t.dialogs.messages()]).toEqual([
+        most,
+        most,
+        [`toast: ${refusal}`],
+      ]);
+      unit.onConfirm();
+      await t.flush();
+      expect(t.server.last('Exchange/confirm')).toMatchObject({ num: String(most) });
+    },
+  );
+
+  it('says "请选择地址!" on "确认兑换" while the good is still on its way', async () => {
+    const held = deferred();
+    const t = createTestShell({ store: { ex_id: 12 } });
+    t.server.on('Exchange/detail', held.promise);
+    const { unit } = await t.mount('product/good_confirm', create, 'product/good_confirm.html');
+    await t.flush();
+    unit.onPlus(); // no bound to count against yet: nothing happens
+    unit.onConfirm();
+    await t.flush();
+    expect([t.dialogs.messages(), unit.state.quantity, unit.state.sending]).toEqual([
+      ['alert: 请选择地址!'],
+      1,
+      false,
+    ]);
+    held.resolve(good);
+  });
+
+  it('sends nothing for an address without the good, and says why', async () => {
+    const o = await openConfirm(null);
+    await chooseAddress(o);
+    o.unit.onConfirm();
+    await o.t.flush();
+    expect([o.t.dialogs.messages(), o.t.server.to('Exchange/confirm')]).toEqual([
+      ['alert: 商品信息未加载，请稍后再试'],
+      [],
+    ]);
+  });
+
+  it.each([
+    ['6.00', true],
+    ['0.00', false],
+    ['', false],
+  ])('with a delivery fee of %j says it is paid from the balance: %s', async (fee, fromBalance) => {
+    const { unit } = await openConfirm({ ...good, goods_distribution_price: fee });
+    expect(unit.state.feeFromBalance).toBe(fromBalance);
   });
 
   it('refuses every plus while the good has no stock to give', async () => {
@@ -215,6 +278,30 @@ describe('exchange confirmation', () => {
     unit.onConfirm();
     await t.flush();
     expect(t.server.to('Exchange/confirm')).toHaveLength(2);
+  });
+
+  it.each([
+    ['a success, until the window closes', { status: 1, info: '兑换成功' }, [true, true, false]],
+    ['a refusal', { status: 0, info: '积分不足' }, [true, false, false]],
+    ['a login demand', { status: 0, info: '请先登录', must_login: '1' }, [true, false, false]],
+  ])('is busy from the first tap through %s', async (_, reply, busy) => {
+    const o = await openConfirm();
+    const { t, unit } = o;
+    const answer = deferred();
+    t.server.on('Exchange/confirm', answer.promise);
+    await chooseAddress(o);
+    unit.onConfirm();
+    await t.flush();
+    const seen = [unit.state.sending];
+    unit.onConfirm(); // a second tap while the first is on its way
+    answer.resolve(reply);
+    await t.flush();
+    seen.push(unit.state.sending);
+    await t.advance(500);
+    seen.push(unit.state.sending && t.windowIds().includes('product/good_confirm.html'));
+    expect([seen, t.server.to('Exchange/confirm')]).toEqual([busy, [expect.anything()]]);
+    // a login demand is the login's: no alert of the screen's own
+    if ('must_login' in reply) expect(t.dialogs.messages()).toEqual([]);
   });
 
   it('lets the user try again after a failed transport', async () => {

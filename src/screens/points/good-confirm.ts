@@ -4,7 +4,9 @@ import { EVENTS, WINDOW } from '../../core/navigation';
 import type { DeliveryAddress } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { addressLines, onAddressChoice, openAddressChooser } from '../../location/address-choice';
-import { minus, plus } from '../common/quantity';
+import { toFen } from '../common/money';
+import { minus, plus, toQuantity } from '../common/quantity';
+import { sendOnce } from '../common/sending';
 import {
   EXCHANGE_ROUTES,
   POINTS_SCREENS,
@@ -41,6 +43,16 @@ export function showAddresses(list: readonly DeliveryAddress[]): ShownAddress[] 
   }));
 }
 
+/**
+ * What plus says at the good's bound: "库存不足" when the pieces left are what bind it (or the
+ * server does not say), else the limit of one exchange, in the server's own words.
+ */
+export function boundMessage(good: Pick<ShownGood, 'maxnum' | 'stock'>): string {
+  const most = toQuantity(good.maxnum);
+  if (good.stock.trim() === '' || toQuantity(good.stock) <= most) return '库存不足';
+  return `每次最多兑换${most}件`;
+}
+
 /** The exchange form in its field order. */
 export function exchangeForm(good: Pick<ShownGood, 'id'>, address: ShownAddress, num: number): string {
   return encodeForm([
@@ -61,14 +73,18 @@ export function create(ctx: ScreenContext) {
     /** No address is chosen when the screen opens. */
     addresses: [] as ShownAddress[],
     quantity: 1,
-    /** The exchange is being sent: a second tap cannot exchange twice. */
-    submitting: false,
+    /** The exchange is being sent (`sendOnce`): a second tap cannot exchange twice. */
+    sending: false,
     /** The points to spend, for "使用积分：" (0 until the good has arrived). */
     get spend(): string {
       return showPoints(this.good ? pointsToSpend(this.good.score, this.quantity) : 0);
     },
     get short(): boolean {
       return this.good !== null && pointsShort(this.good.client_score, this.good.score, this.quantity);
+    },
+    /** The delivery fee is paid from the wallet with the exchange (the server takes it). */
+    get feeFromBalance(): boolean {
+      return this.good !== null && toFen(this.good.goods_distribution_price) > 0;
     },
   });
 
@@ -84,8 +100,10 @@ export function create(ctx: ScreenContext) {
   }
 
   function onPlus() {
-    const step = plus(state.quantity, state.good?.maxnum);
-    if (step.refused) ctx.shell.toast('库存不足');
+    // the bound is the good's: until it has come there is none to count against
+    if (!state.good) return;
+    const step = plus(state.quantity, state.good.maxnum);
+    if (step.refused) ctx.shell.toast(boundMessage(state.good));
     else state.quantity = step.value;
   }
 
@@ -97,38 +115,41 @@ export function create(ctx: ScreenContext) {
     ctx.clock.setTimeout(() => ctx.shell.whenReady(() => ctx.shell.closeSelf()), CLOSE_AFTER_MS);
   }
 
-  /** "确认兑换": an address first; the form goes out as ready text, with no login fields. */
+  /**
+   * "确认兑换": an address first, then the good as shown; the form goes out as ready text, with
+   * no login fields. The greyed "积分不够" does nothing.
+   */
   function onConfirm() {
-    if (!state.good || state.short || state.submitting) return;
-    const address = state.addresses[0];
-    if (!address || address.id === '') {
-      void ctx.shell.alert('请选择地址!');
-      return;
-    }
-    state.submitting = true;
-    void ctx.http.ajax<StatusReply | null>({
-      url: EXCHANGE_ROUTES.confirm,
-      data: exchangeForm(state.good, address, state.quantity),
-      success: (reply) => {
-        // the login screen opens for a login demand; the entries stay for another try
-        if (mustLogin(reply) !== null) {
-          state.submitting = false;
-          return;
-        }
-        if (isRecord(reply) && isSuccess(reply.status)) {
-          exchanged(reply);
-          return;
-        }
-        state.submitting = false;
-        void ctx.shell.alert(replyInfo(reply, '兑换失败，请稍后再试'));
-      },
-      error: () => {
-        state.submitting = false;
-      },
+    if (state.short) return;
+    sendOnce(state, (hold) => {
+      const address = state.addresses[0];
+      if (!address || address.id === '') {
+        void ctx.shell.alert('请选择地址!');
+        return;
+      }
+      // nothing is exchanged that the user has not seen the points of
+      if (!state.good) {
+        void ctx.shell.alert('商品信息未加载，请稍后再试');
+        return;
+      }
+      return ctx.http.ajax<StatusReply | null>({
+        url: EXCHANGE_ROUTES.confirm,
+        data: exchangeForm(state.good, address, state.quantity),
+        success: (reply) => {
+          // the login screen opens for a login demand; the entries stay for another try
+          if (mustLogin(reply) !== null) return;
+          if (isRecord(reply) && isSuccess(reply.status)) {
+            hold();
+            exchanged(reply);
+            return;
+          }
+          void ctx.shell.alert(replyInfo(reply, '兑换失败，请稍后再试'));
+        },
+      });
     });
   }
 
-  const loadGood = () => loadExchangeGood(ctx, state);
+  const loadGood = () => void loadExchangeGood(ctx, state);
 
   return {
     state,

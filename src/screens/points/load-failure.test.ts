@@ -95,19 +95,53 @@ describe('a points screen whose load fails', () => {
     ]);
   });
 
-  it('the shop asks again only for what failed', async () => {
-    const t = createTestShell();
-    t.server.on('Exchange/index', { score: '250' });
-    t.server.on('Exchange/product_list', FAIL.timeout, [good]);
-    const { unit } = await t.mount('product/scope_shop_sub', createShop, 'product/scope_shop_sub.html');
-    await t.flush();
-    expect([unit.state.loadFailed, unit.state.score]).toEqual([true, '250']);
-    unit.onRetry();
-    await t.flush();
-    expect([
-      unit.state.loadFailed,
-      t.server.to('Exchange/index').length,
-      unit.state.goods.items.length,
-    ]).toEqual([false, 1, 1]);
+  it.each([
+    ['the header', 'Exchange/index'],
+    ['the goods', 'Exchange/product_list'],
+  ])('the shop whose %s alone failed shows what came, and asks again only for that', async (_, failing) => {
+    for (const how of ['tap', 'back'] as const) {
+      const t = createTestShell();
+      t.server.on('Exchange/index', { score: '250' });
+      t.server.on('Exchange/product_list', [good]);
+      // the goods' reply shows the server back, so a failed header is asked again once by itself
+      if (failing === 'Exchange/index') t.server.on(failing, FAIL.timeout, FAIL.timeout, { score: '250' });
+      else t.server.on(failing, FAIL.timeout, [good]);
+      const { unit } = await t.mount('product/scope_shop_sub', createShop, 'product/scope_shop_sub.html');
+      await t.flush();
+      const shown = () => [
+        unit.state.loadFailed,
+        unit.state.headerFailed,
+        unit.state.score,
+        unit.state.goods.error,
+        unit.state.goods.items.length,
+      ];
+      const header = failing === 'Exchange/index';
+      expect(shown()).toEqual([false, header, header ? '' : '250', !header, header ? 1 : 0]);
+      if (how === 'back') t.manager.reconnected();
+      else if (header) unit.onRetryHeader();
+      else unit.onLoadMore(); // the list's own "加载失败，点击重试"
+      await t.flush();
+      expect([
+        shown(),
+        t.server.to('Exchange/index').length,
+        t.server.to('Exchange/product_list').length,
+      ]).toEqual([[false, false, '250', false, 1], header ? 3 : 1, header ? 1 : 2]);
+    }
   });
+
+  it.each(SCREENS)(
+    '%s fills itself once the server is back, without a tap',
+    async (_name, create, replies, shown) => {
+      const t = createTestShell({ store: { ex_id: 7, id: 31 } });
+      for (const route of Object.keys(replies)) t.server.on(route, FAIL.error);
+      const { unit } = await t.mount('x', create, 'x.html');
+      await t.flush();
+      const blank = shown(unit.state as never);
+      for (const [route, reply] of Object.entries(replies)) t.server.on(route, reply);
+      t.manager.reconnected();
+      await t.flush();
+      expect([(unit.state as Shown).loadFailed, shown(unit.state as never)]).not.toEqual([true, blank]);
+      expect((unit.state as Shown).loadFailed).toBe(false);
+    },
+  );
 });

@@ -1,9 +1,9 @@
 import { reactive } from 'vue';
-import { isEmptyReply, isRecord } from '../../core/contract';
+import { isEmptyReply, isRecord, mustLogin } from '../../core/contract';
 import type { ScreenContext } from '../../core/shell';
 import { EXCHANGE_ROUTES, openPointsRules, pointsOf, str } from './points';
 
-/** One entry of the points history as shown: a gain in red, anything else in blue. */
+/** One entry of the points history as shown (the change as the server signed it): a gain in red, anything else in blue. */
 export interface ShownRecord {
   event_id: string;
   create_time: string;
@@ -15,13 +15,11 @@ export function asRecords(list: unknown): ShownRecord[] {
   if (!Array.isArray(list)) return [];
   return list.filter(isRecord).map((r) => {
     const chance = str(r.chance);
-    const gain = pointsOf(chance) > 0;
-    // a gain reads as one, whether or not the server signed it
     return {
       event_id: str(r.event_id),
       create_time: str(r.create_time),
-      chance: gain && !chance.trim().startsWith('+') ? `+${chance.trim()}` : chance,
-      gain,
+      chance,
+      gain: pointsOf(chance) > 0,
     };
   });
 }
@@ -42,6 +40,7 @@ export function create(ctx: ScreenContext) {
     void ctx.http.ajax({
       url: EXCHANGE_ROUTES.myScope,
       success: (reply) => {
+        if (mustLogin(reply) !== null) return;
         if (isEmptyReply(reply) || !isRecord(reply)) {
           ctx.shell.toast('暂无数据');
           return;
@@ -51,7 +50,9 @@ export function create(ctx: ScreenContext) {
         state.loaded = true;
       },
       error: () => {
-        if (!state.loaded) state.loadFailed = true;
+        if (state.loaded) return;
+        state.loadFailed = true;
+        ctx.shell.retryWhenBack(load);
       },
     });
   }

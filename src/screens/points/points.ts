@@ -2,7 +2,7 @@
  * The points shop's shared parts: its routes and screens, reading its replies field by field (so
  * bad data shows blank), and the points rule behind "积分不够".
  */
-import { isEmptyReply, isRecord, route } from '../../core/contract';
+import { isEmptyReply, isRecord, mustLogin, route } from '../../core/contract';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { fenToYuanTrim, toFen } from '../common/money';
@@ -75,20 +75,23 @@ export interface ShownGood {
   memo: string;
   content: string;
   maxnum: string;
+  /** The pieces left; empty when the server does not say. */
+  stock: string;
   goods_distribution_price: string;
   client_score: string;
 }
 
 /**
  * Loads the good of `ex_id` into a screen's state; an empty reply leaves it as it is, and a
- * failure with no good shown yet says so ("重新加载").
+ * failure with no good shown yet says so ("重新加载") and tries again once the server is back.
  */
 export function loadExchangeGood(
-  ctx: Pick<ScreenContext, 'http' | 'store' | 'settings'>,
+  ctx: Pick<ScreenContext, 'http' | 'store' | 'settings' | 'shell'>,
   state: { good: ShownGood | null; loadFailed: boolean },
-): void {
+): Promise<void> {
   state.loadFailed = false;
-  void ctx.http.ajax({
+  const load = () => void loadExchangeGood(ctx, state);
+  return ctx.http.ajax({
     url: EXCHANGE_ROUTES.detail,
     data: { id: text(ctx.store, 'ex_id') },
     success: (reply) => {
@@ -96,14 +99,16 @@ export function loadExchangeGood(
       if (good) state.good = good;
     },
     error: () => {
-      if (!state.good) state.loadFailed = true;
+      if (state.good) return;
+      state.loadFailed = true;
+      ctx.shell.retryWhenBack(load);
     },
   });
 }
 
 /** One good of a list or detail reply; null when the reply holds no good. */
 export function asGood(reply: unknown, weburl: string): ShownGood | null {
-  if (isEmptyReply(reply) || !isRecord(reply)) return null;
+  if (isEmptyReply(reply) || !isRecord(reply) || mustLogin(reply) !== null) return null;
   return {
     id: str(reply.id),
     picture: pictureAt(weburl, reply.cover_id),
@@ -112,6 +117,7 @@ export function asGood(reply: unknown, weburl: string): ShownGood | null {
     memo: str(reply.memo),
     content: str(reply.content),
     maxnum: str(reply.maxnum),
+    stock: str(reply.stock),
     goods_distribution_price: str(reply.goods_distribution_price),
     client_score: str(reply.client_score),
   };

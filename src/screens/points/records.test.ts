@@ -86,7 +86,7 @@ describe('my points', () => {
     ],
   };
 
-  it('shows the balance and each entry, gains in red and the rest in blue', async () => {
+  it('shows the balance and each entry as the server signed it, gains in red and the rest in blue', async () => {
     const t = createTestShell();
     t.server.on('Center/my_scope', reply);
     const { unit } = await t.mount('user/my_scope', createMyScope, 'user/my_scope.html');
@@ -94,7 +94,7 @@ describe('my points', () => {
     expect(unit.state.score).toBe('250');
     expect(unit.state.records.map((r) => [r.chance, r.gain])).toEqual([
       ['-50', false],
-      ['+20', true],
+      ['20', true],
       ['0', false],
       ['+5', true],
     ]);
@@ -143,28 +143,30 @@ describe('points shop header', () => {
   });
 });
 
-describe('points shop and the login', () => {
-  it('a visitor who logs in from the shop comes back to a fresh shop, not to the last screen that asked', async () => {
+describe('points screens and the login', () => {
+  const demand = { status: 0, info: '请先登录', must_login: '1' };
+
+  it.each([
+    ['the shop', createShop as ScreenFactory, ['Exchange/index', 'Exchange/product_list']],
+    ['the exchange records', createHistory as ScreenFactory, ['Exchange/order_list']],
+    ['an exchange order', createOrder as ScreenFactory, ['Exchange/order_detail']],
+    ['my points', createMyScope as ScreenFactory, ['Center/my_scope']],
+  ])('%s meets a login demand with the login alone: no toast of its own', async (_, create, routes) => {
     const t = createTestShell({
-      // an errand form met the login before
-      store: { jump_url: 'legwork.html' },
-      screens: { 'product/scope_shop_sub': createShop, login: createLogin },
+      // an errand form met the login before: the shop leaves where the login returns to alone
+      store: { jump_url: 'legwork.html', id: 31 },
+      screens: { login: createLogin },
     });
-    t.server.on('Exchange/index', { status: 0, info: '请先登录', must_login: '1' }, { score: '250' });
-    t.server.on('Exchange/product_list', { status: 0, info: '请先登录', must_login: '1' }, []);
-    t.server.on('User/login', { status: 1, info: '登录成功', id: 8, password: 'tok' });
+    for (const route of routes) t.server.on(route, demand);
     t.manager.open('index', 'index.html', { animation: 'none' });
     await t.mount('product/scope_shop', createShopHost, 'product/scope_shop.html', 'index.html');
+    await t.mount('x', create, 'x.html');
     await t.flush();
-    expect(t.windowIds().at(-1)).toBe('login.html');
-    const login = t.manager.find('login.html')?.unit as ReturnType<typeof createLogin>;
-    login.onPhoneInput('13800138000');
-    login.onPasswordInput('velmora123');
-    login.onLogin();
-    await t.flush();
-    await t.advance(1000);
-    const shop = t.manager.find('product/scope_shop_sub')?.unit as ReturnType<typeof createShop>;
-    expect([t.windowIds(), shop.state.score]).toEqual([['index.html', 'product/scope_shop.html'], '250']);
+    expect([t.windowIds().at(-1), t.dialogs.messages(), t.store.get('jump_url')]).toEqual([
+      'login.html',
+      [],
+      'legwork.html',
+    ]);
   });
 });
 
@@ -219,7 +221,7 @@ describe('points shop goods', () => {
     await t.flush();
     expect(t.server.to('Exchange/product_list').map((r) => r.fields.p)).toEqual(['', '2', '3', '']);
     expect([goods.items.length, goods.page, goods.finished]).toEqual([10, 1, false]);
-    // the pull-down brings the points as they are now, too
-    expect(unit.state.score).toBe('180');
+    // the pull-down is the list's: the header stays as it came
+    expect([unit.state.score, t.server.to('Exchange/index')]).toEqual(['250', [expect.anything()]]);
   });
 });

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { isEmptyReply, isRecord } from '../../core/contract';
+import { isEmptyReply, isRecord, mustLogin } from '../../core/contract';
 import { EVENTS } from '../../core/navigation';
 import type { ScreenContext } from '../../core/shell';
 import { createPagedList } from '../common/paged-list';
@@ -24,12 +24,15 @@ export function create(ctx: ScreenContext) {
   const state = reactive({
     /** The user's points, empty until the header has arrived. */
     score: '',
-    /** The header never came: no points are shown as the user's. */
+    /** The header never came: no points are shown as the user's, and the header offers "重新加载". */
     headerFailed: false,
     goods: goods.state,
-    /** The header or the first goods never came: the screen says so and offers "重新加载". */
+    /**
+     * Nothing came, neither the header nor the first goods: the screen says so and offers
+     * "重新加载". What did come is shown, with the failed part saying so in its place.
+     */
     get loadFailed(): boolean {
-      return this.headerFailed || (this.goods.error && this.goods.items.length === 0);
+      return this.headerFailed && this.goods.error && this.goods.items.length === 0;
     },
   });
 
@@ -41,9 +44,15 @@ export function create(ctx: ScreenContext) {
     void ctx.http.ajax({
       url: EXCHANGE_ROUTES.header,
       error: () => {
-        if (!headerAnswered) state.headerFailed = true;
+        if (headerAnswered) return;
+        state.headerFailed = true;
+        ctx.shell.retryWhenBack(() => {
+          if (state.headerFailed) loadHeader();
+        });
       },
       success: (reply) => {
+        // a login demand opens the login: nothing went wrong with the header
+        if (mustLogin(reply) !== null) return;
         headerAnswered = true;
         if (isEmptyReply(reply) || !isRecord(reply)) {
           ctx.shell.toast('出错了');
@@ -68,14 +77,17 @@ export function create(ctx: ScreenContext) {
       if (state.headerFailed) loadHeader();
       if (goods.state.error && goods.state.items.length === 0) goods.load();
     },
+    /** The header's own "重新加载", shown where the points would be. */
+    onRetryHeader() {
+      if (state.headerFailed) loadHeader();
+    },
 
     onLoadMore() {
       goods.loadMore();
     },
-    /** The pull-down: the goods from the first page, and the points as they are now. */
+    /** The pull-down: the goods from the first page (the list's own refresh). */
     onRefresh() {
       goods.refresh();
-      loadHeader();
     },
 
     /** A good: its detail. */
