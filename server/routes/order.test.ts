@@ -8,6 +8,7 @@ import type {
 } from '../../src/core/records';
 import { parseFen, yuan } from '../lib/money';
 import { settle, type QuoteLine } from '../services/checkout';
+import { UNPAID_ORDERS_MAX, UNPAID_UNITS_MAX } from '../repos/orders';
 import { addAddress, newUser, testServer, type Login, type TestServer } from '../test/helper';
 
 let s: TestServer;
@@ -387,6 +388,52 @@ describe('the mall cart and checkout', () => {
       .json as OrderSummary[];
     expect(list[0]).toMatchObject({ id: r.json.order_id, status: '3', store_title: '超市+生鲜' });
     expect(list[0].goods_list[0].cover_id).toMatch(/^assets-demo\//);
+  });
+});
+
+describe('what one user may hold unpaid', () => {
+  let me: Login & { id: number };
+  let address: number;
+  beforeAll(async () => {
+    me = await newUser(s, '13700000003');
+    address = addAddress(s, me.id);
+  });
+  const order = async (quantity: number, paytype = 1) => {
+    const spec = (await s.call('Product/detail', { id: 13 })).json.spec_list[0];
+    await s.call('Order/add_cart', `gid=13&pnum[${spec.id}]=${quantity}`, { cookie: me.cookie });
+    const r = await s.call(
+      'Order/checkout',
+      { store_id: 0, type: 2, address_id: address, choise_time: '18:20', paytype, balance: 0 },
+      { cookie: me.cookie },
+    );
+    // a refused order leaves its line in the cart: clear it for the next
+    for (const l of (await s.call('Order/cart', me.fields)).json.cart_list ?? [])
+      await s.call('Order/update_cart_num', { ...me.fields, id: l.id, quantity: 0 });
+    return r.json;
+  };
+
+  it('takes units up to the bound and refuses one past it, online or cash on delivery', async () => {
+    expect((await order(UNPAID_UNITS_MAX - 1)).status).toBe(1);
+    expect(await order(2, 2)).toEqual({
+      status: 0,
+      info: '未付款的订单最多保留20件商品，请先完成已下的订单',
+    });
+    expect((await order(1, 2)).status).toBe(1);
+  });
+
+  it('takes orders up to the bound and refuses one past it; a cancelled one makes room', async () => {
+    const { db } = s.app.velmora;
+    // the two orders above hold 20 units: let them go, to count orders alone
+    db.prepare('UPDATE orders SET status = 9 WHERE user_id = ?').run(me.id);
+    const placed = [];
+    for (let i = 0; i < UNPAID_ORDERS_MAX; i++) placed.push((await order(1)).status);
+    expect(placed).toEqual(Array(UNPAID_ORDERS_MAX).fill(1));
+    expect((await order(1)).info).toBe('您已有5个订单未付款或待货到付款，请先完成或取消后再下单');
+    s.app.velmora.payments.cancel(
+      'order',
+      (db.prepare('SELECT MAX(id) AS id FROM orders WHERE user_id = ?').get(me.id) as { id: number }).id,
+    );
+    expect((await order(1)).status).toBe(1);
   });
 });
 

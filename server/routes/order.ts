@@ -14,7 +14,13 @@ import { yuan } from '../lib/money';
 import { displayTime as displayTimeOf } from '../lib/time';
 import type { Repos } from '../repos';
 import { lineValid, type MallLine } from '../repos/mall';
-import { ORDER_STATUS_TITLE, type OrderRow, type StepRow } from '../repos/orders';
+import {
+  ORDER_STATUS_TITLE,
+  UNPAID_ORDERS_MAX,
+  UNPAID_UNITS_MAX,
+  type OrderRow,
+  type StepRow,
+} from '../repos/orders';
 import { amountDue, quoteMall, quoteTakeout, settle, type Quote } from '../services/checkout';
 import { addressRecord, orderLineRecord, stepRecords } from './views';
 
@@ -108,6 +114,15 @@ function checkout(ctx: ActionContext): CheckoutReply {
     if (!s.ok) return fail(s.info);
     const at = now();
     const paid = s.totalpay === 0;
+    const sandbox = ctx.services.payments.sandbox;
+    if (!paid && (paytype === 2 || !sandbox)) {
+      const held = repos.orders.unpaidHold(user.id, !sandbox);
+      if (held.orders >= UNPAID_ORDERS_MAX)
+        return fail(`您已有${UNPAID_ORDERS_MAX}个订单未付款或待货到付款，请先完成或取消后再下单`);
+      const units = q.type === 2 ? q.lines.reduce((n, l) => n + l.quantity, 0) : 0;
+      if (units > 0 && held.units + units > UNPAID_UNITS_MAX)
+        return fail(`未付款的订单最多保留${UNPAID_UNITS_MAX}件商品，请先完成已下的订单`);
+    }
     const orderId = repos.orders.insert(
       {
         user_id: user.id,
