@@ -148,6 +148,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   app.decorate('velmora', services);
   app.addHook('onClose', async () => db.close());
   registerPaymentSweep(app, services.payments, options.paymentSweepMs ?? 10_000);
+  registerHousekeeping(app, services);
   // set before any route, which takes the handler in force when it is declared
   setReplyShapes(app);
   const clientDir = options.clientDir === undefined ? resolve('dist') : options.clientDir;
@@ -199,6 +200,31 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   }
 
   return app;
+}
+
+/** A visitor cart nobody has touched for this long is dropped. */
+export const VISITOR_CART_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
+
+/** Drops what is kept only for a while: at the start, then every hour while the server listens. */
+export function housekeeping(services: Services): void {
+  services.repos.foodCart.dropVisitorCartsBefore(services.now() - VISITOR_CART_KEPT_MS);
+}
+
+function registerHousekeeping(app: FastifyInstance, services: Services): void {
+  let timer: NodeJS.Timeout | undefined;
+  const run = () => {
+    try {
+      housekeeping(services);
+    } catch (err) {
+      app.log.error({ err }, 'housekeeping failed');
+    }
+  };
+  app.addHook('onReady', async () => {
+    run();
+    timer = setInterval(run, 60 * 60 * 1000);
+    timer.unref();
+  });
+  app.addHook('onClose', async () => clearInterval(timer));
 }
 
 /** Settles or cancels due payments now and then while the server listens. */

@@ -28,6 +28,11 @@ export function verdicts(f: Figures): Array<[string, string, boolean]> {
       f.uploads.memoryGrowthMb < 100 && f.uploads.accepted === 0,
     ],
     [
+      `database growth from ${f.anonymous.complaints} complaints and ${f.anonymous.carts} visitor carts of one anonymous client`,
+      `${f.anonymous.growthBytes} bytes`,
+      f.anonymous.growthBytes < 100 * 1024,
+    ],
+    [
       `a new client's reply beside ${f.silent.connections} silent connections`,
       `${f.silent.replyMs} ms, the server holding ${f.silent.serverOpen} open files`,
       f.silent.replyMs < 1000,

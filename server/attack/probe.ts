@@ -60,6 +60,8 @@ export interface Figures {
   /** Anonymous uploads sent at once, half announcing their size and half chunked. */
   /** `accepted`: uploads stored; a refusal may come as a reply or as the connection closed under the sender. */
   uploads: { requests: number; megabytes: number; accepted: number; memoryGrowthMb: number };
+  /** Store complaints and visitor carts sent by one anonymous client, and what the database kept of them. */
+  anonymous: { complaints: number; carts: number; growthBytes: number };
   /** Connections that say nothing, the server's open files then, and how long a new client waits. */
   silent: { connections: number; serverOpen: number; replyMs: number };
   lockout: { hours: number; attackerTries: number; victimTries: number; victimLogins: number };
@@ -535,13 +537,47 @@ async function silent(child: Child, connections: number): Promise<Figures['silen
   }
 }
 
+/** Anonymous writes from one client as fast as it can send them; the database may hardly grow. */
+async function anonymousWrites(child: Child, dir: string, complaints: number, carts: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: 10 });
+  const before = dbFiles(dir);
+  const many = async (n: number, one: (i: number) => Promise<unknown>) => {
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: 10 }, async () => {
+        while (next < n) await one(next++);
+      }),
+    );
+  };
+  await many(complaints, (i) =>
+    post(
+      child.port,
+      'Take/store_report',
+      { store_id: 1 + (i % 12), phone: '13800000000', content: `差评${i}`.repeat(20) },
+      { agent },
+    ),
+  );
+  await many(carts, (i) =>
+    post(
+      child.port,
+      'Take/add_food_cart',
+      { uuid: `device-${i}`, id: 1, sid: '', num: 1, store_id: 1 },
+      { agent },
+    ),
+  );
+  agent.destroy();
+  // the write-ahead log is folded into the database when the server checkpoints; both count
+  return { complaints, carts, growthBytes: dbFiles(dir) - before };
+}
+
 /**
  * The probes of a server in production mode serving the client as `npm start` does: the login
  * flood, the anonymous uploads and the silent connections.
  */
 async function productionProbes(dataDir: string, short: boolean, log: (l: string) => void) {
   const client = clientForFlood(dataDir);
-  const child = startChild(join(dataDir, 'production'), await freePort(), {
+  const dir = join(dataDir, 'production');
+  const child = startChild(dir, await freePort(), {
     NODE_ENV: 'production',
     CLIENT_DIR: client.dir,
   });
@@ -551,9 +587,11 @@ async function productionProbes(dataDir: string, short: boolean, log: (l: string
     const floodFigures = await flood(child, client.entryScript, short ? 1000 : 4000);
     log('anonymous uploads…');
     const uploadFigures = await uploads(child, short ? 20 : 100);
+    log('anonymous writes…');
+    const anonymous = await anonymousWrites(child, dir, short ? 1000 : 10_000, short ? 500 : 3000);
     log('silent connections…');
     const silentFigures = await silent(child, short ? 6000 : 21_000);
-    return { flood: floodFigures, uploads: uploadFigures, silent: silentFigures };
+    return { flood: floodFigures, uploads: uploadFigures, anonymous, silent: silentFigures };
   } finally {
     await kill(child);
   }

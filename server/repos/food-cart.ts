@@ -76,6 +76,19 @@ export class FoodCart extends Repo {
     return this.run('DELETE FROM food_cart WHERE user_id = ? AND store_id = ?', userId, storeId).changes;
   }
 
+  /** Whether a device uuid has a visitor cart yet. */
+  visitorHasCart(uuid: string): boolean {
+    return this.get('SELECT 1 FROM visitor_cart WHERE uuid = ? LIMIT 1', uuid) !== undefined;
+  }
+
+  /** Drops the visitor carts nobody has touched since a time; gives how many lines went. */
+  dropVisitorCartsBefore(time: number): number {
+    return this.run(
+      'DELETE FROM visitor_cart WHERE uuid IN (SELECT uuid FROM visitor_cart GROUP BY uuid HAVING MAX(updated_at) < ?)',
+      time,
+    ).changes;
+  }
+
   /** A visitor's lines in a store (by the device's uuid), as `lines` gives a user's. */
   visitorLines(uuid: string, storeId: number): FoodLine[] {
     return this.all<FoodLine>(

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { StoreMenu, StoreSearchEntry } from '../../src/core/records';
+import { housekeeping, VISITOR_CART_KEPT_MS } from '../app';
 import { haversine } from '../lib/geo';
 import { login, newUser, testServer, type Login, type TestServer } from '../test/helper';
 
@@ -317,5 +318,64 @@ describe("a visitor's food cart", () => {
           ],
     );
     expect((await visitorMenu(uuid)).cart_list).toEqual([]);
+  });
+});
+
+describe('what a client may leave behind without a login', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const complain = (storeId: number, ip: string) =>
+    s.call('Take/store_report', { store_id: storeId, phone: '1234567', content: '卫生差' }, { ip });
+
+  it('takes two complaints about a store and ten in all from a client in a day', async () => {
+    const ip = '10.7.0.1';
+    const replies = [];
+    for (const storeId of [1, 1, 1]) replies.push((await complain(storeId, ip)).json.info);
+    expect(replies).toEqual([
+      '举报已提交，感谢您的反馈',
+      '举报已提交，感谢您的反馈',
+      '今天已举报过该商家，我们会尽快处理',
+    ]);
+    const statuses = [];
+    for (let storeId = 2; storeId <= 10; storeId++) statuses.push((await complain(storeId, ip)).json.status);
+    // 2 before, then 8 more stores reach the ten of the day; the ninth is one past it
+    expect(statuses).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 0]);
+    expect((await complain(11, '10.7.0.2')).json.status).toBe(1);
+    s.clock.now += DAY;
+    expect((await complain(11, ip)).json.status).toBe(1);
+  });
+
+  it('starts twenty visitor carts from a client address in a day, and keeps each one going', async () => {
+    const g = plainGoods(await menu(), (m) => m >= 10);
+    const put = (uuid: string, num: number) =>
+      s.call(
+        'Take/add_food_cart',
+        { user_uid: '', user_token: '', area_id: '', uuid, id: g.id, sid: '', num, store_id: 1 },
+        { ip: '10.7.1.1' },
+      );
+    const started = [];
+    for (let i = 0; i < 21; i++) started.push((await put(`flood-${i}`, 1)).json.status);
+    expect(started).toEqual([...Array(20).fill(1), 0]);
+    expect((await put('flood-3', 2)).json.status).toBe(1);
+  });
+
+  it('drops a visitor cart untouched for thirty days, and not a moment before', async () => {
+    const g = plainGoods(await menu(), (m) => m >= 10);
+    await s.call('Take/add_food_cart', {
+      user_uid: '',
+      user_token: '',
+      area_id: '',
+      uuid: 'old-phone',
+      id: g.id,
+      sid: '',
+      num: 1,
+      store_id: 1,
+    });
+    const { foodCart } = s.app.velmora.repos;
+    s.clock.now += VISITOR_CART_KEPT_MS;
+    housekeeping(s.app.velmora);
+    expect(foodCart.visitorHasCart('old-phone')).toBe(true);
+    s.clock.now += 1;
+    housekeeping(s.app.velmora);
+    expect(foodCart.visitorHasCart('old-phone')).toBe(false);
   });
 });

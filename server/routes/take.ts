@@ -18,6 +18,7 @@ import { parsePoint } from '../lib/geo';
 import { yuan } from '../lib/money';
 import { foodTotals } from '../repos/food-cart';
 import { storeSort } from '../repos/stores';
+import { TOO_OFTEN } from '../services/attempts';
 import { absolute, commentRecord, rating, storeEntries } from './views';
 
 /** Spec lines carry no bound of their own; the cart stops them here. */
@@ -179,7 +180,12 @@ function addFoodCart(ctx: ActionContext) {
     return goods.maximum === 0 ? fail('该商品已售罄') : fail(`该商品最多购买${goods.maximum}份`);
   }
   if (user) foodCart.set(user.id, goods.store_id, goods.id, specId, num, uuid);
-  else foodCart.visitorSet(uuid, goods.store_id, goods.id, specId, num);
+  else {
+    // each new device uuid keeps a cart: a client may start only so many in a day
+    if (num > 0 && !foodCart.visitorHasCart(uuid) && !ctx.services.attempts.visitorCarts.take(ctx.req.ip))
+      return fail(TOO_OFTEN);
+    foodCart.visitorSet(uuid, goods.store_id, goods.id, specId, num);
+  }
   return ok(num === 0 ? '已移出购物车' : '购物车已更新');
 }
 
@@ -258,6 +264,13 @@ export const takeActions: ActionTable = {
     if (storeId === null || !ctx.services.repos.stores.byId(storeId)) return fail('商家不存在');
     if (phone.length < 7 || phone.length > 20) return fail('请输入联系电话');
     if (content === '') return fail('请输入内容');
+    // complaints are kept for the shop's staff to read: a client may send only a few a day, and
+    // only two about one store
+    const client = ctx.user ? `user:${ctx.user.id}` : `addr:${ctx.req.ip}`;
+    const { complaints, complaintsPerStore } = ctx.services.attempts;
+    if (!complaintsPerStore.allows(`${client}:${storeId}`)) return fail('今天已举报过该商家，我们会尽快处理');
+    if (!complaints.take(client)) return fail(TOO_OFTEN);
+    complaintsPerStore.take(`${client}:${storeId}`);
     ctx.services.repos.stores.addComplaint(storeId, ctx.user?.id ?? null, phone, clip(content, 500));
     return ok('举报已提交，感谢您的反馈');
   },
