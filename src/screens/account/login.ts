@@ -75,11 +75,8 @@ export function create(ctx: ScreenContext) {
           store.set('user_token', String(reply.password));
           if (reply.info) shell.toast(String(reply.info));
           clock.setTimeout(() => {
-            // the screen that met the login demand is stale once another screen takes its place
-            // (an order list returning to the order hub): it closes, so back never lands on it
-            const asked = shell.opener();
-            if (asked && asked !== destination && asked !== HOME) shell.close(asked);
-            // a tab screen in the launch window is the one to return to, not a second copy of it
+            // only the login closes: the screen that met the demand keeps what the user entered
+            // (a filled errand form), and a tab screen in the launch window is returned to there
             shell.returnTo(destination, destination, { animation: 'fade-in' });
             shell.closeSelf();
           }, RETURN_DELAY_MS);
