@@ -131,9 +131,10 @@ export interface WindowShell extends Dialogs {
   /** Opens a screen (a page id or a location such as "takeout/product.html") under a window id. */
   open(page: string, windowId?: string, options?: OpenOptions): void;
   /**
-   * The login's return to `page` (its caller then closes itself): every window stays with what the
-   * user entered; those whose loading met the login demand start again, the destination too when
-   * it asked; the destination opens (as `open` does) only when no window has its id or page.
+   * Returns to `page` after a detour (the login, a sent form), which then closes itself: every
+   * window stays with what the user entered; those whose loading met a login demand start again,
+   * the destination too when it opened this window; the destination opens (as `open` does) only
+   * when no window has its id or shows its page.
    */
   returnTo(page: string, windowId?: string, options?: OpenOptions): void;
   /** A tab bar entry: loads its screen into the launch window and closes every window above. */

@@ -216,18 +216,18 @@ export class WindowManager {
   }
 
   /**
-   * Returns after a login. Only the login closes (its caller does that): every other window stays
-   * where it is, with what the user entered. A window whose own loading met the login demand
-   * starts again, and so does the destination when it is the screen that asked; the destination
-   * opens on top only when no window has its id or shows its page (a tab screen in the launch
-   * window counts), so no second copy of a screen stacks over the first.
+   * Returns to a page after a detour (the login, a sent form), from the window `fromId`, which
+   * then closes itself. Every other window stays where it is, with what the user entered. A window
+   * whose own loading met a login demand starts again, and so does the destination when it opened
+   * the detour; the destination opens on top only when no window has its id or shows its page (a
+   * tab screen in the launch window counts), so no second copy of a screen stacks over the first.
    */
-  returnTo(page: string, windowId?: string, options: OpenOptions = {}, loginId: string | null = null): void {
+  returnTo(page: string, windowId?: string, options: OpenOptions = {}, fromId: string | null = null): void {
     const pageId = pageIdOf(page);
     const id = windowId ?? windowIdOf(pageId);
-    const login = loginId === null ? undefined : this.stack.find((w) => w.id === loginId);
-    const askedId = login?.openerId ?? null;
-    const others = this.stack.filter((w) => w !== login);
+    const from = fromId === null ? undefined : this.stack.find((w) => w.id === fromId);
+    const askedId = from?.openerId ?? null;
+    const others = this.stack.filter((w) => w !== from);
     const destination =
       others.find((w) => w.id === id) ?? others.filter((w) => w.pageId === pageId).at(-1) ?? null;
     const asked = destination !== null && destination.id === askedId;

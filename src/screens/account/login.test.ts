@@ -85,6 +85,17 @@ describe('login reply', () => {
     ]);
   });
 
+  it('sends one login for a double tap, and none after a success while it returns', async () => {
+    const { t, unit, type } = await login();
+    type('13800138000', 'velmora123');
+    unit.onLogin();
+    unit.onLogin();
+    await t.flush();
+    unit.onLogin();
+    await t.advance(299);
+    expect([t.server.to('User/login').length, unit.state.sending]).toEqual([1, true]);
+  });
+
   it('counts a status of number 1 as success', async () => {
     const { t, unit, type } = await login({}, { ...OK, status: 1 });
     type('13800138000', 'velmora123');
@@ -111,6 +122,7 @@ describe('login reply', () => {
       t.store.get('user_token'),
     ]).toEqual(['13800138000', 'wrong-pass', '3', 'old']);
     expect(t.windowIds().at(-1)).toBe('login.html');
+    expect(unit.state.sending).toBe(false);
   });
 });
 

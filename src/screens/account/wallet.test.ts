@@ -100,9 +100,11 @@ describe('recharge', () => {
     unit.onSubmit();
     expect(t.dialogs.messages()).toEqual(['alert: 请输入充值金额']);
     unit.onInput(' 50 ');
+    // a double tap credits once
+    unit.onSubmit();
     unit.onSubmit();
     await t.flush();
-    expect(t.server.last('Center/recharge')).toMatchObject({ money: '50' });
+    expect(t.server.to('Center/recharge').map((r) => r.fields.money)).toEqual(['50']);
     expect([t.dialogs.messages().at(-1), unit.state.balance, unit.state.money, walletStarts()]).toEqual([
       'toast: 成功充值50.00元',
       '62.30',
