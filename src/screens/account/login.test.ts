@@ -248,6 +248,30 @@ describe('the return after a login', () => {
     },
   );
 
+  it('counts a start that a tap began ("重新加载") as the screen’s own loading: it starts again after the login', async () => {
+    const { t, logIn, unit, win } = await stack('order.html', 'order', []);
+    // a screen whose code is loaded resolves at once, as in the browser: its start runs inside the tap
+    t.manager.deps.resolve = (pageId) => ({ create: t.screens[pageId] ?? placeholder });
+    t.screens['order/order_list'] = (ctx) => ({
+      ...asking('Order/order_list')(ctx),
+      onRetry: () => ctx.shell.reload(),
+    });
+    t.server.on('Order/order_list', { status: 1, info: '旧的' }, DEMAND, { status: 1, info: '已登录' });
+    t.manager.open('order/order_list', 'order/order_list.html', { animation: 'none' }, 'index.html');
+    await t.flush();
+    const list = t.manager.guardedUnit(
+      win('order/order_list.html'),
+      win('order/order_list.html').unit as Asking & { onRetry(): void },
+    );
+    list.onRetry();
+    await t.flush();
+    await logIn();
+    expect([t.windowIds(), unit('order/order_list.html').state.shown]).toEqual([
+      ['index.html', 'order/order_list.html'],
+      '已登录',
+    ]);
+  });
+
   it('starts the asking screen again when it is the destination, in its own window or the launch window', async () => {
     for (const inLaunch of [false, true]) {
       const { t, logIn, launch, unit, win } = await stack(
