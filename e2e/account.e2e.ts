@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { checkA11y, startApp, type AppSession } from './harness';
-import { DEMO_PASSWORD, DEMO_PHONE, demoLogin, rememberLogin } from './journey';
+import { checkA11y, smsCode, startApp, type AppSession } from './harness';
+import { DEMO_PASSWORD, DEMO_PHONE, demoLogin, rememberLogin, windowIds, windowsAre } from './journey';
 import { countUploads, jpegSize, photo, uploadBytes, withOrientation } from './pictures';
 
 let app: AppSession;
@@ -37,40 +37,69 @@ async function newFace(page: Page, windowId: string, before: string | null): Pro
   return (await img.getAttribute('src')) ?? '';
 }
 
+/** The user centre of these journeys: reached through the tab bar, it lives in the launch window. */
+const centreWin = (page: Page) => win(page, 'index.html');
+
 test('"个人中心" from the home screen asks for a login and comes back to the user centre', async () => {
   const { page } = app;
   await app.open('/');
   await page.evaluate(() => localStorage.clear());
   await app.open('/');
+  await win(page, 'index.html').locator('.store-card').first().waitFor();
+  // from the tap on, nothing of the home screen may start again under the login
+  const homeRequests: string[] = [];
+  const count = (r: { url(): string }) => {
+    if (/Take\/store_list|Index\/index/.test(r.url())) homeRequests.push(r.url());
+  };
+  page.on('request', count);
   await win(page, 'index.html').locator('.app-tabbar').getByRole('button', { name: '个人中心' }).click();
   const login = win(page, 'login.html');
   await login.getByPlaceholder('手机号').fill(DEMO_PHONE);
   await login.getByPlaceholder('密码').fill(DEMO_PASSWORD);
   await login.getByRole('button', { name: '登录' }).click();
   await login.waitFor({ state: 'detached' });
-  const centre = win(page, 'usercenter.html');
+  const centre = centreWin(page);
   await centre.locator('.centre__nickname', { hasText: 'Velmora会员' }).waitFor();
-  assert.match((await centre.getAttribute('class')) ?? '', /win--fade-in/);
-  // below it, the window the tab had loaded is the home screen again
-  assert.deepEqual(
-    await page.locator('.win').evaluateAll((els) => els.map((e) => e.getAttribute('data-window-id'))),
-    ['index.html', 'usercenter.html'],
-  );
-  assert.equal(await win(page, 'index.html').locator('.home-bar').count(), 1);
+  page.off('request', count);
+  // the user centre the tab loaded is the one returned to, started again with the login: no
+  // second copy over it, and the home screen never ran again below the login
+  assert.deepEqual(await windowIds(page), ['index.html']);
+  assert.deepEqual(homeRequests, []);
   assert.match(await centre.locator('.centre__stat').first().innerText(), /^￥\d+\.\d{2}\n余额$/);
   assert.equal(
     await centre.locator('.app-tabbar__item--active').innerText(),
     '个人中心',
     'the tab bar marks the user centre',
   );
-  await checkA11y(page, 'usercenter');
   await page.screenshot({ path: 'e2e/artifacts/usercenter.png' });
   await checkA11y(page, 'user centre');
 });
 
+test('while the server cannot be reached the user centre says so, shows no figures, and fills itself once back', async () => {
+  const { page } = app;
+  const centre = centreWin(page);
+  const matches = (url: URL) => url.searchParams.get('s') === '/Home/Center/usercenter.html';
+  await page.route(matches, (route) => route.abort('connectionrefused'));
+  try {
+    await centre.locator('.app-tabbar').getByRole('button', { name: '首页' }).click();
+    await centre.locator('.app-tabbar').getByRole('button', { name: '个人中心' }).click();
+    await centre.getByRole('button', { name: '重新加载' }).waitFor();
+    assert.equal(await centre.getByText('0张').count(), 0, 'no fixed figures pass for data');
+    assert.equal(await centre.getByText(/^￥/).count(), 0);
+    await checkA11y(page, 'user centre, first load failed');
+    await page.screenshot({ path: 'e2e/artifacts/usercenter-failed.png' });
+  } finally {
+    await page.unroute(matches);
+  }
+  // no tap: the screen asks again by itself once the server answers
+  await centre.locator('.centre__nickname', { hasText: 'Velmora会员' }).waitFor({ timeout: 15_000 });
+  await centre.getByText('0张').first().waitFor();
+  assert.equal(await centre.getByRole('button', { name: '重新加载' }).count(), 0);
+});
+
 test('"我的余额" shows the user centre’s balance and leads to "余额记录"', async () => {
   const { page } = app;
-  const centre = win(page, 'usercenter.html');
+  const centre = centreWin(page);
   const balance = (await centre.locator('.centre__value').first().innerText()).trim();
   await centre.getByRole('button', { name: /余额/ }).click();
   const wallet = win(page, 'user/my_balance.html');
@@ -96,7 +125,7 @@ test('"我的余额" shows the user centre’s balance and leads to "余额记�
 
 test('"充值" credits the development wallet, and the wallet and the user centre show it', async () => {
   const { page } = app;
-  const centre = win(page, 'usercenter.html');
+  const centre = centreWin(page);
   const before = (await centre.locator('.centre__value').first().innerText()).replace('￥', '');
   const after = (Number(before) + 50).toFixed(2);
   await centre.getByRole('button', { name: /余额/ }).click();
@@ -128,7 +157,7 @@ test('a 4000x3000 photo from the album is shrunk upright, uploaded small and bec
   const original = withOrientation(await photo(page, 4000, 3000), 6);
   writeFileSync(file, original);
 
-  const centre = win(page, 'usercenter.html');
+  const centre = centreWin(page);
   const faceBefore = await centre.locator('.user-avatar img').getAttribute('src');
   await centre.getByRole('button', { name: '个人信息', exact: true }).click();
   const profile = win(page, 'user/user_info.html');
@@ -168,7 +197,7 @@ test('a 4000x3000 photo from the album is shrunk upright, uploaded small and bec
   assert.deepEqual(colours, ['red', 'blue', 'blue']);
 
   // the user centre below was told, and shows the new face
-  const centreFace = await newFace(page, 'usercenter.html', faceBefore);
+  const centreFace = await newFace(page, 'index.html', faceBefore);
   assert.equal(new URL(centreFace).pathname, new URL(src).pathname);
   await checkA11y(page, 'user-info');
   await page.screenshot({ path: 'e2e/artifacts/user-info.png' });
@@ -186,32 +215,64 @@ test('a new name shows on the profile at once and on the user centre when it loa
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
   await nameScreen.getByPlaceholder('请输入').fill('西湖小王');
   await nameScreen.getByRole('button', { name: '确认' }).click();
-  // the profile comes to the front with the new name; the name screen stays below it
+  // the profile comes to the front with the new name; the finished name screen is gone
   await profile.locator('.van-cell', { hasText: '用户名' }).getByText('西湖小王').waitFor();
-  const ids = await page
-    .locator('.win')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-window-id')));
-  assert.deepEqual(ids.slice(-2), ['user/user_name', 'user/user_info.html']);
+  await nameScreen.waitFor({ state: 'detached' });
+  assert.deepEqual((await windowIds(page)).slice(-1), ['user/user_info.html']);
 
   await page.goBack();
-  await page.goBack();
-  const centre = win(page, 'usercenter.html');
+  await profile.waitFor({ state: 'detached' });
+  const centre = centreWin(page);
   await centre.locator('.app-tabbar').getByRole('button', { name: '首页' }).click();
   await centre.locator('.app-tabbar').getByRole('button', { name: '个人中心' }).click();
   await centre.locator('.centre__nickname', { hasText: '西湖小王' }).waitFor();
 });
 
-test('a feedback is stored on the server and the user centre opens', async () => {
+test('a refused password change keeps the form; a saved one closes it, and "确认" never sends twice', async () => {
   const { page } = app;
-  await win(page, 'usercenter.html').getByText('投诉建议').click();
+  const sent: string[] = [];
+  const count = (r: { url(): string }) => {
+    if (r.url().includes('User/profile')) sent.push(r.url());
+  };
+  page.on('request', count);
+  await centreWin(page).getByRole('button', { name: '个人信息', exact: true }).click();
+  const profile = win(page, 'user/user_info.html');
+  await profile.getByText('账号密码').click();
+  const form = win(page, 'user/user_pass');
+  const fill = async (old: string) => {
+    await form.getByPlaceholder('原密码').fill(old);
+    // a new password: a second post after the change would carry an old one that is wrong now
+    await form.getByPlaceholder('新密码').fill('velmora456');
+    await form.getByPlaceholder('确认密码').fill('velmora456');
+  };
+  await fill('not-the-password');
+  await form.getByRole('button', { name: '确认' }).click();
+  await page.locator('.van-dialog', { hasText: '原密码不正确' }).waitFor();
+  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  assert.equal(await form.getByPlaceholder('原密码').inputValue(), 'not-the-password');
+  await fill(DEMO_PASSWORD);
+  // a quick double tap: the second lands on a busy button
+  await form.getByRole('button', { name: '确认' }).dblclick();
+  await form.waitFor({ state: 'detached' });
+  await profile.getByText('13800138000').waitFor();
+  page.off('request', count);
+  assert.equal(sent.length, 2, 'the refused change and the saved one');
+  assert.equal(await page.locator('.van-dialog:visible', { hasText: '原密码不正确' }).count(), 0);
+  await page.goBack();
+  await profile.waitFor({ state: 'detached' });
+});
+
+test('a feedback is stored on the server, the form closes and the user centre comes back', async () => {
+  const { page } = app;
+  await centreWin(page).getByText('投诉建议').click();
   const form = win(page, 'user/feedback.html');
   await form.getByPlaceholder('你的反馈会帮助我们快速成长').fill('希望夜宵店多一些');
   await checkA11y(page, 'feedback');
-  await form.getByRole('button', { name: '确认' }).click();
-  await page.waitForFunction(() => {
-    const wins = [...document.querySelectorAll('.win')];
-    return wins.at(-1)?.getAttribute('data-window-id') === 'usercenter.html';
-  });
+  await form.getByRole('button', { name: '确认' }).dblclick();
+  await form.waitFor({ state: 'detached' });
+  // the user centre that opened it, started again: no second one over it
+  await windowsAre(page, ['index.html']);
+  await centreWin(page).locator('.centre__nickname', { hasText: '西湖小王' }).waitFor();
   const rows = app.server.velmora.db.prepare('SELECT suggest FROM feedback').all() as Array<{
     suggest: string;
   }>;
@@ -277,6 +338,41 @@ test('the home header’s address leads to the area picker, and an area limits t
   await win(page, 'city.html').getByText('当前地区：北京').waitFor();
   await win(page, 'city.html').locator('.van-cell', { hasText: '杭州' }).click();
   await win(page, 'index.html').locator('.store-card').first().waitFor();
+});
+
+test('"注册" stays busy from its tap until the login follows: no "该手机号已注册" under "注册成功"', async () => {
+  const { page } = app;
+  const phone = '13900007788';
+  const posts: string[] = [];
+  const count = (r: { url(): string }) => {
+    if (r.url().includes('User/register')) posts.push(r.url());
+  };
+  await app.open('/?page=register');
+  const screen = win(page, 'register.html');
+  await screen.getByPlaceholder('11位有效手机号').fill(phone);
+  await screen.locator('.auth__code').click();
+  await page.getByText(/验证码已发送/).waitFor();
+  await page.getByRole('button', { name: '确定' }).click();
+  let code = '';
+  for (let i = 0; i < 50 && !code; i++) {
+    code = await smsCode(app.baseUrl, phone);
+    if (!code) await page.waitForTimeout(100);
+  }
+  await screen.locator('.van-field').filter({ hasText: '验证码' }).locator('input').fill(code);
+  await screen.getByPlaceholder('设置6-16位密码').fill('abc12345');
+  await screen.getByPlaceholder('再次确认密码').fill('abc12345');
+  page.on('request', count);
+  const submit = screen.locator('form').getByRole('button', { name: '注册' });
+  await submit.click();
+  await page.locator('.vm-toast', { hasText: '注册成功' }).waitFor();
+  // during the 2 s before the login follows, the button is still busy: a tap sends nothing
+  assert.equal(await submit.isDisabled(), true);
+  await submit.click({ force: true });
+  await screen.getByPlaceholder('手机号', { exact: true }).waitFor();
+  page.off('request', count);
+  assert.equal(posts.length, 1);
+  assert.equal(await page.locator('.van-dialog:visible', { hasText: '该手机号已注册' }).count(), 0);
+  await page.evaluate(() => localStorage.clear());
 });
 
 test('"拍照" takes the picture with the camera and it becomes the face on the user centre', async () => {

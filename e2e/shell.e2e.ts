@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import { buildApp } from '../server/app';
+import type { ProductSummary } from '../src/core/records';
 import { checkA11y, startApp, type AppSession } from './harness';
+import { DEMO_PASSWORD, DEMO_PHONE, demoLogin, openSignedIn, shop, windowIds, windowsAre } from './journey';
 
 let app: AppSession;
 before(async () => {
@@ -108,6 +110,81 @@ test('Escape and the back key close what is open on top before the screen', asyn
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
   assert.equal(await page.locator('.win').count(), 1);
+});
+
+test('a tab bar in a window of its own goes to the launch window: no second home, and back stays in the app', async () => {
+  const { page } = app;
+  const auth = await demoLogin(app);
+  const products = await shop<ProductSummary[] | null>(app, 'Product/product_list', {
+    ...auth,
+    category_id: '',
+    orderby: '',
+    p: '',
+  });
+  const product = products?.[0];
+  assert.ok(product, 'the demo mall lists a product');
+  await openSignedIn(app, auth);
+  await page.evaluate((id) => localStorage.setItem('velmora:product_id', id), String(product.id));
+  await app.open('/?page=product/product');
+  const detail = page.locator('[data-window-id="product/product.html"]');
+  await detail.locator('.mp__title').waitFor();
+  // "立即购买": the product closes and the cart opens in a window with its own tab bar
+  await detail.getByRole('button', { name: '立即购买' }).click();
+  await windowsAre(page, ['index.html', 'cart.html']);
+  const cart = page.locator('[data-window-id="cart.html"]');
+  await cart.locator('.app-tabbar').getByRole('button', { name: '首页' }).click();
+  await windowsAre(page, ['index.html']);
+  const home = page.locator('[data-window-id="index.html"]');
+  await home.locator('.store-card').first().waitFor();
+  // the launch window's home: the back key asks before it quits
+  await page.goBack();
+  await page.getByText('再按一次退出应用').waitFor();
+  assert.deepEqual(await windowIds(page), ['index.html']);
+  await page.evaluate(() => localStorage.clear());
+});
+
+test('an errand form whose session ended keeps what was entered across the login, and is sent after it', async () => {
+  const { page, context } = app;
+  const auth = await demoLogin(app);
+  await openSignedIn(app, auth);
+  await page.locator('[data-window-id="index.html"]').getByRole('button', { name: '跑腿' }).click();
+  const hub = page.locator('[data-window-id="legwork.html"]');
+  await hub.locator('.legwork__entry').first().click();
+  const form = page.locator('[data-window-id="legwork/legwork_food.html"]');
+  const goods = form.locator('textarea').first();
+  await goods.waitFor();
+  await goods.fill('奶茶两杯');
+  await form.locator('.errand__address[data-block="my"]').click();
+  const chooser = page.locator('[data-window-id="user/choise_address.html"]');
+  const entry = chooser.locator('.choise__entry').first();
+  await entry.waitFor();
+  await entry.click();
+  await chooser.waitFor({ state: 'detached' });
+  const chosen = form.locator('.errand__address[data-block="my"] .errand__address-head');
+  await chosen.waitFor();
+  const head = (await chosen.innerText()).trim();
+  const fee = form.getByPlaceholder('4元起，配送费越高效率越快哦');
+  await fee.fill('6');
+  await fee.blur();
+
+  // the session ends (its cookie is gone); "提交订单" meets the login demand
+  await context.clearCookies({ name: 'velmora_session' });
+  await form.getByRole('button', { name: '提交订单' }).click();
+  const login = page.locator('[data-window-id="login.html"]');
+  await login.getByPlaceholder('手机号', { exact: true }).fill(DEMO_PHONE);
+  await login.getByPlaceholder('密码', { exact: true }).fill(DEMO_PASSWORD);
+  await login.getByRole('button', { name: '登录' }).click();
+  await login.waitFor({ state: 'detached' });
+
+  // only the login closed: the form is on top, as it was left
+  assert.deepEqual(await windowIds(page), ['index.html', 'legwork.html', 'legwork/legwork_food.html']);
+  assert.equal(await goods.inputValue(), '奶茶两杯');
+  assert.equal((await chosen.innerText()).trim(), head);
+  assert.equal(await fee.inputValue(), '6');
+  await checkA11y(page, 'errand form after a login');
+  await form.getByRole('button', { name: '提交订单' }).click();
+  await form.waitFor({ state: 'detached' });
+  await page.evaluate(() => localStorage.clear());
 });
 
 test('a map service on another origin answers the IP position: no cookies go there', async () => {

@@ -138,7 +138,7 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   await row.locator('.qty__num').waitFor({ state: 'detached' });
 });
 
-test('the store QR code reads {"store_id":N}; a sent complaint opens the store again and leaves no form to go back to', async () => {
+test('the store QR code reads {"store_id":N}; a sent complaint goes back to its store and leaves no form to go back to', async () => {
   const { page } = app;
   await app.open('/?page=takeout/product&store_id=3');
   const host = page.locator('[data-window-id="takeout/product.html"]');
@@ -185,11 +185,9 @@ test('the store QR code reads {"store_id":N}; a sent complaint opens the store a
   await report.getByPlaceholder('仅平台工作人员可见').fill('13800138000');
   await report.getByPlaceholder('举报内容').fill('餐具不干净');
   await report.getByRole('button', { name: '保存' }).click();
-  const again = page.locator('[data-window-id="takeout/product"]');
-  await again.locator('.goods').first().waitFor();
+  // back to the store it came from, as it was (its "商家" tab): no second store window, no form
   await report.waitFor({ state: 'detached' });
-  await page.goBack();
-  await again.waitFor({ state: 'detached' });
   await host.getByText('举报商家').waitFor();
-  assert.equal(await report.count(), 0);
+  assert.equal(await page.locator('[data-window-id="takeout/product"]').count(), 0);
+  assert.equal(await page.locator('[data-window-id="takeout/product.html"]').count(), 1);
 });

@@ -89,9 +89,14 @@ export const TAB_BAR = [
 ] as const;
 export type TabPage = (typeof TAB_BAR)[number]['page'];
 
-/** A tab loads its screen into the current window: no new window, the window keeps its id. */
+/**
+ * A tab goes to the launch window's tab, from any window's bar: its screen loads into the launch
+ * window (which keeps its id) and the windows above close. A bar drawn in a window of its own (the
+ * cart after "立即购买") would otherwise stack a second home over the first, from which the back
+ * key quits the app.
+ */
 export function goTab(shell: WindowShell, page: TabPage): void {
-  if (page !== shell.pageId) shell.load(page);
+  if (page !== shell.pageId) shell.tab(page);
 }
 
 export const BACK_WINDOW_MS = 1000;

@@ -131,11 +131,14 @@ export interface WindowShell extends Dialogs {
   /** Opens a screen (a page id or a location such as "takeout/product.html") under a window id. */
   open(page: string, windowId?: string, options?: OpenOptions): void;
   /**
-   * Opens a screen to return to after a detour (the login), as `open` does; a window already
-   * showing that page under another id (a tab screen) starts again instead, the windows above it
-   * closing.
+   * Returns to `page` after a detour (the login, a sent form), which then closes itself: every
+   * window stays with what the user entered; those whose loading met a login demand start again,
+   * the destination too when it opened this window; the destination opens (as `open` does) only
+   * when no window has its id or shows its page.
    */
   returnTo(page: string, windowId?: string, options?: OpenOptions): void;
+  /** A tab bar entry: loads its screen into the launch window and closes every window above. */
+  tab(page: string): void;
   /** Whether a window of that id is open. */
   exists(windowId: string): boolean;
   /** Brings a window to the top. */

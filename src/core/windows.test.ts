@@ -66,6 +66,40 @@ describe('windows', () => {
     expect(win.pageId).toBe('order');
   });
 
+  it.each([
+    ['首页', 'index', ['index', 0]],
+    ['我的订单', 'order', ['order', 1]],
+  ] as const)(
+    'a tab bar in a window of its own goes to the launch window: %s loads there, the windows above close',
+    async (_text, tab, [shown, launchStarts]) => {
+      const t = createTestShell({ screens: { order: probe(), cart: probe(), 'product/product': probe() } });
+      const { unit: home, win: launch } = await t.mount('index', probe(), 'index.html');
+      home.ctx.shell.open('product/product');
+      await t.flush();
+      // "立即购买": the product closes and the cart opens in a window with its own tab bar
+      const product = t.manager.top!;
+      product.shell.open('cart');
+      product.shell.closeSelf();
+      await t.flush();
+      const cart = t.manager.top!;
+      expect([t.windowIds(), cart.pageId]).toEqual([['index.html', 'cart.html'], 'cart']);
+      goTab(cart.shell, tab);
+      await t.flush();
+      expect([t.windowIds(), launch.pageId]).toEqual([['index.html'], shown]);
+      // the home screen below kept its state: it only starts again when another tab replaced it
+      expect(home === launch.unit ? 0 : 1).toBe(launchStarts);
+    },
+  );
+
+  it('a tab of the screen on show does nothing, in any window', async () => {
+    const t = createTestShell({ screens: { cart: probe() } });
+    await t.mount('index', probe(), 'index.html');
+    const { unit } = await t.mount('cart', probe(), 'cart.html');
+    goTab(unit.ctx.shell, 'cart');
+    await t.flush();
+    expect([t.windowIds(), unit.state.starts]).toEqual([['index.html', 'cart.html'], 1]);
+  });
+
   it('catches a handler that throws and lets the window go on', async () => {
     const t = createTestShell();
     const { unit } = await t.mount('a', (ctx) => ({

@@ -4,6 +4,7 @@
  */
 import { markRaw, shallowReactive } from 'vue';
 import type { Clock, TimerId } from './clock';
+import { mustLogin } from './contract';
 import { createRequestClient, type RequestClient, type Transport } from './request';
 import type { Settings } from './settings';
 import type {
@@ -107,6 +108,11 @@ export interface ManagedWindow {
   loadFailed: boolean;
   /** What the screen asked to run again once the network or the server is back. */
   retries: Array<() => void>;
+  /**
+   * A request the screen sent by itself (its start, a timer, an event) met a login demand since
+   * it started: what it shows needs the login, so it starts again after one.
+   */
+  loginToLoad: boolean;
   closed: boolean;
   generation: number;
   listeners: Map<string, EventHandler[]>;
@@ -152,6 +158,8 @@ export class WindowManager {
   private failing = false;
   private retryTimer: TimerId | null = null;
   private retryDelay = RETRY_FIRST_MS;
+  /** The window whose view handler (a tap) is running, so its requests count as the user's. */
+  private tapping: ManagedWindow | null = null;
 
   constructor(readonly deps: WindowManagerDeps) {
     this.overlays = deps.overlays ?? new OverlayStack();
@@ -208,24 +216,40 @@ export class WindowManager {
   }
 
   /**
-   * Returns to a page after a detour (the login): a window of that id is replaced as `open` does;
-   * when none has it but a window shows the page (a tab screen loaded into the launch window),
-   * that window starts again and those above it close, so no second copy stacks over it.
+   * Returns to a page after a detour (the login, a sent form), from the window `fromId`, which
+   * then closes itself. Every other window stays where it is, with what the user entered. A window
+   * whose own loading met a login demand starts again, and so does the destination when it opened
+   * the detour; the destination opens on top only when no window has its id or shows its page (a
+   * tab screen in the launch window counts), so no second copy of a screen stacks over the first.
    */
-  returnTo(page: string, windowId?: string, options: OpenOptions = {}, openerId: string | null = null): void {
+  returnTo(page: string, windowId?: string, options: OpenOptions = {}, fromId: string | null = null): void {
     const pageId = pageIdOf(page);
     const id = windowId ?? windowIdOf(pageId);
-    let showing: ManagedWindow | undefined;
-    if (!this.stack.some((w) => w.id === id)) {
-      for (const w of this.stack) if (w.pageId === pageId) showing = w;
+    const from = fromId === null ? undefined : this.stack.find((w) => w.id === fromId);
+    const askedId = from?.openerId ?? null;
+    const others = this.stack.filter((w) => w !== from);
+    const destination =
+      others.find((w) => w.id === id) ?? others.filter((w) => w.pageId === pageId).at(-1) ?? null;
+    const asked = destination !== null && destination.id === askedId;
+    // the asking screen under the destination's own id is replaced by a fresh one, fading in as
+    // the login's return does; the launch window (a tab screen) starts again where it is
+    const replaced = asked && destination.id === id && destination !== this.stack[0] ? destination : null;
+    for (const w of others) {
+      if (w !== replaced && (w.loginToLoad || (asked && w === destination))) this.reload(w);
     }
-    if (!showing) {
-      this.open(page, id, options, openerId);
-      return;
-    }
-    const above = this.stack.slice(this.stack.indexOf(showing) + 1);
-    for (const w of above.reverse()) this.close(w.id);
-    this.reload(showing);
+    if (replaced) this.open(page, id, options, replaced.openerId);
+    else if (!destination) this.open(page, id, options, askedId);
+  }
+
+  /**
+   * A tab bar entry, whichever window's bar it is in: its screen in the launch window, the windows
+   * above closing. A bar in a window of its own so never stacks a second home over the first.
+   */
+  goTab(page: string): void {
+    const launch = this.stack[0];
+    if (!launch) return;
+    for (const w of this.stack.slice(1).reverse()) this.close(w.id);
+    if (launch.pageId !== pageIdOf(page)) this.load(launch, page);
   }
 
   /**
@@ -395,6 +419,8 @@ export class WindowManager {
         let wrapped = cache.get(key);
         if (!wrapped) {
           wrapped = (...args: unknown[]) => {
+            const before = this.tapping;
+            this.tapping = win.host ?? win;
             try {
               const r = (value as (...a: unknown[]) => unknown).apply(target, args);
               if (r && typeof (r as Promise<unknown>).then === 'function') {
@@ -406,6 +432,8 @@ export class WindowManager {
             } catch (e) {
               this.fail(e, `${win.id} ${String(key)}`);
               return undefined;
+            } finally {
+              this.tapping = before;
             }
           };
           cache.set(key, wrapped);
@@ -425,6 +453,7 @@ export class WindowManager {
     win.listeners.clear();
     win.backHandler = null;
     win.retries = [];
+    win.loginToLoad = false;
     this.overlays.dropWindow(win);
     for (const t of win.timers) this.deps.clock.clearTimeout(t);
     win.timers.clear();
@@ -467,7 +496,11 @@ export class WindowManager {
       win.subs = [this.createWindow(hosted.windowId, hosted.page, {}, 'none', win.id, win)];
     }
     const started = unit as ScreenUnit;
+    // a start is the screen's own loading, even when a tap ("重新加载") began it
+    const tapping = this.tapping;
+    this.tapping = null;
     this.guard(() => started.start(), `${win.id} start`);
+    this.tapping = tapping;
     for (const sub of win.subs) await this.mount(sub);
   }
 
@@ -493,6 +526,7 @@ export class WindowManager {
       known: true,
       loadFailed: false,
       retries: [],
+      loginToLoad: false,
       closed: false,
       generation: 0,
       listeners: new Map(),
@@ -588,11 +622,22 @@ export class WindowManager {
         if (win.closed || win.generation !== generation) return;
         this.guard(() => fn(...a), `${win.id} reply`);
       });
+    // a login demand met by the screen's own loading (no tap of the user's) marks it to start again
+    // after the login; one met by a tap leaves it as the user left it
+    const owner = win.host ?? win;
+    const watched = <T>(success: ((reply: T) => void) | undefined) => {
+      const generation = win.generation;
+      const byTap = this.tapping === owner;
+      return (reply: T) => {
+        if (!byTap && !win.closed && win.generation === generation && mustLogin(reply) !== null)
+          owner.loginToLoad = true;
+        live(success, generation)?.(reply);
+      };
+    };
     return {
-      ajax: (o) =>
-        client.ajax({ ...o, success: live(o.success, win.generation), error: live(o.error, win.generation) }),
-      post: (url, data, success) => client.ajax({ url, data, success: live(success, win.generation) }),
-      get: (url, data, success) => client.ajax({ url, data, success: live(success, win.generation) }),
+      ajax: (o) => client.ajax({ ...o, success: watched(o.success), error: live(o.error, win.generation) }),
+      post: (url, data, success) => client.ajax({ url, data, success: watched(success) }),
+      get: (url, data, success) => client.ajax({ url, data, success: watched(success) }),
       formPost: (action, fields, handler) => client.formPost(action, fields, live(handler, win.generation)!),
       imgUploadCom: (file, done) => client.imgUploadCom(file, live(done, win.generation)!),
       directGet: (url, query, handler) => client.directGet(url, query, live(handler, win.generation)!),
@@ -629,6 +674,7 @@ export class WindowManager {
       returnTo: (page, windowId, options) => {
         this.returnTo(page, windowId, options, (win.host ?? win).id);
       },
+      tab: (page) => this.goTab(page),
       exists: (windowId) => this.find(windowId) !== undefined,
       show: (windowId) => this.show(windowId),
       close: (windowId) => this.close(windowId),

@@ -9,6 +9,7 @@ import { EVENTS, WINDOW } from '../../core/navigation';
 import type { AccountInfo } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { toFen } from '../common/money';
+import { sendOnce } from '../common/sending';
 import { ACCOUNT_ROUTE, accountField } from './profile';
 
 export const RECHARGE_ROUTE = route('Center', 'recharge');
@@ -56,33 +57,30 @@ export function create(ctx: ScreenContext) {
       state.money = String(value ?? '');
     },
     onSubmit() {
-      if (!state.open || state.sending) return;
-      const problem = rechargeProblem(state.money);
-      if (problem) {
-        void shell.alert(problem);
-        return;
-      }
-      state.sending = true;
-      void http.ajax<StatusReply | null>({
-        url: RECHARGE_ROUTE,
-        data: { money: state.money.trim() },
-        success: (reply) => {
-          state.sending = false;
-          if (!isSuccess(reply?.status)) {
-            void shell.alert(replyInfo(reply, '充值失败'));
-            return;
-          }
-          shell.toast(replyInfo(reply, '充值成功'));
-          state.money = '';
-          load();
-          // the wallet below and the user centre show the new balance
-          const opener = shell.opener();
-          if (opener) shell.send(opener, EVENTS.pageflowrefresh);
-          if (opener !== WINDOW.usercenter) shell.send(WINDOW.usercenter, EVENTS.pageflowrefresh);
-        },
-        error: () => {
-          state.sending = false;
-        },
+      if (!state.open) return;
+      sendOnce(state, () => {
+        const problem = rechargeProblem(state.money);
+        if (problem) {
+          void shell.alert(problem);
+          return;
+        }
+        return http.ajax<StatusReply | null>({
+          url: RECHARGE_ROUTE,
+          data: { money: state.money.trim() },
+          success: (reply) => {
+            if (!isSuccess(reply?.status)) {
+              void shell.alert(replyInfo(reply, '充值失败'));
+              return;
+            }
+            shell.toast(replyInfo(reply, '充值成功'));
+            state.money = '';
+            load();
+            // the wallet below and the user centre show the new balance
+            const opener = shell.opener();
+            if (opener) shell.send(opener, EVENTS.pageflowrefresh);
+            if (opener !== WINDOW.usercenter) shell.send(WINDOW.usercenter, EVENTS.pageflowrefresh);
+          },
+        });
       });
     },
   };

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { isSuccess, replyInfo, route, type StatusReply } from '../../core/contract';
 import { WINDOW } from '../../core/navigation';
 import type { ScreenContext } from '../../core/shell';
+import { sendOnce } from '../common/sending';
 
 export const CONTACT_ROUTE = route('Center', 'contact');
 
@@ -16,23 +17,24 @@ export function create(ctx: ScreenContext) {
       state.suggest = String(value ?? '');
     },
     onSubmit() {
-      // one post at a time: a second tap while the first is on its way sends nothing
-      if (state.sending) return;
-      state.sending = true;
-      void http.ajax<StatusReply | null>({
-        url: CONTACT_ROUTE,
-        data: { suggest: state.suggest },
-        success: (reply) => {
-          state.sending = false;
-          if (isSuccess(reply?.status)) {
+      sendOnce(state, (hold) =>
+        http.ajax<StatusReply | null>({
+          url: CONTACT_ROUTE,
+          data: { suggest: state.suggest },
+          success: (reply) => {
+            if (!isSuccess(reply?.status)) {
+              void shell.alert(replyInfo(reply, '提交失败'));
+              return;
+            }
+            hold();
             shell.toast(replyInfo(reply, '提交成功'));
-            shell.open('usercenter', WINDOW.usercenter);
-          } else void shell.alert(replyInfo(reply, '提交失败'));
-        },
-        error: () => {
-          state.sending = false;
-        },
-      });
+            // back to a fresh user centre: the one that opened the form starts again where it is
+            // (a second copy would stack over it), and the sent form closes rather than stay below
+            shell.returnTo('usercenter', WINDOW.usercenter);
+            shell.closeSelf();
+          },
+        }),
+      );
     },
   };
 }

@@ -1,5 +1,6 @@
+import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
-import type { ScreenFactory } from '../../core/shell';
+import type { ScreenContext, ScreenFactory } from '../../core/shell';
 import { createTestShell, FAIL } from '../../testing/test-shell';
 import { create } from './login';
 
@@ -14,8 +15,10 @@ async function login(
   t.server.on('User/login', reply);
   await t.mount('index', placeholder, 'index.html');
   if (store.jump_url === 'takeout/product.html')
-    await t.mount('takeout/product', placeholder, 'takeout/product.html');
-  const { unit } = await t.mount('login', create, 'login.html');
+    await t.mount('takeout/product', placeholder, 'takeout/product.html', 'index.html');
+  // the screen that asked for the login is the one it returns to
+  const asked = store.jump_url === 'takeout/product.html' ? 'takeout/product.html' : null;
+  const { unit } = await t.mount('login', create, 'login.html', asked);
   const type = (username: string, password: string) => {
     unit.onPhoneInput(username);
     unit.onPasswordInput(password);
@@ -52,10 +55,15 @@ describe('login checks', () => {
 
 describe('login reply', () => {
   it.each([
-    ['jump_url absent', {}, 'index.html'],
-    ['jump_url empty', { jump_url: '' }, 'index.html'],
-    ['jump_url "takeout/product.html"', { jump_url: 'takeout/product.html' }, 'takeout/product.html'],
-  ])('%s: keeps the login, then returns fading in after 300 ms', async (_name, store, destination) => {
+    ['jump_url absent', {}, 'index.html', 'none'],
+    ['jump_url empty', { jump_url: '' }, 'index.html', 'none'],
+    [
+      'jump_url "takeout/product.html"',
+      { jump_url: 'takeout/product.html' },
+      'takeout/product.html',
+      'fade-in',
+    ],
+  ])('%s: keeps the login, then returns after 300 ms', async (_name, store, destination, animation) => {
     const { t, unit, type } = await login(store);
     type('13800138000', 'velmora123');
     unit.onLogin();
@@ -69,11 +77,23 @@ describe('login reply', () => {
     expect(t.windowIds().at(-1)).toBe('login.html');
     await t.advance(1);
     expect(t.windowIds()).not.toContain('login.html');
+    // a fresh store menu fades in; the launch window below the login is simply there again
     expect([t.manager.top?.id, t.manager.top?.pageId, t.manager.top?.animation]).toEqual([
       destination,
       destination.replace('.html', ''),
-      'fade-in',
+      animation,
     ]);
+  });
+
+  it('sends one login for a double tap, and none after a success while it returns', async () => {
+    const { t, unit, type } = await login();
+    type('13800138000', 'velmora123');
+    unit.onLogin();
+    unit.onLogin();
+    await t.flush();
+    unit.onLogin();
+    await t.advance(299);
+    expect([t.server.to('User/login').length, unit.state.sending]).toEqual([1, true]);
   });
 
   it('counts a status of number 1 as success', async () => {
@@ -102,59 +122,202 @@ describe('login reply', () => {
       t.store.get('user_token'),
     ]).toEqual(['13800138000', 'wrong-pass', '3', 'old']);
     expect(t.windowIds().at(-1)).toBe('login.html');
+    expect(unit.state.sending).toBe(false);
   });
 });
 
-describe('login screen', () => {
-  it('closes the screen that met the login demand when another screen takes its place', async () => {
-    const t = createTestShell({
-      store: { jump_url: 'order.html' },
-      screens: { order: placeholder, 'takeout/order_list': placeholder },
-    });
-    t.server.on('User/login', OK);
-    await t.mount('index', placeholder, 'index.html');
-    await t.mount('takeout/order_list', placeholder, 'takeout/order_list.html');
-    const { unit } = await t.mount('login', create, 'login.html', 'takeout/order_list.html');
+/**
+ * A screen that asks the server at start and on a tap, and holds what the user typed: a form or
+ * a list, as the test uses it.
+ */
+function asking(route: string) {
+  return (ctx: ScreenContext) => {
+    const state = reactive({ starts: 0, typed: '', shown: '' });
+    const ask = () =>
+      void ctx.http.ajax<{ info?: string } | null>({
+        url: `index.php?s=/Home/${route}.html`,
+        success: (reply) => {
+          if (reply?.info) state.shown = reply.info;
+        },
+      });
+    return {
+      state,
+      start() {
+        state.starts += 1;
+        ask();
+      },
+      onType(text: string) {
+        state.typed = text;
+      },
+      onSubmit: ask,
+    };
+  };
+}
+type Asking = ReturnType<ReturnType<typeof asking>>;
+
+const DEMAND = { status: 0, info: '请先登录', must_login: '1' };
+
+/** The launch window with `tab` loaded into it, then `above` opened over it, each by the last. */
+async function stack(jumpUrl: string, tab: string, above: Array<[page: string, windowId: string]>) {
+  const t = createTestShell({
+    store: { jump_url: jumpUrl },
+    screens: { login: create, index: placeholder },
+  });
+  t.server.on('User/login', OK);
+  const { win: launch } = await t.mount('index', placeholder, 'index.html');
+  if (tab !== 'index') {
+    t.screens[tab] ??= placeholder;
+    t.manager.load(launch, tab);
+    await t.flush();
+  }
+  let opener = 'index.html';
+  for (const [page, id] of above) {
+    t.screens[page] ??= placeholder;
+    t.manager.open(page, id, { animation: 'none' }, opener);
+    opener = id;
+  }
+  await t.flush();
+  const logIn = async () => {
+    const login = t.manager.top!;
+    expect(login.id).toBe('login.html');
+    const unit = login.unit as ReturnType<typeof create>;
     unit.onPhoneInput('13800138000');
     unit.onPasswordInput('velmora123');
     unit.onLogin();
     await t.advance(300);
-    expect(t.windowIds()).toEqual(['index.html', 'order.html']);
+    await t.flush();
+  };
+  const win = (id: string) => t.manager.stack.find((w) => w.id === id)!;
+  return { t, launch, logIn, win, unit: (id: string) => win(id).unit as Asking };
+}
+
+describe('the return after a login', () => {
+  it('closes only the login: a form whose "提交" met the demand stays filled, on top, not restarted', async () => {
+    const { t, logIn, unit, win } = await stack('legwork.html', 'index', [
+      ['legwork', 'legwork.html'],
+      ['legwork/legwork_food', 'legwork/legwork_food.html'],
+    ]);
+    t.screens['legwork/legwork_food'] = asking('Legwork/add');
+    t.server.on('Legwork/add', { status: 1, info: 'ready' }, DEMAND);
+    t.manager.reload(win('legwork/legwork_food.html'));
+    await t.flush();
+    // the session ends; the tap goes through the view's guarded unit, as in the browser
+    const form = t.manager.guardedUnit(win('legwork/legwork_food.html'), unit('legwork/legwork_food.html'));
+    form.onType('奶茶两杯');
+    form.onSubmit();
+    await t.flush();
+    expect(t.windowIds()).toEqual(['index.html', 'legwork.html', 'legwork/legwork_food.html', 'login.html']);
+    const before = win('legwork/legwork_food.html').unit;
+    await logIn();
+    expect(t.windowIds()).toEqual(['index.html', 'legwork.html', 'legwork/legwork_food.html']);
+    expect(win('legwork/legwork_food.html').unit).toBe(before);
+    expect([
+      unit('legwork/legwork_food.html').state.typed,
+      unit('legwork/legwork_food.html').state.starts,
+    ]).toEqual(['奶茶两杯', 1]);
   });
 
   it.each([
     [
-      'the order hub, from an order detail under its list',
+      'the order hub, from a takeout order list',
+      'order.html',
       'order',
-      ['takeout/order_list', 'takeout/order_detail'],
+      ['takeout/order_list', 'Order/order_list'],
     ],
-    ['the mall cart, from itself', 'cart', []],
-    ['the user centre, from the wallet', 'usercenter', ['user/my_balance']],
-  ])(
-    'returns to %s in the launch window, started again, with no second copy above it',
-    async (_name, tab, above) => {
-      let starts = 0;
-      const counted: ScreenFactory = () => ({ state: {}, start: () => void (starts += 1) });
-      const t = createTestShell({ store: { jump_url: `${tab}.html` }, screens: { [tab]: counted } });
-      t.server.on('User/login', OK);
-      const { win: launch } = await t.mount('index', placeholder, 'index.html');
-      t.manager.load(launch, tab);
+    [
+      'the user centre, from the wallet',
+      'usercenter.html',
+      'usercenter',
+      ['user/my_balance', 'Center/index'],
+    ],
+  ] as const)(
+    'returns to %s in the launch window: the list whose loading met the demand starts again, no second copy',
+    async (_name, jumpUrl, tab, [page, route]) => {
+      const t0 = await stack(jumpUrl, tab, []);
+      const { t, logIn, unit } = t0;
+      t.screens[page] = asking(route);
+      t.server.on(route, DEMAND, { status: 1, info: '已登录' });
+      t.manager.open(page, `${page}.html`, { animation: 'none' }, 'index.html');
       await t.flush();
-      let opener = 'index.html';
-      for (const page of above) {
-        await t.mount(page, placeholder, `${page}.html`, opener);
-        opener = `${page}.html`;
-      }
-      const { unit } = await t.mount('login', create, 'login.html', opener);
-      unit.onPhoneInput('13800138000');
-      unit.onPasswordInput('velmora123');
-      unit.onLogin();
-      await t.advance(300);
-      expect(t.manager.stack.map((w) => [w.id, w.pageId])).toEqual([['index.html', tab]]);
-      expect(starts).toBe(2);
+      await logIn();
+      expect(t.manager.stack.map((w) => [w.id, w.pageId])).toEqual([
+        ['index.html', tab],
+        [`${page}.html`, page],
+      ]);
+      expect([unit(`${page}.html`).state.starts, unit(`${page}.html`).state.shown]).toEqual([1, '已登录']);
     },
   );
 
+  it('counts a start that a tap began ("重新加载") as the screen’s own loading: it starts again after the login', async () => {
+    const { t, logIn, unit, win } = await stack('order.html', 'order', []);
+    // a screen whose code is loaded resolves at once, as in the browser: its start runs inside the tap
+    t.manager.deps.resolve = (pageId) => ({ create: t.screens[pageId] ?? placeholder });
+    t.screens['order/order_list'] = (ctx) => ({
+      ...asking('Order/order_list')(ctx),
+      onRetry: () => ctx.shell.reload(),
+    });
+    t.server.on('Order/order_list', { status: 1, info: '旧的' }, DEMAND, { status: 1, info: '已登录' });
+    t.manager.open('order/order_list', 'order/order_list.html', { animation: 'none' }, 'index.html');
+    await t.flush();
+    const list = t.manager.guardedUnit(
+      win('order/order_list.html'),
+      win('order/order_list.html').unit as Asking & { onRetry(): void },
+    );
+    list.onRetry();
+    await t.flush();
+    await logIn();
+    expect([t.windowIds(), unit('order/order_list.html').state.shown]).toEqual([
+      ['index.html', 'order/order_list.html'],
+      '已登录',
+    ]);
+  });
+
+  it('starts the asking screen again when it is the destination, in its own window or the launch window', async () => {
+    for (const inLaunch of [false, true]) {
+      const { t, logIn, launch, unit, win } = await stack(
+        'usercenter.html',
+        inLaunch ? 'usercenter' : 'index',
+        [],
+      );
+      t.screens.usercenter = asking('Center/usercenter');
+      t.server.on('Center/usercenter', DEMAND, { status: 1, info: '西湖小王' });
+      if (inLaunch) t.manager.load(launch, 'usercenter');
+      else t.manager.open('usercenter', 'usercenter.html', { animation: 'none' }, 'index.html');
+      await t.flush();
+      await logIn();
+      const centre = inLaunch ? launch : win('usercenter.html');
+      expect([t.windowIds(), centre.pageId, (centre.unit as Asking).state.shown]).toEqual([
+        inLaunch ? ['index.html'] : ['index.html', 'usercenter.html'],
+        'usercenter',
+        '西湖小王',
+      ]);
+      void unit;
+    }
+  });
+
+  it('opens the destination over the asking screen when no window shows it, fading in; the asker stays', async () => {
+    const { t, logIn, unit } = await stack('legwork.html', 'index', [
+      ['legwork/legwork_food', 'legwork/legwork_food.html'],
+    ]);
+    t.screens['legwork/legwork_food'] = asking('Legwork/add');
+    t.server.on('Legwork/add', { status: 1 }, DEMAND);
+    t.manager.reload(t.manager.top!);
+    await t.flush();
+    const form = t.manager.guardedUnit(t.manager.top!, unit('legwork/legwork_food.html'));
+    form.onType('文件一份');
+    form.onSubmit();
+    await t.flush();
+    await logIn();
+    expect(t.manager.stack.map((w) => [w.id, w.animation])).toEqual([
+      ['index.html', 'none'],
+      ['legwork/legwork_food.html', 'none'],
+      ['legwork.html', 'fade-in'],
+    ]);
+    expect(unit('legwork/legwork_food.html').state.typed).toBe('文件一份');
+  });
+});
+
+describe('login screen', () => {
   it('reads jump_url once, when it loads', async () => {
     const { t, unit, type } = await login({ jump_url: 'takeout/product.html' });
     t.store.set('jump_url', 'cart.html');

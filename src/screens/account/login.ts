@@ -7,6 +7,7 @@ import { isSuccess, route } from '../../core/contract';
 import { installBackKeyRule } from '../../core/navigation';
 import type { LoginReply } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
+import { sendOnce } from '../common/sending';
 
 export const LOGIN_ROUTE = route('User', 'login');
 /** The login window closes and the destination opens this long after a success. */
@@ -33,7 +34,8 @@ function present(value: unknown): value is string | number {
 
 export function create(ctx: ScreenContext) {
   const { shell, store, http, clock } = ctx;
-  const state = reactive({ username: '', password: '' });
+  /** `sending`: "登录" is busy from its tap to the reply, and after a success until the return. */
+  const state = reactive({ username: '', password: '', sending: false });
   // read once at load: a later write by another window does not change where this login returns
   let destination = HOME;
 
@@ -50,40 +52,40 @@ export function create(ctx: ScreenContext) {
       state.password = String(value ?? '');
     },
     onLogin() {
-      const problem = loginProblem(state.username, state.password);
-      if (problem) {
-        void shell.alert(problem);
-        return;
-      }
-      void http.ajax<LoginReply | null>({
-        url: LOGIN_ROUTE,
-        // the device's uuid lets the server move a visitor's food cart into this login
-        data: {
-          username: state.username,
-          password: state.password,
-          uuid: shell.isNative ? (shell.services.device().uuid ?? '') : '',
-        },
-        success: (reply) => {
-          const ok = reply && typeof reply === 'object' && isSuccess(reply.status);
-          if (!ok || !present(reply.id) || !present(reply.password)) {
-            void shell.alert(
-              reply && typeof reply === 'object' && reply.info ? String(reply.info) : '登录失败',
-            );
-            return;
-          }
-          store.set('user_uid', String(reply.id));
-          store.set('user_token', String(reply.password));
-          if (reply.info) shell.toast(String(reply.info));
-          clock.setTimeout(() => {
-            // the screen that met the login demand is stale once another screen takes its place
-            // (an order list returning to the order hub): it closes, so back never lands on it
-            const asked = shell.opener();
-            if (asked && asked !== destination && asked !== HOME) shell.close(asked);
-            // a tab screen in the launch window is the one to return to, not a second copy of it
-            shell.returnTo(destination, destination, { animation: 'fade-in' });
-            shell.closeSelf();
-          }, RETURN_DELAY_MS);
-        },
+      sendOnce(state, (hold) => {
+        const problem = loginProblem(state.username, state.password);
+        if (problem) {
+          void shell.alert(problem);
+          return;
+        }
+        return http.ajax<LoginReply | null>({
+          url: LOGIN_ROUTE,
+          // the device's uuid lets the server move a visitor's food cart into this login
+          data: {
+            username: state.username,
+            password: state.password,
+            uuid: shell.isNative ? (shell.services.device().uuid ?? '') : '',
+          },
+          success: (reply) => {
+            const ok = reply && typeof reply === 'object' && isSuccess(reply.status);
+            if (!ok || !present(reply.id) || !present(reply.password)) {
+              void shell.alert(
+                reply && typeof reply === 'object' && reply.info ? String(reply.info) : '登录失败',
+              );
+              return;
+            }
+            hold();
+            store.set('user_uid', String(reply.id));
+            store.set('user_token', String(reply.password));
+            if (reply.info) shell.toast(String(reply.info));
+            clock.setTimeout(() => {
+              // only the login closes: the screen that met the demand keeps what the user entered
+              // (a filled errand form), and a tab screen in the launch window is returned to there
+              shell.returnTo(destination, destination, { animation: 'fade-in' });
+              shell.closeSelf();
+            }, RETURN_DELAY_MS);
+          },
+        });
       });
     },
     /** "注册" loads the registration into this window. */

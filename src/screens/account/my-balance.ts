@@ -1,6 +1,6 @@
 /** The wallet `user/my_balance` ("我的余额"): the balance, "充值" and "余额记录". */
 import { reactive } from 'vue';
-import { EVENTS } from '../../core/navigation';
+import { EVENTS, WINDOW } from '../../core/navigation';
 import type { AccountInfo } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { ACCOUNT_ROUTE, accountField } from './profile';
@@ -12,8 +12,13 @@ export function create(ctx: ScreenContext) {
     state,
     start() {
       store.set('jump_url', 'usercenter.html');
-      // a recharge made on the screen above tells this one to show the new balance
-      shell.on(EVENTS.pageflowrefresh, () => shell.reload());
+      // a recharge made on the screen above tells this one to show the new balance; a user centre
+      // reached through the tab bar lives in the launch window, which the recharge cannot name
+      shell.on(EVENTS.pageflowrefresh, () => {
+        const opener = shell.opener();
+        if (opener && opener !== WINDOW.usercenter) shell.send(opener, EVENTS.pageflowrefresh);
+        shell.reload();
+      });
       void http.ajax<AccountInfo | null>({
         url: ACCOUNT_ROUTE,
         success: (reply) => {

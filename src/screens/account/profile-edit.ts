@@ -7,10 +7,15 @@ import type { ScreenContext } from '../../core/shell';
 const PROFILE_LOCATION = 'user/user_info.html';
 
 /**
- * A success shows the server's word, reloads the opener (the profile) and brings it to the front;
- * the edit screen stays open below it. A refusal is an alert, and the fields keep their text.
+ * A success shows the server's word, reloads the opener (the profile), brings it to the front and
+ * closes the edit screen, whose work is done: left below the profile, back would land on the old
+ * entries. `hold` keeps "确认" busy meanwhile. A refusal is an alert, and the fields keep their text.
  */
-export function onEditReply(ctx: Pick<ScreenContext, 'shell' | 'clock'>, reply: StatusReply | null): void {
+export function onEditReply(
+  ctx: Pick<ScreenContext, 'shell' | 'clock'>,
+  reply: StatusReply | null,
+  hold: () => void,
+): void {
   const { shell, clock } = ctx;
   if (!isSuccess(reply?.status)) {
     void shell.alert(replyInfo(reply, '修改失败'));
@@ -18,9 +23,13 @@ export function onEditReply(ctx: Pick<ScreenContext, 'shell' | 'clock'>, reply: 
   }
   shell.toast(replyInfo(reply, '修改成功'));
   const opener = shell.opener();
-  if (opener) {
+  if (opener && shell.exists(opener)) {
+    hold();
     shell.send(opener, EVENTS.pageflowrefresh);
     shell.show(opener);
+    shell.closeSelf();
+    return;
   }
+  // with no profile to go back to, the WeChat browser loads it here
   wechat_location(shell, clock, PROFILE_LOCATION);
 }

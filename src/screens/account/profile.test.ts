@@ -195,7 +195,7 @@ describe('password', () => {
 });
 
 describe('a saved name or password', () => {
-  it.each([
+  const fills = [
     ['name', userName, 'user/user_name', (u: ReturnType<typeof userName>) => u.onInput('小王同学')],
     [
       'password',
@@ -207,25 +207,52 @@ describe('a saved name or password', () => {
         u.onInput('repassword', 'b');
       },
     ],
-  ] as const)(
-    '%s: toast, the profile reloads and comes to the front, the screen stays open',
+  ] as const;
+
+  it.each(fills)(
+    '%s: one send for a double tap; toast, the profile reloads in front and the finished screen closes',
     async (_n, factory, page, fill) => {
       const { t, unit, profileStarts } = await editScreen(factory, page, { status: 1, info: '修改成功' });
       t.store.set('user_token', 'tok');
       (fill as (u: typeof unit) => void)(unit);
       unit.onSubmit();
+      unit.onSubmit();
+      expect(unit.state.sending).toBe(true);
       await t.flush();
-      expect([t.dialogs.messages(), profileStarts(), t.windowIds(), t.store.get('user_token')]).toEqual([
-        ['toast: 修改成功'],
+      expect([
+        t.dialogs.messages(),
+        profileStarts(),
+        t.windowIds(),
+        t.store.get('user_token'),
+        t.server.sent.length,
+      ]).toEqual([['toast: 修改成功'], 2, ['other.html', 'user/user_info.html'], 'tok', 1]);
+    },
+  );
+
+  it.each(fills)(
+    '%s: after a refusal "确认" sends again, the screen stays',
+    async (_n, factory, page, fill) => {
+      const { t, unit } = await editScreen(factory, page, { status: 0, info: '原密码不正确' });
+      (fill as (u: typeof unit) => void)(unit);
+      unit.onSubmit();
+      unit.onSubmit();
+      await t.flush();
+      unit.onSubmit();
+      await t.flush();
+      expect([t.dialogs.messages(), t.server.sent.length, unit.state.sending, t.windowIds().at(-1)]).toEqual([
+        ['alert: 原密码不正确', 'alert: 原密码不正确'],
         2,
-        ['other.html', page, 'user/user_info.html'],
-        'tok',
+        false,
+        page,
       ]);
     },
   );
 
-  it('inside the WeChat browser also loads the profile in its own place', async () => {
-    const { t, unit } = await editScreen(userName, 'user/user_name', { status: '1', info: '修改成功' });
+  it('with no profile to go back to, the WeChat browser loads it in the screen’s own place', async () => {
+    const t = createTestShell();
+    t.server.on('Center/user_info', { status: '1', info: '修改成功' });
+    await t.mount('index', counting().factory, 'index.html');
+    const { unit } = await t.mount('user/user_name', userName, 'user/user_name');
     t.services.wechat = true;
     unit.onInput('小王同学');
     unit.onSubmit();

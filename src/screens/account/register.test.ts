@@ -72,14 +72,20 @@ describe('"注册"', () => {
     unit.onSubmit();
     unit.onSubmit();
     await t.flush();
-    expect(unit.state.submitting).toBe(true);
+    expect(unit.state.sending).toBe(true);
     expect(t.server.to('User/register').map((r) => r.body)).toEqual([
       'user_token=ajax&username=13900001111&code=123456&password=abc&repassword=abd&uuid=test-uuid-0001',
     ]);
     held.resolve({ status: 1, info: '注册成功', url: 'login.html' });
     await t.flush();
-    expect([unit.state.submitting, t.dialogs.messages()]).toEqual([false, ['toast: 注册成功']]);
+    // the account exists: "注册" stays busy until the next screen, so no "该手机号已注册" follows
+    unit.onSubmit();
     await t.advance(1999);
+    expect([unit.state.sending, t.dialogs.messages(), t.server.to('User/register').length]).toEqual([
+      true,
+      ['toast: 注册成功'],
+      1,
+    ]);
     expect(t.manager.top?.pageId).toBe('register');
     await t.advance(1);
     expect([t.manager.top?.id, t.manager.top?.pageId]).toEqual(['login.html', 'login']);
@@ -93,7 +99,7 @@ describe('"注册"', () => {
     t.server.on('User/register', reply);
     unit.onSubmit();
     await t.advance(3000);
-    expect([t.dialogs.messages(), unit.state.submitting, t.manager.top?.pageId]).toEqual([
+    expect([t.dialogs.messages(), unit.state.sending, t.manager.top?.pageId]).toEqual([
       messages,
       false,
       'register',

@@ -7,6 +7,7 @@ import { isTrueLike, route } from '../../core/contract';
 import type { StatusReply } from '../../core/contract';
 import type { RegisterReply } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
+import { sendOnce } from '../common/sending';
 
 export const SEND_CODE_ROUTE = route('User', 'send_phone_code');
 export const REGISTER_ROUTE = route('User', 'register');
@@ -46,7 +47,8 @@ export function create(ctx: ScreenContext) {
     repassword: '',
     codeLabel: CODE_BUTTON,
     codeEnabled: true,
-    submitting: false,
+    /** "注册" is busy from its tap to the reply, and after a success until the next screen loads. */
+    sending: false,
   });
 
   return {
@@ -77,32 +79,33 @@ export function create(ctx: ScreenContext) {
     },
     /** "注册": the form as it stands, in its order, with no checks of its own. */
     onSubmit() {
-      if (state.submitting) return;
-      state.submitting = true;
-      void http.formPost<RegisterReply>(
-        REGISTER_ROUTE,
-        [
-          ['user_token', 'ajax'],
-          ['username', state.username],
-          ['code', state.code],
-          ['password', state.password],
-          ['repassword', state.repassword],
-          // the device's uuid lets the server move a visitor's food cart into the new login
-          ['uuid', ctx.shell.isNative ? (ctx.shell.services.device().uuid ?? '') : ''],
-        ],
-        (reply) => {
-          state.submitting = false;
-          // a transport failure: the request client has told the user
-          if (reply === null) return;
-          if (typeof reply === 'object' && isTrueLike(reply.status)) {
-            const info = infoOf(reply);
-            if (info) shell.toast(info);
-            const next = followLocation(reply.url);
-            clock.setTimeout(() => shell.load(next), FOLLOW_DELAY_MS);
-          } else {
-            void shell.alert(infoOf(reply) || '注册失败');
-          }
-        },
+      sendOnce(state, (hold) =>
+        http.formPost<RegisterReply>(
+          REGISTER_ROUTE,
+          [
+            ['user_token', 'ajax'],
+            ['username', state.username],
+            ['code', state.code],
+            ['password', state.password],
+            ['repassword', state.repassword],
+            // the device's uuid lets the server move a visitor's food cart into the new login
+            ['uuid', ctx.shell.isNative ? (ctx.shell.services.device().uuid ?? '') : ''],
+          ],
+          (reply) => {
+            // a transport failure shows nothing, and "注册" can be tapped again
+            if (reply === null) return;
+            if (typeof reply === 'object' && isTrueLike(reply.status)) {
+              // the account exists now: a second post would only be refused over the success
+              hold();
+              const info = infoOf(reply);
+              if (info) shell.toast(info);
+              const next = followLocation(reply.url);
+              clock.setTimeout(() => shell.load(next), FOLLOW_DELAY_MS);
+            } else {
+              void shell.alert(infoOf(reply) || '注册失败');
+            }
+          },
+        ),
       );
     },
     /** "登录" in the title bar goes back to the login in this window. */

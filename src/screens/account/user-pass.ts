@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { route, type StatusReply } from '../../core/contract';
 import type { ScreenContext } from '../../core/shell';
+import { sendOnce } from '../common/sending';
 import { onEditReply } from './profile-edit';
 
 export const PROFILE_ROUTE = route('User', 'profile');
@@ -22,7 +23,7 @@ export function passwordProblem(form: PasswordForm): string | null {
 }
 
 export function create(ctx: ScreenContext) {
-  const state = reactive({ old: '', password: '', repassword: '', hint: PASSWORD_HINT });
+  const state = reactive({ old: '', password: '', repassword: '', hint: PASSWORD_HINT, sending: false });
   return {
     state,
     start() {},
@@ -30,15 +31,17 @@ export function create(ctx: ScreenContext) {
       state[name] = String(value ?? '');
     },
     onSubmit() {
-      const problem = passwordProblem(state);
-      if (problem) {
-        void ctx.shell.alert(problem);
-        return;
-      }
-      void ctx.http.ajax<StatusReply | null>({
-        url: PROFILE_ROUTE,
-        data: { old: state.old, password: state.password, repassword: state.repassword },
-        success: (reply) => onEditReply(ctx, reply),
+      sendOnce(state, (hold) => {
+        const problem = passwordProblem(state);
+        if (problem) {
+          void ctx.shell.alert(problem);
+          return;
+        }
+        return ctx.http.ajax<StatusReply | null>({
+          url: PROFILE_ROUTE,
+          data: { old: state.old, password: state.password, repassword: state.repassword },
+          success: (reply) => onEditReply(ctx, reply, hold),
+        });
       });
     },
   };

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { EVENTS } from '../../core/navigation';
 import type { ScreenFactory } from '../../core/shell';
-import { createTestShell } from '../../testing/test-shell';
-import { CENTRE_ROWS, create, phoneDigits, phoneText } from './usercenter';
+import { createTestShell, FAIL } from '../../testing/test-shell';
+import { create as createLogin } from './login';
+import { CENTRE_ROWS, balanceText, create, phoneDigits, phoneText } from './usercenter';
 
 const INFO = { face: 'uploads/face.jpg', nickname: '西湖小王', balance: '12.30' };
 const placeholder: ScreenFactory = () => ({ state: {}, start() {} });
@@ -37,16 +38,65 @@ describe('user centre', () => {
     },
   );
 
-  it('reached through the tab bar, a login demand takes its window back home; the login returns to "usercenter.html"', async () => {
-    const t = createTestShell({ screens: { usercenter: create, index: placeholder } });
-    t.server.on('Center/usercenter', { status: 0, info: '请先登录', must_login: '1' });
-    const { win } = await t.mount('index', placeholder, 'index.html');
+  it('reached through the tab bar, a login demand opens the login over it and nothing else; the login comes back to it', async () => {
+    let homeStarts = 0;
+    const home: ScreenFactory = () => ({ state: {}, start: () => void (homeStarts += 1) });
+    const t = createTestShell({ screens: { usercenter: create, index: home, login: createLogin } });
+    t.server.on('Center/usercenter', { status: 0, info: '请先登录', must_login: '1' }, INFO);
+    t.server.on('User/login', { status: '1', info: '登录成功', id: 7, password: 'tok' });
+    const { win } = await t.mount('index', home, 'index.html');
     win.shell.load('usercenter');
     await t.flush();
-    expect([win.pageId, t.windowIds(), t.store.get('jump_url')]).toEqual([
-      'index',
+    const first = win.unit as ReturnType<typeof create>;
+    expect([win.pageId, t.windowIds(), t.store.get('jump_url'), homeStarts]).toEqual([
+      'usercenter',
       ['index.html', 'login.html'],
       'usercenter.html',
+      1,
+    ]);
+    expect([first.state.needsLogin, first.state.loaded, first.state.failed]).toEqual([true, false, false]);
+
+    const login = t.manager.top!.unit as ReturnType<typeof createLogin>;
+    login.onPhoneInput('13800138000');
+    login.onPasswordInput('velmora123');
+    login.onLogin();
+    await t.advance(300);
+    await t.flush();
+    const again = win.unit as ReturnType<typeof create>;
+    expect([t.windowIds(), win.pageId, homeStarts, again.state.nickname, again.state.needsLogin]).toEqual([
+      ['index.html'],
+      'usercenter',
+      1,
+      '西湖小王',
+      false,
+    ]);
+  });
+
+  it('a first load without a reply says so, and loads by itself once the server answers again', async () => {
+    const { t, unit } = await centre(FAIL.error);
+    expect([unit.state.failed, unit.state.loaded, t.dialogs.messages()]).toEqual([
+      true,
+      false,
+      ['toast: 未知的网络请求错误'],
+    ]);
+    t.server.on('Center/usercenter', INFO);
+    t.manager.reconnected();
+    await t.flush();
+    expect([unit.state.failed, unit.state.loaded, unit.state.balance]).toEqual([false, true, '12.30']);
+    expect(balanceText(unit.state.balance)).toBe('￥12.30');
+  });
+
+  it('"重新加载" asks again at once, and only once: the retry it waited for goes with it', async () => {
+    const { t, unit, win } = await centre(FAIL.timeout);
+    t.server.on('Center/usercenter', INFO);
+    unit.onRetry();
+    await t.flush();
+    await t.advance(20000);
+    const again = win.unit as typeof unit;
+    expect([t.server.to('Center/usercenter').length, again.state.failed, again.state.nickname]).toEqual([
+      2,
+      false,
+      '西湖小王',
     ]);
   });
 

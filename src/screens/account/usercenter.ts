@@ -42,33 +42,55 @@ export function create(ctx: ScreenContext) {
     face: '',
     nickname: '',
     balance: '',
+    /** The reply has come: the wallet's figures are the server's. */
     loaded: false,
+    /** The first load got no reply: the screen says so and offers "重新加载". */
+    failed: false,
+    /** The server wants a login first: the login screen has opened, and returns here. */
+    needsLogin: false,
     rows: CENTRE_ROWS,
     phone: phoneText(settings.servicePhone),
   });
 
   const open = (page: string) => shell.open(page, windowIdOf(page));
 
+  function load() {
+    void http.ajax<UserCentreInfo | null>({
+      url: USERCENTER_ROUTE,
+      success: (reply) => {
+        state.failed = false;
+        // the request client has opened the login, which starts this screen again once logged in
+        if (mustLogin(reply) !== null) {
+          state.needsLogin = true;
+          return;
+        }
+        state.needsLogin = false;
+        state.face = field(reply, 'face');
+        state.nickname = field(reply, 'nickname');
+        state.balance = field(reply, 'balance');
+        state.loaded = true;
+      },
+      error: () => {
+        // the request client has told the user; nothing here may pass for the wallet's figures
+        if (state.loaded) return;
+        state.failed = true;
+        shell.retryWhenBack(load);
+      },
+    });
+  }
+
   return {
     state,
     start() {
       store.set('jump_url', 'usercenter.html');
       shell.on(EVENTS.pageflowrefresh, () => shell.reload());
-      void http.ajax<UserCentreInfo | null>({
-        url: USERCENTER_ROUTE,
-        success: (reply) => {
-          // the login returns to a user centre of its own window ("usercenter.html"): the window a
-          // tab loaded this one into goes back to the home screen, rather than stay blank below it
-          if (mustLogin(reply) !== null && ctx.windowId !== WINDOW.usercenter) {
-            shell.load('index');
-            return;
-          }
-          state.face = field(reply, 'face');
-          state.nickname = field(reply, 'nickname');
-          state.balance = field(reply, 'balance');
-          state.loaded = true;
-        },
-      });
+      load();
+    },
+    /** "重新加载" after a failed first load: the screen starts again (its waiting retry goes). */
+    onRetry: () => shell.reload(),
+    /** "登录" where the name would be, once the login screen has been left without a login. */
+    onLogin() {
+      shell.open('login', WINDOW.login);
     },
     onOpenProfile() {
       open('user/user_info');
@@ -86,7 +108,7 @@ export function create(ctx: ScreenContext) {
   };
 }
 
-/** The balance cell's text: "￥" and the balance as it came, nothing before the reply. */
+/** The balance cell's text: "￥" and the balance as it came. */
 export function balanceText(balance: string): string {
-  return balance === '' ? '￥--' : `￥${balance}`;
+  return `￥${balance}`;
 }

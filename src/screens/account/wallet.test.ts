@@ -28,6 +28,35 @@ describe('my balance', () => {
   });
 });
 
+describe('a recharge', () => {
+  it.each([
+    ['in the launch window, through the tab bar', 'index.html'],
+    ['in a window of its own', WINDOW.usercenter],
+  ])('reaches the user centre %s through the wallet, each told once', async (_name, centreId) => {
+    const t = createTestShell({ screens: { usercenter } });
+    t.server
+      .on('Center/index', { ...ACCOUNT, recharge: 1 })
+      .on('Center/usercenter', ACCOUNT)
+      .on('Center/recharge', { status: 1, info: '成功充值50.00元' });
+    const { win: launch } = await t.mount('index', () => ({ state: {}, start() {} }), 'index.html');
+    if (centreId === 'index.html') t.manager.load(launch, 'usercenter');
+    else t.manager.open('usercenter', centreId, {}, 'index.html');
+    await t.flush();
+    await t.mount('user/my_balance', myBalance, 'user/my_balance.html', centreId);
+    const { unit } = await t.mount(
+      'user/balance_rechage',
+      rechargeScreen,
+      'user/balance_rechage.html',
+      'user/my_balance.html',
+    );
+    unit.onInput('50');
+    unit.onSubmit();
+    await t.flush();
+    await t.flush();
+    expect([t.server.to('Center/usercenter').length, t.server.to('Center/index').length]).toEqual([2, 4]);
+  });
+});
+
 describe('balance history', () => {
   it('lists the records in reply order with the server’s sign, and nothing for an empty reply', async () => {
     const records = [
@@ -100,9 +129,11 @@ describe('recharge', () => {
     unit.onSubmit();
     expect(t.dialogs.messages()).toEqual(['alert: 请输入充值金额']);
     unit.onInput(' 50 ');
+    // a double tap credits once
+    unit.onSubmit();
     unit.onSubmit();
     await t.flush();
-    expect(t.server.last('Center/recharge')).toMatchObject({ money: '50' });
+    expect(t.server.to('Center/recharge').map((r) => r.fields.money)).toEqual(['50']);
     expect([t.dialogs.messages().at(-1), unit.state.balance, unit.state.money, walletStarts()]).toEqual([
       'toast: 成功充值50.00元',
       '62.30',

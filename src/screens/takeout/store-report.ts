@@ -52,7 +52,7 @@ export function create(ctx: ScreenContext) {
     state.content = value;
   }
 
-  /** "保存": check, post the form in its order, then open a new store window or alert `info`. */
+  /** "保存": check, post the form in its order, then back to the store or alert `info`. */
   async function onSave() {
     if (state.saving) return;
     const problem = reportProblem(state.phone, state.content);
@@ -75,7 +75,10 @@ export function create(ctx: ScreenContext) {
           const info = shown(reply.info);
           if (isSuccess(reply.status)) {
             if (info) ctx.shell.toast(info);
-            ctx.shell.open(STORE_LINKS.menuAgain.page, STORE_LINKS.menuAgain.windowId);
+            // back to the store the complaint came from, as it was: a second store window over it
+            // would leave two to go back through; only without one does a store open
+            if (ctx.shell.exists(STORE_LINKS.menu.windowId)) ctx.shell.show(STORE_LINKS.menu.windowId);
+            else ctx.shell.open(STORE_LINKS.menuAgain.page, STORE_LINKS.menuAgain.windowId);
             // the complaint is sent: going back must not land on the filled form
             ctx.shell.closeSelf();
           } else if (info) {

@@ -60,12 +60,14 @@ describe('new-address form', () => {
     const { t, unit, fill } = await formFrom('opener.html');
     t.server.on('Center/address_update', { status: 1, info: '添加成功' });
     fill({ ...filled, tel: '138001' });
-    await unit.onSave();
+    unit.onSave();
+    await t.flush();
     expect([t.dialogs.messages(), t.server.sent]).toEqual([['alert: 请输入正确的联系电话'], []]);
 
     unit.onSexy('2');
     fill({ tel: '1380013' });
-    await unit.onSave();
+    unit.onSave();
+    await t.flush();
     const sent = t.server.to('Center/address_update')[0];
     expect(sent.body).toBe(
       'username=%E6%9E%97%E6%99%93&sexy=2&tel=1380013&building_lng=120.1405&building_lat=30.2712' +
@@ -99,7 +101,8 @@ describe('new-address form', () => {
     expect(t.store.get('choise_address')).toBeNull();
     t.server.on('Center/address_update', { status: '1', info: '添加成功' });
     fill(filled);
-    await unit.onSave();
+    unit.onSave();
+    await t.flush();
     await t.flush();
     expect(t.windowIds()).toEqual(['takeout/order_confirm.html']);
     expect((t.manager.top!.unit as ReturnType<typeof opener>).state.starts).toBe(1);
@@ -117,7 +120,8 @@ describe('new-address form', () => {
     });
     t.server.on('Center/address_update', { status: 1, info: '添加成功' });
     fill(filled);
-    await unit.onSave();
+    unit.onSave();
+    await t.flush();
     expect(t.windowIds()).toEqual(['user/add_address.html', next]);
   });
 
@@ -128,13 +132,16 @@ describe('new-address form', () => {
       info: '添加成功',
     });
     fill(filled);
-    await unit.onSave();
-    await unit.onSave();
+    unit.onSave();
+    await t.flush();
+    unit.onSave();
+    await t.flush();
     expect([t.dialogs.messages(), t.windowIds()]).toEqual([
       ['alert: 请先登录', 'toast: 未知的网络请求错误'],
       ['opener.html', 'user/add_address.html'],
     ]);
-    await unit.onSave();
+    unit.onSave();
+    await t.flush();
     expect(t.windowIds()).toEqual(['opener.html']);
   });
 
@@ -143,11 +150,12 @@ describe('new-address form', () => {
     const held = deferred();
     t.server.on('Center/address_update', () => held.promise);
     fill(filled);
-    const first = unit.onSave();
-    await unit.onSave();
-    expect([unit.state.saving, t.server.to('Center/address_update').length]).toEqual([true, 1]);
+    unit.onSave();
+    unit.onSave();
+    await t.flush();
+    expect([unit.state.sending, t.server.to('Center/address_update').length]).toEqual([true, 1]);
     held.resolve({ status: 0, info: '电话已存在' });
-    await first;
-    expect(unit.state.saving).toBe(false);
+    await t.flush();
+    expect(unit.state.sending).toBe(false);
   });
 });

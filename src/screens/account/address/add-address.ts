@@ -17,7 +17,7 @@ export function create(ctx: ScreenContext) {
       building_name: '',
       addr: '',
     },
-    saving: false,
+    sending: false,
   });
   let fromChoice = false;
 

@@ -32,24 +32,52 @@ describe('address edit', () => {
     const { t, unit } = await edit();
     t.server.on('Center/address_update', { status: '1', info: '修改成功' });
     unit.onInput('tel', '139001');
-    await unit.onSave();
+    unit.onSave();
+    await t.flush();
     expect([t.dialogs.messages(), t.server.to('Center/address_update')]).toEqual([
       ['alert: 请输入联系电话'],
       [],
     ]);
 
     unit.onInput('tel', '1390013');
-    await unit.onSave();
+    unit.onSave();
+    await t.flush();
     expect(t.server.to('Center/address_update')[0].body).toBe(
       'id=12&username=%E9%99%88%E4%BC%9F&sexy=1&tel=1390013&addr=8%E6%A5%BC%E5%89%8D%E5%8F%B0',
     );
     expect([t.dialogs.texts('toast'), t.manager.top?.id]).toEqual([['修改成功'], 'user/address.html']);
   });
 
+  it('after a save the book that opened it starts again where it is, and the saved form closes', async () => {
+    let bookStarts = 0;
+    const t = createTestShell({
+      store: { id: '12' },
+      screens: { 'user/address': () => ({ state: {}, start: () => void (bookStarts += 1) }) },
+    });
+    t.server.on('Center/edit_address', office).on('Center/address_update', { status: '1', info: '修改成功' });
+    await t.mount('index', () => ({ state: {}, start() {} }), 'index.html');
+    t.manager.open('user/address', 'user/address.html', {}, 'index.html');
+    const { unit } = await t.mount(
+      'user/edit_address',
+      create,
+      'user/edit_address.html',
+      'user/address.html',
+    );
+    unit.onSave();
+    unit.onSave();
+    await t.flush();
+    expect([t.server.to('Center/address_update').length, t.windowIds(), bookStarts]).toEqual([
+      1,
+      ['index.html', 'user/address.html'],
+      2,
+    ]);
+  });
+
   it("alerts the server's refusal and stays", async () => {
     const { t, unit } = await edit();
     t.server.on('Center/address_update', { status: 0, info: '地址不存在' });
-    await unit.onSave();
+    unit.onSave();
+    await t.flush();
     expect([t.dialogs.messages(), t.manager.top?.id]).toEqual([
       ['alert: 地址不存在'],
       'user/edit_address.html',

@@ -17,7 +17,7 @@ export function create(ctx: ScreenContext) {
     form: { id: '', username: '', sexy: '1', tel: '', addr: '' },
     /** The building, shown but not changeable here. */
     building_name: '',
-    saving: false,
+    sending: false,
   });
 
   return {
@@ -56,7 +56,12 @@ export function create(ctx: ScreenContext) {
           ['addr', f.addr],
         ];
       },
-      onSaved: () => ctx.shell.open(ADDRESS_SCREENS.book.page, ADDRESS_SCREENS.book.windowId),
+      onSaved: () => {
+        // a fresh address book, the one below starting again rather than a second over it; the
+        // saved form closes instead of staying under the book
+        ctx.shell.returnTo(ADDRESS_SCREENS.book.page, ADDRESS_SCREENS.book.windowId);
+        ctx.shell.closeSelf();
+      },
     }),
   };
 }

@@ -1,6 +1,7 @@
 /** What the address forms share: their checks, their input handlers and the save post. */
 import { isTrueLike, replyInfo, route, type StatusReply } from '../../../core/contract';
 import type { ScreenContext } from '../../../core/shell';
+import { sendOnce } from '../../common/sending';
 
 export const ADDRESS_UPDATE_ROUTE = route('Center', 'address_update');
 
@@ -36,8 +37,8 @@ export function checkEditedAddress(form: AddressFormInput): string | null {
 
 export interface AddressFormState {
   form: { username: string; sexy: string; tel: string; addr: string };
-  /** While the form is being posted: a second tap would save the address twice. */
-  saving: boolean;
+  /** From "保存" to the reply, and after a success while the screen moves on. */
+  sending: boolean;
 }
 
 /**
@@ -58,26 +59,25 @@ export function addressFormHandlers(
       state.form[field] = String(value ?? '');
     },
 
-    async onSave() {
-      if (state.saving) return;
-      const problem = save.check();
-      if (problem) {
-        await ctx.shell.alert(problem);
-        return;
-      }
-      state.saving = true;
-      await ctx.http.formPost<StatusReply>(ADDRESS_UPDATE_ROUTE, save.fields(), (reply) => {
-        state.saving = false;
-        // a failed transport shows nothing and leaves the form as it was
-        if (reply === null) return;
-        if (isTrueLike(reply?.status)) {
-          ctx.shell.toast(replyInfo(reply, '保存成功'));
-          save.onSaved();
-        } else {
-          void ctx.shell.alert(replyInfo(reply, '保存失败'));
+    onSave() {
+      sendOnce(state, (hold) => {
+        const problem = save.check();
+        if (problem) {
+          void ctx.shell.alert(problem);
+          return;
         }
+        return ctx.http.formPost<StatusReply>(ADDRESS_UPDATE_ROUTE, save.fields(), (reply) => {
+          // a failed transport shows nothing and leaves the form as it was
+          if (reply === null) return;
+          if (isTrueLike(reply?.status)) {
+            hold();
+            ctx.shell.toast(replyInfo(reply, '保存成功'));
+            save.onSaved();
+          } else {
+            void ctx.shell.alert(replyInfo(reply, '保存失败'));
+          }
+        });
       });
-      state.saving = false;
     },
   };
 }
