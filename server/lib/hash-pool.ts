@@ -92,18 +92,20 @@ export class HashPool {
     if (idle) return idle;
     if (this.slots.length >= this.threads) return null;
     const worker = new Worker(WORKER_SOURCE, { eval: true });
-    // an idle pool never keeps the process alive
-    worker.unref();
     const slot: Slot = { worker, busy: null };
     worker.on('message', (m: { key?: Uint8Array; error?: string }) => this.done(slot, m));
     worker.on('error', (e) => this.lost(slot, e));
     worker.on('exit', () => this.lost(slot, new Error('hash worker stopped')));
+    // an idle thread never keeps the process alive (unref after the listeners, which ref it)
+    worker.unref();
     this.slots.push(slot);
     return slot;
   }
 
   private run(slot: Slot, pending: Pending): void {
     slot.busy = pending;
+    // a hash under way keeps the process alive until it is answered
+    slot.worker.ref();
     const { password, salt, keylen, n } = pending.job;
     slot.worker.postMessage({ id: ++this.serial, password, salt, keylen, n });
   }
@@ -117,6 +119,7 @@ export class HashPool {
     }
     const next = this.waiting.shift();
     if (next) this.run(slot, next);
+    else slot.worker.unref();
   }
 
   /** A thread that failed or stopped: its hash fails, and a new thread takes the queue. */
