@@ -439,6 +439,37 @@ describe('a first load that failed tries again by itself', () => {
     expect(unit.state.loads).toBe(4);
   });
 
+  it('tries at most every two seconds when one route keeps failing beside one that answers', async () => {
+    const t = createTestShell();
+    t.server.on('Order/cart', { __fail: 'error' });
+    // answered a moment after the failure, so each answer finds the retry asked for again
+    t.server.on('Take/index', () => new Promise((r) => setTimeout(() => r({ status: 1 }), 0)));
+    // a screen whose retry sends a request that fails and one that is answered
+    const { unit } = await t.mount('both', (ctx: ScreenContext) => {
+      const state = reactive({ loads: 0 });
+      function load() {
+        state.loads += 1;
+        void ctx.http.ajax({ url: 'index.php?s=/Home/Take/index.html' });
+        void ctx.http.ajax({
+          url: 'index.php?s=/Home/Order/cart.html',
+          error: () => ctx.shell.retryWhenBack(load),
+        });
+      }
+      return { state, start: load };
+    });
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    await settle();
+    for (let s = 0; s < 10; s++) {
+      await t.advance(1000);
+      await settle();
+    }
+    expect(unit.state.loads).toBeGreaterThan(1);
+    // the first load, its first retry at once, then one each two seconds at the most
+    expect(unit.state.loads).toBeLessThanOrEqual(7);
+  });
+
   it('never runs the retry of a window that closed or started again', async () => {
     const t = createTestShell({ screens: { b: loader('Order/cart') } });
     t.server.on('Order/cart', { __fail: 'timeout' });

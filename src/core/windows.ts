@@ -77,6 +77,8 @@ export class OverlayStack {
 /** How soon screens whose first load failed try again by themselves, doubling up to the most. */
 export const RETRY_FIRST_MS = 5000;
 export const RETRY_MOST_MS = 10000;
+/** Retries run at most this often, however many replies show the server back. */
+export const RETRY_GAP_MS = 2000;
 
 const TAB_PAGES: ReadonlySet<string> = new Set(TAB_BAR.map((t) => t.page));
 
@@ -158,6 +160,7 @@ export class WindowManager {
   private failing = false;
   private retryTimer: TimerId | null = null;
   private retryDelay = RETRY_FIRST_MS;
+  private lastRetries = -Infinity;
   /** The window whose view handler (a tap) is running, so its requests count as the user's. */
   private tapping: ManagedWindow | null = null;
 
@@ -344,6 +347,7 @@ export class WindowManager {
   }
 
   private runRetries(): void {
+    this.lastRetries = this.deps.clock.now();
     for (const w of this.stack.flatMap((s) => [s, ...s.subs])) {
       for (const fn of w.retries.splice(0)) this.guard(fn, `${w.id} retry`);
     }
@@ -367,7 +371,18 @@ export class WindowManager {
     }
     if (!this.failing) return;
     this.failing = false;
-    queueMicrotask(() => this.reconnected());
+    const wait = this.lastRetries + RETRY_GAP_MS - this.deps.clock.now();
+    if (wait <= 0) {
+      queueMicrotask(() => this.reconnected());
+      return;
+    }
+    // a retry that fails again beside a request that succeeds would otherwise loop at the speed
+    // of the replies
+    if (this.retryTimer !== null) this.deps.clock.clearTimeout(this.retryTimer);
+    this.retryTimer = this.deps.clock.setTimeout(() => {
+      this.retryTimer = null;
+      this.reconnected();
+    }, wait);
   }
 
   /** Loads again the screens whose code could not be fetched (the network is back). */
