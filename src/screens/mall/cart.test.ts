@@ -169,20 +169,23 @@ describe('cart: quantities', () => {
   });
 
   it.each([
+    ['one below maxnum reaches it', line(5, { quantity: 4, maxnum: 5 }), 5, [['5', '5']], []],
     [
       'at maxnum the toast "库存不足" and nothing sent',
       line(5, { quantity: 5, maxnum: 5 }),
+      5,
+      [],
       ['toast: 库存不足'],
     ],
-    ['above maxnum nothing at all', line(5, { quantity: 7, maxnum: 4 }), []],
-  ])('plus %s', async (_n, l, messages) => {
+    ['above maxnum nothing at all', line(5, { quantity: 7, maxnum: 4 }), 7, [], []],
+  ])('plus %s', async (_n, l, shown, sent, messages) => {
     const { t, unit } = await openCart({ cart: { cart_list: [l] } });
     unit.onPlus(unit.state.lines[0]);
-    expect([t.server.sent, t.dialogs.messages(), unit.state.lines[0].quantity]).toEqual([
-      [],
-      messages,
-      l.quantity,
-    ]);
+    expect([
+      t.server.to('Order/update_cart_num').map((r) => [r.fields.id, r.fields.quantity]),
+      t.dialogs.messages(),
+      unit.state.lines[0].quantity,
+    ]).toEqual([sent, messages, shown]);
   });
 
   it('does not correct a change the server refused, and asks for the totals again', async () => {
