@@ -83,9 +83,18 @@ test('the demo account buys two specs of a product through the cart', async () =
     .waitFor();
   await checkA11y(page, 'mall-add-to-cart');
   await page.screenshot({ path: 'e2e/artifacts/mall-add-to-cart.png' });
-  await sheet.getByRole('button', { name: '确定' }).click();
+  // a quick double tap adds once
+  await sheet.getByRole('button', { name: '确定' }).dblclick();
   await page.getByText('已加入购物车').waitFor();
   await screen.locator('.van-badge').filter({ hasText: '3' }).waitFor();
+  const added = await shop<CartReply>(app, 'Order/cart', auth);
+  assert.deepEqual(
+    added.cart_list?.map((l) => [l.name, Number(l.quantity)]),
+    [
+      [a.name, 1],
+      [b.name, 2],
+    ],
+  );
 
   // 3. the cart icon opens the cart; the product screen and the list close behind it
   await screen.locator('.van-action-bar-icon').filter({ hasText: '购物车' }).click();
