@@ -276,12 +276,17 @@ describe('product detail: the add-to-cart popup', () => {
     expect(t.server.to('Product/product_cat_count')).toHaveLength(1);
   });
 
-  it('tells the user and keeps the popup when the post gets no reply', async () => {
+  it('tells the user and keeps the popup when the post gets no reply; the badge then asks the server', async () => {
     const { t, unit } = await openProduct({ addReply: FAIL.timeout });
     unit.onOpenAddCart();
     unit.onConfirmAddCart();
     await t.flush();
     expect([unit.state.popup, t.dialogs.messages(), t.errors]).toEqual(['cart', ['toast: 网络超时'], []]);
+    // the post may have been taken: once the server answers, the badge shows what the cart holds
+    t.server.on('Product/product_cat_count', { sum: 5 });
+    t.manager.reconnected();
+    await t.flush();
+    expect([unit.state.sum, t.server.to('Product/product_cat_count').length]).toEqual(['5', 2]);
   });
 });
 

@@ -351,8 +351,12 @@ export function create(ctx: ScreenContext) {
   function postAddCart() {
     const fields = addCartFields(state.facts.id, state.specs);
     return ctx.http.formPost<StatusReply>(ADD_CART_ROUTE, fields, (reply) => {
-      // the request client has told the user; the popup stays open for another try
-      if (reply === null) return;
+      if (reply === null) {
+        // the request client has told the user; the popup stays open for another try. The post
+        // may have been taken all the same: the badge asks the server once it answers again
+        failedPart('totals');
+        return;
+      }
       state.popup = '';
       const r: Partial<StatusReply> = isRecord(reply) ? reply : {};
       const info = typeof r.info === 'string' ? r.info : '';
