@@ -7,6 +7,7 @@ import { create as createInfo } from './info';
 import { create as createProduct } from './product';
 import { create as createComments } from './product-comment';
 import { create as createTree } from './product-type';
+import { create as createList } from './product-type-list';
 import { create as createListSub } from './product-type-list-sub';
 
 const TREE = { Top: [{ title: '新鲜水果' }], Category: [{ _: [{ id: 11, icon: '', title: '苹果梨' }] }] };
@@ -110,5 +111,19 @@ describe('a mall screen whose first load fails', () => {
       (unit.state as { loadFailed: boolean }).loadFailed,
       t.server.routes().slice(failedRequests).sort(),
     ]).toEqual([false, Object.keys(replies).sort()]);
+  });
+});
+
+describe("a category list's title", () => {
+  it('comes by itself once the network is back when it failed', async () => {
+    const t = createTestShell({ store: { category_id: '11' } });
+    t.server.on('Product/get_category', FAIL.error, '苹果梨');
+    const { unit } = await t.mount('product/product_type_list', createList, 'product/product_type_list.html');
+    await t.flush();
+    expect(unit.state.title).toBe('');
+    t.manager.reconnected();
+    await t.flush();
+    await t.advance(60_000);
+    expect([unit.state.title, t.server.to('Product/get_category').length]).toEqual(['苹果梨', 2]);
   });
 });
