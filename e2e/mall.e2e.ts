@@ -110,12 +110,23 @@ test('the mall: "超市+生鲜", a sub-category, its products by price, then a p
   assert.equal((await list.locator('.screen-header__title').textContent())?.trim(), subTitle);
   assert.match((await list.locator('.product-row__volume').first().textContent()) ?? '', /^销量：\d+$/);
 
+  const sorted = page.waitForResponse(
+    (r) =>
+      r.url().includes('/Product/product_list.html') &&
+      new URLSearchParams(r.request().postData() ?? '').get('orderby') === 'price_up[1]',
+  );
   const sent = await nextFields(page, 'Product/product_list', () =>
     list.getByRole('button', { name: '价格' }).click(),
   );
   assert.deepEqual([sent.orderby, sent.p], ['price_up[1]', '1']);
-  await page.waitForResponse((r) => r.url().includes('/Product/product_list.html'));
-  await page.waitForTimeout(100);
+  await sorted;
+  // the rows of that reply are drawn cheapest first
+  await page.waitForFunction(() => {
+    const shown = [
+      ...document.querySelectorAll('[data-window-id="product/product_type_list.html"] .product-row__price'),
+    ].map((e) => Number((e.textContent ?? '').replace(/[^\d.]/g, '')));
+    return shown.length > 1 && shown.every((p, i) => i === 0 || shown[i - 1] <= p);
+  });
   const prices = (await list.locator('.product-row__price').allTextContents()).map((t) =>
     Number(t.replace(/[^\d.]/g, '')),
   );
