@@ -84,6 +84,26 @@ describe('cart: loading', () => {
     ]);
   });
 
+  it('asks for totals that failed again, once, when the server is back', async () => {
+    const { t, unit } = await openCart();
+    t.server.on('Product/product_cat_count', FAIL.error, { sum: 4, price: '51.20' });
+    unit.onPlus(unit.state.lines[0]);
+    await t.flush();
+    // the totals of the load stay until the server answers again
+    expect([unit.state.sum, t.server.routes()]).toEqual([
+      '1',
+      ['Order/update_cart_num', 'Product/product_cat_count'],
+    ]);
+    t.manager.reconnected();
+    await t.flush();
+    await t.advance(60_000);
+    expect([unit.state.sum, unit.state.price, t.server.to('Product/product_cat_count').length]).toEqual([
+      '4',
+      '51.20',
+      2,
+    ]);
+  });
+
   it('opens the login on a login demand and shows no empty cart meanwhile', async () => {
     const { t, unit } = await openCart({ cart: { status: 0, info: '请先登录', must_login: 1 } });
     expect([t.windowIds().at(-1), unit.state.answered, t.server.sent]).toEqual(['login.html', false, []]);

@@ -131,10 +131,21 @@ export function create(ctx: ScreenContext) {
   let unsure = false;
   let reloading = false;
 
+  /** The totals failed: they are asked for again, once, when the server is back. */
+  let totalsAgain = false;
+
   function askTotals() {
     void ctx.http.ajax<CartTotals | null>({
       url: CART_COUNT_ROUTE,
       data: { store_id: 0, field: '', type: 2, selected: 1 },
+      error: () => {
+        if (totalsAgain) return;
+        totalsAgain = true;
+        ctx.shell.retryWhenBack(() => {
+          totalsAgain = false;
+          askTotals();
+        });
+      },
       success: (reply) => {
         if (!isRecord(reply)) return;
         state.sum = shown(reply.sum);
