@@ -83,9 +83,18 @@ test('the demo account buys two specs of a product through the cart', async () =
     .waitFor();
   await checkA11y(page, 'mall-add-to-cart');
   await page.screenshot({ path: 'e2e/artifacts/mall-add-to-cart.png' });
-  await sheet.getByRole('button', { name: '确定' }).click();
+  // a quick double tap adds once
+  await sheet.getByRole('button', { name: '确定' }).dblclick();
   await page.getByText('已加入购物车').waitFor();
   await screen.locator('.van-badge').filter({ hasText: '3' }).waitFor();
+  const added = await shop<CartReply>(app, 'Order/cart', auth);
+  assert.deepEqual(
+    added.cart_list?.map((l) => [l.name, Number(l.quantity)]),
+    [
+      [a.name, 1],
+      [b.name, 2],
+    ],
+  );
 
   // 3. the cart icon opens the cart; the product screen and the list close behind it
   await screen.locator('.van-action-bar-icon').filter({ hasText: '购物车' }).click();
@@ -116,13 +125,10 @@ test('the demo account buys two specs of a product through the cart', async () =
   await confirm.getByText('数量：2').first().waitFor();
   assert.equal((await confirm.locator('.confirm__pay').innerText()).trim(), amount);
   await confirm.getByText('送达时间:').click();
-  await page
-    .locator('.van-popup')
-    .filter({ hasText: '请选择送达时间' })
-    .getByRole('button', { name: '确定' })
-    .click();
+  const timePicker = page.locator('.van-popup').filter({ hasText: '请选择送达时间' });
+  await timePicker.getByRole('button', { name: '确定' }).click();
   await confirm.locator('.confirm__time').waitFor();
-  await page.waitForTimeout(400);
+  await timePicker.waitFor({ state: 'hidden' });
   await checkA11y(page, 'mall-order-confirm');
   await page.screenshot({ path: 'e2e/artifacts/mall-order-confirm.png' });
   await confirm.getByRole('button', { name: '提交订单' }).click();
@@ -140,7 +146,6 @@ test('the demo account buys two specs of a product through the cart', async () =
   const detail = page.locator('[data-window-id="order/order_detail.html"]');
   await detail.locator('.van-step').first().waitFor();
   assert.match(await detail.locator('.van-step').first().innerText(), /订单已提交/);
-  await page.waitForTimeout(400);
   await checkA11y(page, 'mall-order-detail');
   await page.screenshot({ path: 'e2e/artifacts/mall-order-detail.png' });
 

@@ -26,6 +26,8 @@ async function nextFields(page: Page, action: string, tap: () => Promise<void>) 
   ]);
   const form = new URLSearchParams(request.postData() ?? '');
   return {
+    /** The names of the screen's own fields, in the order sent (the login fields follow). */
+    names: [...form.keys()].filter((k) => !['user_uid', 'user_token', 'area_id'].includes(k)),
     orderby: form.get('orderby'),
     p: form.get('p'),
     title: form.get('title'),
@@ -108,12 +110,23 @@ test('the mall: "超市+生鲜", a sub-category, its products by price, then a p
   assert.equal((await list.locator('.screen-header__title').textContent())?.trim(), subTitle);
   assert.match((await list.locator('.product-row__volume').first().textContent()) ?? '', /^销量：\d+$/);
 
+  const sorted = page.waitForResponse(
+    (r) =>
+      r.url().includes('/Product/product_list.html') &&
+      new URLSearchParams(r.request().postData() ?? '').get('orderby') === 'price_up[1]',
+  );
   const sent = await nextFields(page, 'Product/product_list', () =>
     list.getByRole('button', { name: '价格' }).click(),
   );
   assert.deepEqual([sent.orderby, sent.p], ['price_up[1]', '1']);
-  await page.waitForResponse((r) => r.url().includes('/Product/product_list.html'));
-  await page.waitForTimeout(100);
+  await sorted;
+  // the rows of that reply are drawn cheapest first
+  await page.waitForFunction(() => {
+    const shown = [
+      ...document.querySelectorAll('[data-window-id="product/product_type_list.html"] .product-row__price'),
+    ].map((e) => Number((e.textContent ?? '').replace(/[^\d.]/g, '')));
+    return shown.length > 1 && shown.every((p, i) => i === 0 || shown[i - 1] <= p);
+  });
   const prices = (await list.locator('.product-row__price').allTextContents()).map((t) =>
     Number(t.replace(/[^\d.]/g, '')),
   );
@@ -136,6 +149,7 @@ test('the mall: "超市+生鲜", a sub-category, its products by price, then a p
   await field.fill('苹果');
   const searched = await nextFields(page, 'Product/product_search', () => field.press('Enter'));
   assert.deepEqual([searched.orderby, searched.p, searched.title], ['base', '1', '苹果']);
+  assert.deepEqual(searched.names, ['category_id', 'orderby', 'title', 'p']);
   await search.locator('.product-row').first().waitFor();
   await checkA11y(page, 'mall product search');
   const titles = await search.locator('.product-row__title').allTextContents();
@@ -147,4 +161,30 @@ test('the mall: "超市+生鲜", a sub-category, its products by price, then a p
   await field.fill('没有这种东西');
   await field.press('Enter');
   await search.getByText('真抱歉，没有搜索到相关结果').waitFor();
+});
+
+test('the mall tab while the server is down says so, then fills itself once it is back', async () => {
+  const { page } = app;
+  await app.open('/');
+  const tabBar = win(page, 'index.html').locator('.app-tabbar');
+  // the mall's code is fetched once while the server answers, as a visit before the outage would
+  await tabBar.getByRole('button', { name: '超市+生鲜' }).click();
+  const mall = win(page, 'index.html');
+  await mall.locator('.mall-type__sub').first().waitFor();
+  await tabBar.getByRole('button', { name: '首页' }).click();
+  await mall.locator('.mall-type__sub').first().waitFor({ state: 'detached' });
+
+  const shopRoutes = /index\.php\?s=\/Home\//;
+  await page.route(shopRoutes, (route) => route.abort('connectionrefused'));
+  try {
+    await tabBar.getByRole('button', { name: '超市+生鲜' }).click();
+    await mall.getByRole('button', { name: '重新加载' }).waitFor();
+    assert.equal(await mall.locator('.mall-type__sub--ghost').count(), 0, 'no endless skeleton');
+    await checkA11y(page, 'mall categories, server down');
+  } finally {
+    await page.unroute(shopRoutes);
+  }
+  // no tap: the screen loads itself once a try of its own finds the server back
+  await mall.locator('.mall-type__sub').first().waitFor({ timeout: 15_000 });
+  assert.equal(await mall.getByRole('button', { name: '重新加载' }).count(), 0);
 });

@@ -298,6 +298,29 @@ describe('the mall cart and checkout', () => {
     expect((await s.call('Order/add_cart', body, { cookie: me.cookie })).json).toEqual({ status: 0, info });
   });
 
+  it.each([
+    ['up to the stock exactly', '13700000031', 2, () => ({ status: 1, info: '已加入购物车' }), 5],
+    ['one past the stock', '13700000032', 3, (name: string) => ({ status: 0, info: `${name}库存不足` }), 3],
+  ])('counts what the cart already holds when adding %s', async (_n, phone, more, reply, held) => {
+    const buyer = await newUser(s, phone);
+    const spec = (await s.call('Product/detail', { id: 1 })).json.spec_list[0];
+    const { db } = s.app.velmora;
+    const stock = (
+      db.prepare('SELECT stock FROM product_specs WHERE id = ?').get(spec.id) as { stock: number }
+    ).stock;
+    db.prepare('UPDATE product_specs SET stock = 5 WHERE id = ?').run(spec.id);
+    try {
+      const add = async (n: number) =>
+        (await s.call('Order/add_cart', `gid=1&pnum[${spec.id}]=${n}`, { cookie: buyer.cookie })).json;
+      expect((await add(3)).status).toBe(1);
+      expect(await add(more)).toEqual(reply(spec.name));
+      const lines = (await s.call('Order/cart', buyer.fields)).json as CartReply;
+      expect(lines.cart_list!.map((l) => [l.sid, l.quantity])).toEqual([[spec.id, held]]);
+    } finally {
+      db.prepare('UPDATE product_specs SET stock = ? WHERE id = ?').run(stock, spec.id);
+    }
+  });
+
   it('selects by the whole list of ids and totals the selected lines only', async () => {
     const [first, second] = (await cart()).cart_list!;
     await s.call('Order/update_cart_selected', { ...me.fields, ids: [second.id] });

@@ -231,6 +231,21 @@ describe('the fetch transport', () => {
     expect(seen.map(([, c]) => c)).toEqual(['include', 'include', 'omit', 'omit']);
   });
 
+  it.each([
+    ['with no network at all, "offline": it never left', false, 'offline'],
+    ['on the network, "error": it may have reached the server', true, 'error'],
+  ])('reports a fetch that failed %s', async (_n, online, kind) => {
+    const transport = fetchTransport(
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      [],
+      () => online,
+    );
+    const error = await transport
+      .send({ url: 'http://shop.test/a', method: 'GET', timeoutMs: 1000 })
+      .catch((e) => e);
+    expect([error instanceof TransportError, (error as TransportError).kind]).toEqual([true, kind]);
+  });
+
   it('gives up after the timeout with a timeout error', async () => {
     const transport = fetchTransport(
       (_input, init) =>

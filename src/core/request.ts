@@ -8,6 +8,10 @@ import type { Settings } from './settings';
 import type { Dialogs } from './shell';
 import { text, type Store } from './store';
 
+/**
+ * How a request failed. Only "offline" says that it never left the device; after "timeout" (and
+ * "error", "parsererror") the server may have received it and acted on it.
+ */
 export type FailureKind = 'timeout' | 'error' | 'parsererror' | 'offline';
 
 /** A transport failure, with its kind. */
@@ -139,7 +143,7 @@ export function createRequestClient(deps: {
     const message =
       kind === 'timeout'
         ? '网络超时'
-        : !host.online()
+        : kind === 'offline' || !host.online()
           ? '网络不可用，请检查网络设置'
           : status >= 500
             ? '服务器繁忙，请稍后再试'
@@ -302,11 +306,13 @@ function onOrigin(url: string, origins: readonly string[]): boolean {
 /**
  * The browser's fetch with a time limit. Cookies go along to the shop server's own origins (given
  * in `credentialed`) so form posts reach the login; other origins (the map service) get none,
- * as a public service answering "Access-Control-Allow-Origin: *" requires.
+ * as a public service answering "Access-Control-Allow-Origin: *" requires. A fetch that fails
+ * while the device has no network at all is "offline": it never left.
  */
 export function fetchTransport(
   fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis),
   credentialed: readonly string[] = [],
+  online: () => boolean = () => typeof navigator === 'undefined' || navigator.onLine !== false,
 ): Transport {
   // starting a fetch costs the main thread several ms (far more on a slow phone): the fetches asked
   // for in one task start together in the next, so the tap that asked gets its change drawn first
@@ -329,8 +335,10 @@ export function fetchTransport(
     async send(req) {
       const ctrl = new AbortController();
       const timer = setTimeout(() => ctrl.abort(), req.timeoutMs);
+      let connected = true;
       try {
         await nextTask();
+        connected = online();
         const headers: Record<string, string> = {};
         if (typeof req.body === 'string')
           headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -344,7 +352,7 @@ export function fetchTransport(
         return { status: res.status, text: await res.text() };
       } catch (e) {
         if (ctrl.signal.aborted) throw new TransportError('timeout', 'timeout');
-        throw new TransportError('error', (e as Error).message);
+        throw new TransportError(connected ? 'error' : 'offline', (e as Error).message);
       } finally {
         clearTimeout(timer);
       }

@@ -101,6 +101,8 @@ export type ReplyValue = unknown | ((fields: Record<string, string | string[]>, 
 export const FAIL = {
   timeout: { __fail: 'timeout' },
   error: { __fail: 'error' },
+  /** The device had no network: the request never left. */
+  offline: { __fail: 'offline' },
   html: { __raw: '<html><body>502 Bad Gateway</body></html>' },
   http404: { __status: 404 },
   http503: { __status: 503 },

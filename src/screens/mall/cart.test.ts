@@ -84,6 +84,26 @@ describe('cart: loading', () => {
     ]);
   });
 
+  it('asks for totals that failed again, once, when the server is back', async () => {
+    const { t, unit } = await openCart();
+    t.server.on('Product/product_cat_count', FAIL.error, { sum: 4, price: '51.20' });
+    unit.onPlus(unit.state.lines[0]);
+    await t.flush();
+    // the totals of the load stay until the server answers again
+    expect([unit.state.sum, t.server.routes()]).toEqual([
+      '1',
+      ['Order/update_cart_num', 'Product/product_cat_count'],
+    ]);
+    t.manager.reconnected();
+    await t.flush();
+    await t.advance(60_000);
+    expect([unit.state.sum, unit.state.price, t.server.to('Product/product_cat_count').length]).toEqual([
+      '4',
+      '51.20',
+      2,
+    ]);
+  });
+
   it('opens the login on a login demand and shows no empty cart meanwhile', async () => {
     const { t, unit } = await openCart({ cart: { status: 0, info: '请先登录', must_login: 1 } });
     expect([t.windowIds().at(-1), unit.state.answered, t.server.sent]).toEqual(['login.html', false, []]);
@@ -132,6 +152,21 @@ describe('cart: quantities', () => {
     expect(t.server.routes()).toEqual(['Order/update_cart_num', 'Product/product_cat_count']);
   });
 
+  it('minus at 1 tapped twice asks once and removes once', async () => {
+    const { t, unit } = await openCart();
+    const one = unit.state.lines[1];
+    void unit.onMinus(one);
+    void unit.onMinus(one);
+    await t.flush();
+    expect(t.dialogs.waitingCount).toBe(1);
+    await t.dialogs.answer(0);
+    await t.flush();
+    expect([t.server.to('Order/update_cart_num').length, unit.state.lines.map((l) => l.id)]).toEqual([
+      1,
+      ['1', '3'],
+    ]);
+  });
+
   it('sends each change at once, each reply followed by its own totals request', async () => {
     const { t, unit } = await openCart();
     const [first, , over] = unit.state.lines;
@@ -154,20 +189,23 @@ describe('cart: quantities', () => {
   });
 
   it.each([
+    ['one below maxnum reaches it', line(5, { quantity: 4, maxnum: 5 }), 5, [['5', '5']], []],
     [
       'at maxnum the toast "库存不足" and nothing sent',
       line(5, { quantity: 5, maxnum: 5 }),
+      5,
+      [],
       ['toast: 库存不足'],
     ],
-    ['above maxnum nothing at all', line(5, { quantity: 7, maxnum: 4 }), []],
-  ])('plus %s', async (_n, l, messages) => {
+    ['above maxnum nothing at all', line(5, { quantity: 7, maxnum: 4 }), 7, [], []],
+  ])('plus %s', async (_n, l, shown, sent, messages) => {
     const { t, unit } = await openCart({ cart: { cart_list: [l] } });
     unit.onPlus(unit.state.lines[0]);
-    expect([t.server.sent, t.dialogs.messages(), unit.state.lines[0].quantity]).toEqual([
-      [],
-      messages,
-      l.quantity,
-    ]);
+    expect([
+      t.server.to('Order/update_cart_num').map((r) => [r.fields.id, r.fields.quantity]),
+      t.dialogs.messages(),
+      unit.state.lines[0].quantity,
+    ]).toEqual([sent, messages, shown]);
   });
 
   it('does not correct a change the server refused, and asks for the totals again', async () => {
@@ -180,13 +218,13 @@ describe('cart: quantities', () => {
     expect(t.server.routes()).toEqual(['Order/update_cart_num', 'Product/product_cat_count']);
   });
 
-  it('returns a line to what the server last said when its change gets no reply', async () => {
+  it('returns a line to what the server last said when its change never left (offline)', async () => {
     const { t, unit } = await openCart({
-      replies: { 'Order/update_cart_num': [{ status: 1 }, FAIL.timeout, FAIL.error] },
+      replies: { 'Order/update_cart_num': [{ status: 1 }, FAIL.offline, FAIL.offline] },
     });
     const [first, one] = unit.state.lines;
     unit.onPlus(first); // 3, answered
-    unit.onPlus(first); // 4, no reply
+    unit.onPlus(first); // 4, never left
     await t.flush();
     expect(unit.state.lines[0].quantity).toBe(3);
     void unit.onMinus(one);
@@ -198,12 +236,14 @@ describe('cart: quantities', () => {
       ['2', 1, false],
       ['3', 7, true],
     ]);
+    // what the screen shows is the server's: nothing to load again
+    expect(t.server.to('Order/cart')).toEqual([]);
   });
 
-  it('keeps the newest answered quantity when an older change is lost while a newer one waits', async () => {
+  it('keeps the newest answered quantity when an older change never left while a newer one waits', async () => {
     const hold = deferred();
     const { t, unit } = await openCart({
-      replies: { 'Order/update_cart_num': [FAIL.timeout, hold.promise] },
+      replies: { 'Order/update_cart_num': [FAIL.offline, hold.promise] },
     });
     const first = unit.state.lines[0];
     unit.onPlus(first);
@@ -218,7 +258,7 @@ describe('cart: quantities', () => {
   it("takes the newest answered change as the server's, whatever order the replies come in", async () => {
     const [older, newer] = [deferred(), deferred()];
     const { t, unit } = await openCart({
-      replies: { 'Order/update_cart_num': [older.promise, newer.promise, FAIL.timeout] },
+      replies: { 'Order/update_cart_num': [older.promise, newer.promise, FAIL.offline] },
     });
     const first = unit.state.lines[0];
     unit.onPlus(first); // 3
@@ -227,9 +267,105 @@ describe('cart: quantities', () => {
     await t.flush();
     older.resolve({ status: 1 });
     await t.flush();
-    unit.onPlus(first); // 5, no reply
+    unit.onPlus(first); // 5, never left
     await t.flush();
     expect(first.quantity).toBe(4);
+  });
+});
+
+describe('cart: a change whose reply is lost', () => {
+  /** The cart as the server holds it after the lost change: line 1 at `quantity`. */
+  const held = (quantity: number) => ({
+    ...cartReply,
+    cart_list: [line(1, { quantity }), ...cartReply.cart_list!.slice(1)],
+  });
+  const FRESH = { sum: 9, price: '99.00' };
+
+  it.each([
+    ['a time-out, the change made', FAIL.timeout, 1],
+    ['a time-out, the change not made', FAIL.timeout, 2],
+    ['a lost connection', FAIL.error, 1],
+    ['a server error', FAIL.http503, 1],
+    ['an unreadable reply', FAIL.html, 1],
+  ])(
+    'after %s loads the cart and its totals again and shows what the server holds',
+    async (_n, fail, made) => {
+      const { t, unit } = await openCart({ replies: { 'Order/update_cart_num': [fail] } });
+      t.server.on('Order/cart', held(made));
+      t.server.on('Product/product_cat_count', FRESH);
+      void unit.onMinus(unit.state.lines[0]); // 2 → 1
+      await t.flush();
+      expect(t.server.routes()).toEqual(['Order/update_cart_num', 'Order/cart', 'Product/product_cat_count']);
+      expect([unit.state.lines[0].quantity, unit.state.sum, unit.state.price]).toEqual([made, '9', '99.00']);
+    },
+  );
+
+  it('loads again only once every change waiting has its answer, and drops a cart older than a change', async () => {
+    const later = deferred();
+    const reload = deferred();
+    const { t, unit } = await openCart({
+      replies: { 'Order/update_cart_num': [FAIL.timeout, later.promise, { status: 1 }] },
+    });
+    t.server.on('Order/cart', reload.promise, held(4));
+    const first = unit.state.lines[0];
+    unit.onPlus(first); // 3, lost
+    unit.onPlus(first); // 4, waiting
+    await t.flush();
+    expect(t.server.to('Order/cart')).toEqual([]);
+    later.resolve({ status: 1 });
+    await t.flush();
+    expect(t.server.to('Order/cart')).toHaveLength(1);
+    unit.onPlus(first); // 5, sent while the cart is on its way
+    await t.flush();
+    reload.resolve(held(2));
+    await t.flush();
+    // that cart may not hold the last change: it is not shown, and the cart is asked for again
+    expect(t.server.to('Order/cart')).toHaveLength(2);
+    expect(unit.state.lines[0].quantity).toBe(4);
+  });
+
+  it('puts back a removed line that the server still holds', async () => {
+    const { t, unit } = await openCart({ replies: { 'Order/update_cart_num': [FAIL.timeout] } });
+    void unit.onMinus(unit.state.lines[1]);
+    await t.flush();
+    await t.dialogs.answer(0);
+    await t.flush();
+    expect(unit.state.lines.map((l) => [l.id, l.quantity])).toEqual([
+      ['1', 2],
+      ['2', 1],
+      ['3', 7],
+    ]);
+  });
+
+  it('loads the cart by itself once the network is back when that load fails too', async () => {
+    const { t, unit } = await openCart({ replies: { 'Order/update_cart_num': [FAIL.timeout] } });
+    t.server.on('Order/cart', FAIL.error, held(3));
+    unit.onPlus(unit.state.lines[0]); // 3, lost
+    await t.flush();
+    expect([unit.state.lines[0].quantity, unit.state.loadFailed]).toEqual([3, false]);
+    t.manager.reconnected();
+    await t.flush();
+    expect(t.server.routes()).toEqual([
+      'Order/update_cart_num',
+      'Order/cart',
+      'Order/cart',
+      'Product/product_cat_count',
+    ]);
+    await t.advance(60_000);
+    expect(t.server.to('Order/cart')).toHaveLength(2);
+  });
+
+  it('after a lost selection shows the marks and the select-all mark as the server holds them', async () => {
+    const { t, unit } = await openCart({ replies: { 'Order/update_cart_selected': [FAIL.timeout] } });
+    const all = cartReply.cart_list!.map((l) => ({ ...l, selected: 1 }));
+    t.server.on('Order/cart', { ...cartReply, cart_list: all });
+    unit.onToggleAll();
+    await t.flush();
+    expect([marks(unit), unit.state.allSelected, t.server.to('Order/cart').length]).toEqual([
+      [true, true, true],
+      true,
+      1,
+    ]);
   });
 });
 
@@ -256,9 +392,9 @@ describe('cart: selection', () => {
     expect(t.server.to('Product/product_cat_count')).toHaveLength(6);
   });
 
-  it('puts the marks back as the server last had them when a selection gets no reply', async () => {
+  it('puts the marks back as the server last had them when a selection never left', async () => {
     const { t, unit } = await openCart({
-      replies: { 'Order/update_cart_selected': [{ status: 1 }, FAIL.timeout] },
+      replies: { 'Order/update_cart_selected': [{ status: 1 }, FAIL.offline] },
     });
     unit.onToggleLine(unit.state.lines[0]);
     await t.flush();
@@ -297,6 +433,27 @@ describe('cart: delete', () => {
       null,
     ]);
   });
+
+  it.each([
+    ['"删除"', 'onDelete'],
+    ['"清空"', 'onClearLost'],
+  ] as const)(
+    '%s tapped twice asks once and deletes once, and is free after the reply',
+    async (_n, handler) => {
+      const { t, unit } = await openCart();
+      void unit[handler]();
+      void unit[handler]();
+      await t.flush();
+      expect([t.dialogs.waitingCount, unit.state.sending]).toEqual([1, true]);
+      await t.dialogs.answer(0);
+      await t.flush();
+      expect([t.server.to('Order/update_cart_del').length, unit.state.sending]).toEqual([1, false]);
+      void unit[handler]();
+      await t.flush();
+      await t.dialogs.answer(1);
+      expect([t.server.to('Order/update_cart_del').length, unit.state.sending]).toEqual([1, false]);
+    },
+  );
 
   it('toasts a refusal and keeps the lines; "取消" sends nothing', async () => {
     const { t, unit } = await openCart({

@@ -10,8 +10,10 @@ import {
 } from '../../core/contract';
 import type { CartReply, CartTotals } from '../../core/records';
 import { EVENTS } from '../../core/navigation';
+import type { FailureKind } from '../../core/request';
 import type { ScreenContext } from '../../core/shell';
 import { minus, plus, toQuantity } from '../common/quantity';
+import { sendOnce } from '../common/sending';
 import { shown } from '../common/store-card';
 import { CART_COUNT_ROUTE, MALL_LINKS } from './links';
 
@@ -35,6 +37,8 @@ export interface CartRow {
   maxnum: number;
   /** "库存不足": the loaded quantity is above the stock, until a minus. */
   short: boolean;
+  /** Its removal is being asked about or sent: a second tap on minus asks nothing more. */
+  sending: boolean;
 }
 
 function readLines(list: unknown, weburl: string): CartRow[] {
@@ -53,6 +57,7 @@ function readLines(list: unknown, weburl: string): CartRow[] {
       quantity,
       maxnum,
       short: quantity > maxnum,
+      sending: false,
     };
   });
 }
@@ -60,6 +65,14 @@ function readLines(list: unknown, weburl: string): CartRow[] {
 /** The selected-line list: the ids of the marked lines in screen order. */
 export function selectedIds(lines: readonly CartRow[]): string[] {
   return lines.filter((l) => l.selected).map((l) => l.id);
+}
+
+/**
+ * Whether a failed request never reached the server: only then is what the screen showed before
+ * it still the server's. After a time-out or a lost reply the change may well have been made.
+ */
+export function neverSent(kind: FailureKind | undefined): boolean {
+  return kind === 'offline';
 }
 
 /**
@@ -71,8 +84,10 @@ interface Held {
   /** The sequence number of the change that set `quantity` (0 for the load). */
   seq: number;
   waiting: number;
-  /** A change of this line got no reply. */
+  /** A change of this line never left: the line goes back to `quantity` once none waits. */
   lost: boolean;
+  /** A change of this line may have been made without a reply: only a new load tells. */
+  unsure: boolean;
   /** Where the line stood on screen, to put it back after a lost removal. */
   row: CartRow;
   index: number;
@@ -95,6 +110,8 @@ export function create(ctx: ScreenContext) {
     /** The totals as the last totals reply said; empty until the first. */
     sum: '',
     price: '',
+    /** "删除" or "清空" is being asked about or sent. */
+    sending: false,
   });
   const held = new Map<string, Held>();
   let seq = 0;
@@ -102,11 +119,33 @@ export function create(ctx: ScreenContext) {
   let heldSelection = { ids: [] as string[], all: false };
   let selectionWaiting = 0;
   let selectionLost = false;
+  /** A selection may have been made without a reply: the select-all mark follows the new load. */
+  let selectionUnsure = false;
+  /** Changes sent so far, and those still waiting for their reply or failure. */
+  let changesSent = 0;
+  let changesWaiting = 0;
+  /**
+   * A change may have reached the server without its reply reaching the screen: once no change
+   * waits, the cart and its totals are loaded again, so the screen shows what the server holds.
+   */
+  let unsure = false;
+  let reloading = false;
+
+  /** The totals failed: they are asked for again, once, when the server is back. */
+  let totalsAgain = false;
 
   function askTotals() {
     void ctx.http.ajax<CartTotals | null>({
       url: CART_COUNT_ROUTE,
       data: { store_id: 0, field: '', type: 2, selected: 1 },
+      error: () => {
+        if (totalsAgain) return;
+        totalsAgain = true;
+        ctx.shell.retryWhenBack(() => {
+          totalsAgain = false;
+          askTotals();
+        });
+      },
       success: (reply) => {
         if (!isRecord(reply)) return;
         state.sum = shown(reply.sum);
@@ -116,15 +155,28 @@ export function create(ctx: ScreenContext) {
   }
 
   /** `ajax_data`: a non-empty reply replaces both lists, then the totals follow. */
-  function load() {
+  function load(again = false) {
+    const at = changesSent;
     void ctx.http.ajax<CartReply | null>({
       url: CART_ROUTE,
       error: () => {
-        if (!state.answered) state.loadFailed = true;
+        if (again) {
+          reloading = false;
+          ctx.shell.retryWhenBack(reloadIfUnsure);
+        } else if (!state.answered) {
+          state.loadFailed = true;
+          ctx.shell.retryWhenBack(retry);
+        }
       },
       success: (reply) => {
+        if (again) {
+          reloading = false;
+          // a change sent meanwhile is not in this cart: load again once it is answered
+          if (changesSent !== at) return reloadIfUnsure();
+        }
         // a login demand opens the login screen, which comes back here; it is no empty cart
         if (mustLogin(reply) !== null) return;
+        if (again) unsure = false;
         state.answered = true;
         state.loadFailed = false;
         if (isEmptyReply(reply) || !isRecord(reply)) return;
@@ -132,12 +184,48 @@ export function create(ctx: ScreenContext) {
         state.lost = Array.isArray(reply.cart_list_out) ? readLines(reply.cart_list_out, weburl) : null;
         held.clear();
         state.lines.forEach((row, index) =>
-          held.set(row.id, { quantity: row.quantity, seq: 0, waiting: 0, lost: false, row, index }),
+          held.set(row.id, {
+            quantity: row.quantity,
+            seq: 0,
+            waiting: 0,
+            lost: false,
+            unsure: false,
+            row,
+            index,
+          }),
         );
+        if (again && selectionUnsure) {
+          selectionUnsure = false;
+          state.allSelected = state.lines.length > 0 && state.lines.every((l) => l.selected);
+        }
         heldSelection = { ids: selectedIds(state.lines), all: state.allSelected };
         askTotals();
       },
     });
+  }
+
+  /** The first load again ("重新加载", or the network back), unless one is on its way. */
+  function retry() {
+    if (!state.loadFailed) return;
+    state.loadFailed = false;
+    load();
+  }
+
+  /** Loads the cart again after a change of unknown fate, once no change waits for its reply. */
+  function reloadIfUnsure() {
+    if (!unsure || reloading || changesWaiting > 0) return;
+    reloading = true;
+    load(true);
+  }
+
+  function changeSent() {
+    changesSent += 1;
+    changesWaiting += 1;
+  }
+
+  function changeSettled() {
+    changesWaiting -= 1;
+    reloadIfUnsure();
   }
 
   function start() {
@@ -149,7 +237,7 @@ export function create(ctx: ScreenContext) {
 
   /** Puts a line back to what the server last said, once none of its changes is waiting. */
   function restore(h: Held) {
-    if (h.waiting > 0 || !h.lost) return;
+    if (h.waiting > 0 || !h.lost || h.unsure) return;
     h.lost = false;
     const i = state.lines.findIndex((l) => l.id === h.row.id);
     if (h.quantity <= 0) {
@@ -170,7 +258,8 @@ export function create(ctx: ScreenContext) {
       h.waiting += 1;
       h.row = row;
     }
-    void ctx.http.ajax<StatusReply | null>({
+    changeSent();
+    return ctx.http.ajax<StatusReply | null>({
       url: UPDATE_NUM_ROUTE,
       data: { quantity, id: row.id },
       success: (reply) => {
@@ -184,19 +273,27 @@ export function create(ctx: ScreenContext) {
           restore(h);
         }
         if (!isEmptyReply(reply)) askTotals();
+        changeSettled();
       },
-      error: () => {
-        if (!h) return;
-        h.waiting -= 1;
-        h.lost = true;
-        restore(h);
+      error: (_request, kind) => {
+        if (neverSent(kind)) {
+          if (h) h.lost = true;
+        } else {
+          unsure = true;
+          if (h) h.unsure = true;
+        }
+        if (h) {
+          h.waiting -= 1;
+          restore(h);
+        }
+        changeSettled();
       },
     });
   }
 
-  async function onMinus(row: CartRow) {
-    if (row.quantity < 1) return;
-    if (row.quantity === 1) {
+  /** Minus at 1: the line goes after a confirm; a second tap meanwhile asks nothing more. */
+  function removeLine(row: CartRow) {
+    sendOnce(row, async () => {
       const choice = await ctx.shell.confirm(REMOVE_LINE_QUESTION);
       if (choice !== 0) return;
       const i = state.lines.indexOf(row);
@@ -204,7 +301,14 @@ export function create(ctx: ScreenContext) {
       const h = held.get(row.id);
       if (h) h.index = i;
       state.lines.splice(i, 1);
-      sendQuantity(row, 0);
+      await sendQuantity(row, 0);
+    });
+  }
+
+  function onMinus(row: CartRow) {
+    if (row.quantity < 1) return;
+    if (row.quantity === 1) {
+      removeLine(row);
       return;
     }
     row.quantity = minus(row.quantity).value;
@@ -228,9 +332,10 @@ export function create(ctx: ScreenContext) {
     const ids = selectedIds(state.lines);
     const all = state.allSelected;
     selectionWaiting += 1;
+    changeSent();
     const settle = () => {
       selectionWaiting -= 1;
-      if (selectionWaiting > 0 || !selectionLost) return;
+      if (selectionWaiting > 0 || !selectionLost || selectionUnsure) return;
       selectionLost = false;
       const marked = new Set(heldSelection.ids);
       for (const l of state.lines) l.selected = marked.has(l.id);
@@ -243,10 +348,13 @@ export function create(ctx: ScreenContext) {
         heldSelection = { ids, all };
         settle();
         askTotals();
+        changeSettled();
       },
-      error: () => {
-        selectionLost = true;
+      error: (_request, kind) => {
+        if (neverSent(kind)) selectionLost = true;
+        else unsure = selectionUnsure = true;
         settle();
+        changeSettled();
       },
     });
   }
@@ -264,17 +372,19 @@ export function create(ctx: ScreenContext) {
   }
 
   /** `lost_delete`: "删除" deletes the selected lines, "清空" the invalid ones, after a confirm. */
-  async function deleteLines(type: '' | 'lost') {
-    const choice = await ctx.shell.confirm(DELETE_QUESTION);
-    if (choice !== 0) return;
-    void ctx.http.ajax<StatusReply | null>({
-      url: DELETE_ROUTE,
-      data: { type },
-      success: (reply) => {
-        const r: Partial<StatusReply> = isRecord(reply) ? reply : {};
-        if (typeof r.info === 'string' && r.info) ctx.shell.toast(r.info);
-        if (isSuccess(r.status)) load();
-      },
+  function deleteLines(type: '' | 'lost') {
+    sendOnce(state, async () => {
+      const choice = await ctx.shell.confirm(DELETE_QUESTION);
+      if (choice !== 0) return;
+      await ctx.http.ajax<StatusReply | null>({
+        url: DELETE_ROUTE,
+        data: { type },
+        success: (reply) => {
+          const r: Partial<StatusReply> = isRecord(reply) ? reply : {};
+          if (typeof r.info === 'string' && r.info) ctx.shell.toast(r.info);
+          if (isSuccess(r.status)) load();
+        },
+      });
     });
   }
 
@@ -288,10 +398,7 @@ export function create(ctx: ScreenContext) {
   return {
     state,
     start,
-    onRetry: () => {
-      state.loadFailed = false;
-      load();
-    },
+    onRetry: retry,
     onMinus,
     onPlus,
     onToggleLine,

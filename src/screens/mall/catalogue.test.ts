@@ -214,7 +214,7 @@ describe('product search', () => {
     },
   );
 
-  it('asks 200 ms after "send" for page 1 under "base" in the category read at load', async () => {
+  it('asks 200 ms after "send" for page 1 under "base" in the category read at load, in field order', async () => {
     const s = await openSearch([product(1)]);
     s.t.store.set('category_id', '99'); // a later tap in the tree does not change an open search
     s.unit.onInput('苹果');
@@ -222,12 +222,12 @@ describe('product search', () => {
     await s.t.advance(199);
     expect(s.t.server.sent).toEqual([]);
     await s.t.advance(1);
-    expect(s.t.server.last('Product/product_search')).toMatchObject({
-      category_id: '11',
-      orderby: 'base',
-      title: '苹果',
-      p: '1',
-    });
+    expect(Object.entries(s.t.server.last('Product/product_search')!).slice(0, 4)).toEqual([
+      ['category_id', '11'],
+      ['orderby', 'base'],
+      ['title', '苹果'],
+      ['p', '1'],
+    ]);
     expect(s.sub.state.list.items.map((r) => r.id)).toEqual(['1']);
   });
 

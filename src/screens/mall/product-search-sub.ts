@@ -28,7 +28,8 @@ export function create(ctx: ScreenContext) {
   let keyword = '';
   const list = createPagedList<ProductRow>(ctx, {
     route: ROUTES.search,
-    fields: () => ({ category_id: categoryId, title: keyword }),
+    // the list fills in `orderby` ("base" here); naming it first keeps it before the keyword on the wire
+    fields: () => ({ category_id: categoryId, orderby: 'base', title: keyword }),
     parse: (raw) => readProduct(raw, ctx.settings.weburl),
   });
   const state = reactive({

@@ -11,18 +11,23 @@ export const ROUTES = { title: route('Product', 'get_category') };
 
 export function create(ctx: ScreenContext) {
   const state = reactive({ title: '' });
+
+  function loadTitle() {
+    void ctx.http.ajax<unknown>({
+      url: ROUTES.title,
+      data: { category_id: text(ctx.store, 'category_id') },
+      // the list below says what failed; the title comes by itself once the network is back
+      error: () => ctx.shell.retryWhenBack(loadTitle),
+      success: (reply) => {
+        // the reply is the title itself; anything else shows no title
+        state.title = typeof reply === 'string' || typeof reply === 'number' ? String(reply) : '';
+      },
+    });
+  }
+
   return {
     state,
-    start() {
-      void ctx.http.ajax<unknown>({
-        url: ROUTES.title,
-        data: { category_id: text(ctx.store, 'category_id') },
-        success: (reply) => {
-          // the reply is the title itself; anything else shows no title
-          state.title = typeof reply === 'string' || typeof reply === 'number' ? String(reply) : '';
-        },
-      });
-    },
+    start: loadTitle,
     onTapSearch() {
       ctx.shell.open('product/product_search', 'product/product_search.html', { animation: 'fade-in' });
     },

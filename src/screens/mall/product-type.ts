@@ -42,23 +42,41 @@ export function create(ctx: ScreenContext) {
     groups: [] as SubCategoryCell[][],
     active: 0,
     loaded: false,
+    /** The tree got no reply: the screen says so and loads again when the network is back. */
+    loadFailed: false,
   });
+
+  function load() {
+    void ctx.http.ajax<unknown>({
+      url: ROUTES.tree,
+      error: () => {
+        if (state.loaded) return;
+        state.loadFailed = true;
+        ctx.shell.retryWhenBack(retry);
+      },
+      success: (reply) => {
+        // an empty tree leaves both columns empty, without a message
+        const tree = readTree(reply, ctx.settings.weburl);
+        state.top = tree.top;
+        state.groups = tree.groups;
+        state.active = 0;
+        state.loaded = true;
+        state.loadFailed = false;
+      },
+    });
+  }
+
+  /** "重新加载", or the network back; nothing when a load is already on its way. */
+  function retry() {
+    if (!state.loadFailed) return;
+    state.loadFailed = false;
+    load();
+  }
 
   return {
     state,
-    start() {
-      void ctx.http.ajax<unknown>({
-        url: ROUTES.tree,
-        success: (reply) => {
-          // an empty tree leaves both columns empty, without a message
-          const tree = readTree(reply, ctx.settings.weburl);
-          state.top = tree.top;
-          state.groups = tree.groups;
-          state.active = 0;
-          state.loaded = true;
-        },
-      });
-    },
+    start: load,
+    onRetry: retry,
     onTapTop(index: number) {
       if (index >= 0 && index < state.top.length) state.active = index;
     },

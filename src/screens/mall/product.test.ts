@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WINDOW } from '../../core/navigation';
-import { createTestShell, FAIL, type ReplyValue } from '../../testing/test-shell';
+import { createTestShell, deferred, FAIL, type ReplyValue } from '../../testing/test-shell';
 import { detail, productComment, spec } from './fixtures';
 import { create as createComments } from './product-comment';
 import { CART_CLOSE_MS, create } from './product';
@@ -72,27 +72,69 @@ describe('product detail: loading', () => {
     expect(unit.state.carouselShown).toBe(true);
   });
 
-  it.each([null, false, ''])('toasts "请稍后再试" on a detail reply of %j and stays empty', async (reply) => {
-    const { t, unit } = await openProduct({ detail: reply });
-    expect([t.dialogs.messages(), unit.state.loaded, unit.state.specs]).toEqual([
-      ['toast: 请稍后再试'],
-      false,
-      [],
-    ]);
-  });
+  it.each([null, false, ''])(
+    'toasts "请稍后再试" on a detail reply of %j, says so in place of the facts and keeps the comments',
+    async (reply) => {
+      const { t, unit } = await openProduct({ detail: reply });
+      expect([t.dialogs.messages(), unit.state.loaded, unit.state.missing, unit.state.specs]).toEqual([
+        ['toast: 请稍后再试'],
+        false,
+        true,
+        [],
+      ]);
+      expect([unit.state.comments.map((c) => c.nickname), unit.state.loadFailed]).toEqual([['阿青'], false]);
+    },
+  );
 
-  it('offers to load again when the detail gets no reply, and loads on "重新加载"', async () => {
-    const { t, unit } = await openProduct({ detail: FAIL.timeout });
-    expect([unit.state.loadFailed, t.dialogs.messages()]).toEqual([true, ['toast: 网络超时']]);
+  it('offers "重新加载" when the first load fails, and asks again for what failed, once', async () => {
+    const { t, unit } = await openProduct({
+      detail: FAIL.timeout,
+      comments: FAIL.error,
+      totals: [FAIL.error],
+    });
+    expect([unit.state.loadFailed, t.dialogs.messages()[0]]).toEqual([true, 'toast: 网络超时']);
     t.server.on('Product/detail', detail);
+    t.server.on('Product/get_product_comment', [productComment]);
+    t.server.on('Product/product_cat_count', { sum: 3 });
     unit.onRetry();
     await t.flush();
-    expect([unit.state.loadFailed, unit.state.loaded, unit.state.facts.title]).toEqual([
-      false,
-      true,
-      '烟台红富士苹果',
-    ]);
-    expect(t.server.to('Product/detail')).toHaveLength(2);
+    expect([
+      unit.state.loadFailed,
+      unit.state.facts.title,
+      unit.state.comments.length,
+      unit.state.sum,
+    ]).toEqual([false, '烟台红富士苹果', 1, '3']);
+    // the retry asked for when it failed finds nothing left to ask
+    t.manager.reconnected();
+    await t.advance(60_000);
+    expect(t.server.routes()).toHaveLength(6);
+  });
+
+  it('loads itself once the network is back after a failed first load', async () => {
+    const { t, unit } = await openProduct({ detail: FAIL.error, comments: FAIL.error, totals: [FAIL.error] });
+    expect(unit.state.loadFailed).toBe(true);
+    t.server.on('Product/detail', detail);
+    t.server.on('Product/get_product_comment', [productComment]);
+    t.server.on('Product/product_cat_count', { sum: 3 });
+    t.manager.reconnected();
+    await t.flush();
+    expect([
+      unit.state.loadFailed,
+      unit.state.loaded,
+      unit.state.comments.length,
+      t.server.sent.length,
+    ]).toEqual([false, true, 1, 6]);
+  });
+
+  it('asks again only for a detail that keeps failing while the rest is answered', async () => {
+    const { t, unit } = await openProduct({ detail: FAIL.error });
+    await t.advance(60_000);
+    expect([
+      unit.state.loadFailed,
+      t.server.to('Product/get_product_comment').length,
+      t.server.to('Product/product_cat_count').length,
+    ]).toEqual([true, 1, 1]);
+    expect(t.server.to('Product/detail').length).toBeGreaterThan(2);
   });
 
   it.each([
@@ -234,12 +276,77 @@ describe('product detail: the add-to-cart popup', () => {
     expect(t.server.to('Product/product_cat_count')).toHaveLength(1);
   });
 
-  it('tells the user and keeps the popup when the post gets no reply', async () => {
+  it('tells the user and keeps the popup when the post gets no reply; the badge then asks the server', async () => {
     const { t, unit } = await openProduct({ addReply: FAIL.timeout });
     unit.onOpenAddCart();
     unit.onConfirmAddCart();
     await t.flush();
     expect([unit.state.popup, t.dialogs.messages(), t.errors]).toEqual(['cart', ['toast: 网络超时'], []]);
+    // the post may have been taken: once the server answers, the badge shows what the cart holds
+    t.server.on('Product/product_cat_count', { sum: 5 });
+    t.manager.reconnected();
+    await t.flush();
+    expect([unit.state.sum, t.server.to('Product/product_cat_count').length]).toEqual(['5', 2]);
+  });
+});
+
+describe('product detail: double taps', () => {
+  it('"确定" tapped twice before the reply adds once; after the reply it adds again', async () => {
+    const reply = deferred();
+    const { t, unit } = await openProduct({ addReply: () => reply.promise });
+    unit.onPlusSpec(0);
+    unit.onPlusSpec(0);
+    unit.onOpenAddCart();
+    unit.onConfirmAddCart();
+    unit.onConfirmAddCart();
+    await t.flush();
+    expect([t.server.to('Order/add_cart').length, unit.state.sending]).toEqual([1, true]);
+    reply.resolve({ status: 1, info: '已加入购物车' });
+    await t.flush();
+    expect(unit.state.sending).toBe(false);
+    t.server.on('Order/add_cart', { status: 1, info: '已加入购物车' });
+    unit.onConfirmAddCart();
+    await t.flush();
+    expect([t.server.to('Order/add_cart').length, t.dialogs.texts('toast')]).toEqual([
+      2,
+      ['已加入购物车', '已加入购物车'],
+    ]);
+  });
+
+  it('"确定" is free again after a post that got no reply', async () => {
+    const { t, unit } = await openProduct({ addReply: FAIL.timeout });
+    unit.onConfirmAddCart();
+    await t.flush();
+    unit.onConfirmAddCart();
+    await t.flush();
+    expect([t.server.to('Order/add_cart').length, unit.state.sending]).toEqual([2, false]);
+  });
+
+  it('"收藏" tapped twice before the reply asks once', async () => {
+    const reply = deferred();
+    const { t, unit } = await openProduct();
+    t.server.on('Center/my_collect', () => reply.promise);
+    unit.onTapFavourite();
+    unit.onTapFavourite();
+    reply.resolve({ status: 1, info: '收藏成功', collect_find: 0 });
+    await t.flush();
+    expect([
+      t.server.to('Center/my_collect').length,
+      unit.state.collect.sending,
+      t.dialogs.texts('toast'),
+    ]).toEqual([1, false, ['收藏成功']]);
+  });
+
+  it('"立即购买" (or the cart icon) tapped twice opens one cart, and the screen closes once', async () => {
+    const { t, unit } = await openProduct({ below: [WINDOW.productTypeList] });
+    unit.onOpenCart();
+    const cart = t.manager.find('cart.html');
+    await t.advance(100);
+    unit.onOpenCart();
+    await t.flush();
+    expect(t.windowIds()).toEqual([WINDOW.productTypeList, 'product/product.html', 'cart.html']);
+    await t.advance(CART_CLOSE_MS);
+    expect([t.windowIds(), t.manager.find('cart.html')]).toEqual([['cart.html'], cart]);
   });
 });
 

@@ -17,6 +17,7 @@ import { readComments, type CommentRow } from '../common/comments';
 import { favouriteHighlighted } from '../common/favourite';
 import { idQrText } from '../common/qr-text';
 import { minus, plus, toQuantity } from '../common/quantity';
+import { sendOnce } from '../common/sending';
 import { shown } from '../common/store-card';
 import { CART_COUNT_ROUTE, COMMENT_ROUTE, MALL_LINKS, openInfoArticle } from './links';
 import { INFO_ARTICLE } from '../../core/records';
@@ -33,6 +34,9 @@ export const FIRST_HIGHLIGHTED = 10;
 export const TABS = ['商品', '详情'] as const;
 
 export const DETAIL_ROUTE = route('Product', 'detail');
+/** The toast of an empty detail reply; the screen then says `DETAIL_MISSING` in place of the facts. */
+export const DETAIL_EMPTY_TOAST = '请稍后再试';
+export const DETAIL_MISSING = '暂时无法显示该商品，请稍后再试';
 export const ADD_CART_ROUTE = route('Order', 'add_cart');
 
 /** One spec of the add-to-cart popup: its label, its counter and its "库存不足" note. */
@@ -126,6 +130,8 @@ export function create(ctx: ScreenContext) {
     loaded: false,
     /** The detail got no reply and none came before: the screen offers to load again. */
     loadFailed: false,
+    /** The detail came back empty: the screen says so, and shows the comments that came. */
+    missing: false,
     pics: [] as string[],
     facts: { ...EMPTY_FACTS } as ProductFacts,
     specs: [] as SpecRow[],
@@ -137,6 +143,12 @@ export function create(ctx: ScreenContext) {
     sum: '',
     popup: '' as Popup,
     shareShown: false,
+    /** "确定" of the popup is on its way. */
+    sending: false,
+    /** The favourite tap is on its way. */
+    collect: { sending: false },
+    /** The cart is opening ("立即购买", the cart icon); in the shell this screen closes after. */
+    opening: { sending: false },
     qrText: '',
     qrImage: '',
     get favourite(): boolean {
@@ -144,10 +156,26 @@ export function create(ctx: ScreenContext) {
     },
   });
 
+  /** The parts of the screen whose request failed, to be asked for again (and only they). */
+  const failed = new Set<'detail' | 'comments' | 'totals'>();
+  let retryAsked = false;
+
+  function failedPart(part: 'detail' | 'comments' | 'totals') {
+    failed.add(part);
+    if (retryAsked) return;
+    retryAsked = true;
+    ctx.shell.retryWhenBack(() => {
+      retryAsked = false;
+      retry();
+    });
+  }
+
   function askTotals() {
+    failed.delete('totals');
     void ctx.http.ajax<CartTotals | null>({
       url: CART_COUNT_ROUTE,
       data: { store_id: 0 },
+      error: () => failedPart('totals'),
       success: (reply) => {
         if (isRecord(reply) && (typeof reply.sum === 'number' || typeof reply.sum === 'string'))
           state.sum = shown(reply.sum);
@@ -155,20 +183,25 @@ export function create(ctx: ScreenContext) {
     });
   }
 
-  function load() {
+  function loadDetail() {
+    failed.delete('detail');
     void ctx.http.ajax<ProductDetail | null>({
       url: DETAIL_ROUTE,
       data: { id: state.productId },
       error: () => {
-        if (!state.loaded) state.loadFailed = true;
+        if (state.loaded) return;
+        state.loadFailed = true;
+        failedPart('detail');
       },
       success: (reply) => {
         const detail = isEmptyReply(reply) ? null : readDetail(reply, weburl);
+        state.loadFailed = false;
         if (!detail) {
-          ctx.shell.toast('请稍后再试');
+          if (!state.loaded) state.missing = true;
+          ctx.shell.toast(DETAIL_EMPTY_TOAST);
           return;
         }
-        state.loadFailed = false;
+        state.missing = false;
         state.pics = detail.pics;
         state.facts = detail.facts;
         state.specs = detail.specs;
@@ -177,28 +210,40 @@ export function create(ctx: ScreenContext) {
         state.loaded = true;
       },
     });
+  }
+
+  function loadComments() {
+    failed.delete('comments');
     void ctx.http.ajax<unknown>({
       url: COMMENT_ROUTE,
       data: { id: state.productId, limit: COMMENT_LIMIT },
+      error: () => failedPart('comments'),
       success: (reply) => {
         if (!isEmptyReply(reply)) state.comments = readComments(reply, weburl);
       },
     });
-    askTotals();
+  }
+
+  /**
+   * "重新加载", or the network back: what failed is asked for again. Only that: a part that keeps
+   * failing while the others answer would otherwise be sent again at every reply.
+   */
+  function retry() {
+    state.loadFailed = false;
+    if (failed.has('detail')) loadDetail();
+    if (failed.has('comments')) loadComments();
+    if (failed.has('totals')) askTotals();
   }
 
   function start() {
     ctx.store.set('jump_url', PRODUCT_JUMP_URL);
     state.productId = text(ctx.store, 'product_id');
-    load();
+    loadDetail();
+    loadComments();
+    askTotals();
     // the code is the stored id's, not the reply's
     state.qrText = idQrText('product_id', state.productId);
     ctx.clock.setTimeout(() => (state.carouselShown = true), CAROUSEL_DELAY_MS);
-  }
-
-  function onRetry() {
-    state.loadFailed = false;
-    load();
   }
 
   function onSelectTab(index: number) {
@@ -207,28 +252,34 @@ export function create(ctx: ScreenContext) {
 
   /** "收藏": the server decides between adding and removing; only a success changes the mark. */
   function onTapFavourite() {
-    void ctx.http.ajax<CollectReply | StatusReply | null>({
-      url: route('Center', 'my_collect'),
-      data: { product_id: state.productId },
-      success: (reply) => {
-        if (!isRecord(reply) || !isSuccess(reply.status)) return;
-        state.collectFind = (reply as Partial<CollectReply>).collect_find;
-        state.loaded = true;
-        if (typeof reply.info === 'string' && reply.info) ctx.shell.toast(reply.info);
-      },
-    });
+    sendOnce(state.collect, () =>
+      ctx.http.ajax<CollectReply | StatusReply | null>({
+        url: route('Center', 'my_collect'),
+        data: { product_id: state.productId },
+        success: (reply) => {
+          if (!isRecord(reply) || !isSuccess(reply.status)) return;
+          state.collectFind = (reply as Partial<CollectReply>).collect_find;
+          state.loaded = true;
+          if (typeof reply.info === 'string' && reply.info) ctx.shell.toast(reply.info);
+        },
+      }),
+    );
   }
 
   /** The cart icon and "立即购买": the cart opens; in the shell this screen and the list close after. */
   function onOpenCart() {
-    ctx.shell.open(MALL_LINKS.cart.page, MALL_LINKS.cart.windowId);
-    if (!ctx.shell.isNative) return;
-    ctx.clock.setTimeout(() => {
-      ctx.shell.whenReady(() => {
-        ctx.shell.closeSelf();
-        ctx.shell.close(WINDOW.productTypeList);
-      });
-    }, CART_CLOSE_MS);
+    sendOnce(state.opening, (hold) => {
+      ctx.shell.open(MALL_LINKS.cart.page, MALL_LINKS.cart.windowId);
+      if (!ctx.shell.isNative) return;
+      // this screen closes in a moment: a second tap meanwhile would open the cart again
+      hold();
+      ctx.clock.setTimeout(() => {
+        ctx.shell.whenReady(() => {
+          ctx.shell.closeSelf();
+          ctx.shell.close(WINDOW.productTypeList);
+        });
+      }, CART_CLOSE_MS);
+    });
   }
 
   function onTapPriceRules() {
@@ -294,10 +345,18 @@ export function create(ctx: ScreenContext) {
 
   /** "确定": the direct form post; the quantities stay for a second post. */
   function onConfirmAddCart() {
+    sendOnce(state, () => postAddCart());
+  }
+
+  function postAddCart() {
     const fields = addCartFields(state.facts.id, state.specs);
-    void ctx.http.formPost<StatusReply>(ADD_CART_ROUTE, fields, (reply) => {
-      // the request client has told the user; the popup stays open for another try
-      if (reply === null) return;
+    return ctx.http.formPost<StatusReply>(ADD_CART_ROUTE, fields, (reply) => {
+      if (reply === null) {
+        // the request client has told the user; the popup stays open for another try. The post
+        // may have been taken all the same: the badge asks the server once it answers again
+        failedPart('totals');
+        return;
+      }
       state.popup = '';
       const r: Partial<StatusReply> = isRecord(reply) ? reply : {};
       const info = typeof r.info === 'string' ? r.info : '';
@@ -317,7 +376,7 @@ export function create(ctx: ScreenContext) {
   return {
     state,
     start,
-    onRetry,
+    onRetry: retry,
     onSelectTab,
     onTapFavourite,
     onOpenCart,
