@@ -249,6 +249,20 @@ describe('store side routes', () => {
   });
 });
 
+describe('the demo stores', () => {
+  it('sell the signature dish of 黄焖鸡米饭·武林店 at the price its offer names', async () => {
+    const found = (await s.call('Take/search_list', { ...CENTRE, title: '黄焖鸡米饭·武林店', p: '' })).json;
+    const store = (found as StoreSearchEntry[]).find((e) => e.title === '黄焖鸡米饭·武林店')!;
+    const m = await menu(Number(store.uid));
+    const dish = m.goods_list.flat().find((g) => g.title === '黄焖鸡米饭')!;
+    expect([m.store_activity.map((a) => a.title), dish.g_price, dish.spec!.map((sp) => sp.s_price)]).toEqual([
+      ['招牌黄焖鸡特价16.8元'],
+      '16.80',
+      ['16.80', '16.80', '16.80'],
+    ]);
+  });
+});
+
 describe("a visitor's food cart", () => {
   const visitor = (uuid: string) => ({ user_uid: '', user_token: '', area_id: '', uuid });
   const visitorMenu = async (uuid: string, storeId = 1) =>
