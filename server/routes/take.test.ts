@@ -120,6 +120,16 @@ describe('the food cart', () => {
     await s.call('Take/dropCart', { ...me.fields, store_id: 1, uuid: 'dev-1' });
   });
 
+  it('keeps a spec within the cart bound: 9999 is allowed, one more is refused', async () => {
+    const withSpecs = (await menu()).goods_list.flat().find((g) => Number(g.is_spec) === 1)!;
+    const spec = withSpecs.spec![0];
+    expect((await setQty(withSpecs.id, 9999, spec.id)).status).toBe(1);
+    expect(await setQty(withSpecs.id, 10000, spec.id)).toEqual({ status: 0, info: '每个规格最多9999份' });
+    const kept = (await menu()).goods_list.flat().find((g) => g.id === withSpecs.id)!;
+    expect(kept.spec![0].quantity).toBe(9999);
+    await s.call('Take/dropCart', { ...me.fields, store_id: 1, uuid: 'dev-1' });
+  });
+
   it('totals goods, packaging and pieces over plain goods and specs, in fen', async () => {
     const m0 = await menu();
     const withSpecs = m0.goods_list.flat().find((g) => Number(g.is_spec) === 1)!;
