@@ -102,6 +102,19 @@ describe('order confirmation: loading', () => {
     },
   );
 
+  it.each([
+    { name: 'a login demand', reply: { must_login: '1' }, answered: false, loaded: false },
+    { name: 'an empty reply', reply: null, answered: true, loaded: false },
+    { name: 'an order', reply: takeout, answered: true, loaded: true },
+  ])('shows its total bar only once the server answered: $name', async ({ reply, answered, loaded }) => {
+    const { unit } = await openConfirm(reply);
+    expect([unit.state.answered, unit.state.loaded, unit.state.loadFailed]).toEqual([
+      answered,
+      loaded,
+      false,
+    ]);
+  });
+
   it('fills in by itself once the server answers again', async () => {
     const { t, unit } = await openConfirm(FAIL.error);
     t.server.on('Order/order_confirm', FAIL.timeout, takeout);

@@ -193,6 +193,8 @@ export function create(ctx: ScreenContext) {
     weburl: ctx.settings.weburl,
     /** Whether a filling reply has arrived. */
     loaded: false,
+    /** The server has answered the order (an empty answer included): the bar with its total shows. */
+    answered: false,
     /** The order could not be loaded (no reply): shown instead of an empty order. */
     loadFailed: false,
     store: { ...EMPTY_STORE } as ConfirmStore,
@@ -268,6 +270,7 @@ export function create(ctx: ScreenContext) {
       success: (reply) => {
         // a login demand opens the login screen, which comes back here
         if (mustLogin(reply) !== null) return;
+        state.answered = true;
         if (isEmptyReply(reply) || !isRecord(reply)) {
           ctx.shell.toast('出错了');
           return;
