@@ -7,9 +7,9 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
-import type { MenuGoods, StoreMenu } from '../src/core/records';
+import type { LoginReply, MenuGoods, StoreMenu } from '../src/core/records';
 import { checkA11y, smsCode, startApp, type AppSession } from './harness';
-import { demoLogin, openSignedIn, shop, windowIds, windowsAre } from './journey';
+import { DEMO_PASSWORD, DEMO_PHONE, demoLogin, openSignedIn, shop, windowIds, windowsAre } from './journey';
 
 const CONFIRM = '[data-window-id="takeout/order_confirm.html"]';
 
@@ -240,4 +240,110 @@ test('the demo account chooses another of its addresses through the chooser', as
   await detail.getByRole('tab', { name: '订单详情' }).click();
   await detail.locator('.detail__address-addr').filter({ hasText: other!.addr }).waitFor();
   await checkA11y(page, 'order detail: 订单详情');
+});
+
+/** A shop route called from outside any browser (no cookies), as another device of the user would. */
+async function fromElsewhere<T>(session: AppSession, action: string, fields: Record<string, string>) {
+  const res = await session.server.inject({
+    method: 'POST',
+    url: `/index.php?s=/Home/${action}.html`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  });
+  return res.json() as T;
+}
+
+test("a visitor's cart survives a login after a longer walk: the checkout and the store below show it merged", async () => {
+  const walk = await startApp({ geolocation: false });
+  try {
+    const { page } = walk;
+    const STORE = '黄焖鸡米饭·武林店';
+    const DISH = '黄焖排骨米饭';
+    // the demo account already holds one of the dish there, put in on another device
+    const login = await fromElsewhere<LoginReply>(walk, 'User/login', {
+      username: DEMO_PHONE,
+      password: DEMO_PASSWORD,
+    });
+    const auth = { user_uid: String(login.id), user_token: String(login.password), area_id: '' };
+    const stores = await fromElsewhere<Array<{ uid: number; title: string }>>(walk, 'Take/search_list', {
+      ...auth,
+      title: STORE,
+      p: '',
+    });
+    const storeId = String(stores.find((s) => s.title === STORE)!.uid);
+    const menuOf = () => fromElsewhere<StoreMenu>(walk, 'Take/goods_group', { ...auth, store_id: storeId });
+    const dish = (await menuOf()).goods_list.flat().find((g) => g.title === DISH)!;
+    await fromElsewhere(walk, 'Take/add_food_cart', {
+      ...auth,
+      id: String(dish.id),
+      sid: '',
+      num: '1',
+      store_id: storeId,
+    });
+
+    // a visitor with positioning refused walks a while before ordering
+    await walk.open('/');
+    const positionAlert = page.getByRole('dialog', { name: /获取定位位置信息失败/ });
+    const dismissPosition = async () => {
+      await positionAlert.waitFor();
+      await positionAlert.getByRole('button', { name: '确定' }).click();
+      await positionAlert.waitFor({ state: 'detached' });
+    };
+    await dismissPosition();
+    const home = page.locator('[data-window-id="index.html"]');
+    await home
+      .getByRole('link', { name: '个人中心' })
+      .or(home.getByRole('button', { name: '个人中心' }))
+      .click();
+    const loginWin = page.locator('[data-window-id="login.html"]');
+    await loginWin.getByPlaceholder('手机号', { exact: true }).waitFor();
+    await dismissPosition();
+    await loginWin.getByRole('button', { name: '返回' }).click();
+    await loginWin.waitFor({ state: 'detached' });
+    await home.locator('.store-card').filter({ hasText: STORE }).first().click();
+    const store = page.locator('[data-window-id="takeout/product.html"]');
+    const row = store.locator(`.goods[data-goods-id="${dish.id}"]`).first();
+    await row.getByRole('button', { name: '增加' }).click();
+    await store.locator('.bar__total').filter({ hasText: '总计：￥24.80' }).waitFor();
+
+    // "去结算" meets the login demand; the demo account logs in
+    await store.locator('.bar__settle').click();
+    await loginWin.getByPlaceholder('手机号', { exact: true }).fill(DEMO_PHONE);
+    await loginWin.getByPlaceholder('密码', { exact: true }).fill(DEMO_PASSWORD);
+    await loginWin.getByRole('button', { name: '登录' }).click();
+    await loginWin.waitFor({ state: 'detached' });
+
+    // the checkout shows the merged cart: the visitor's piece and the one the account held
+    const confirm = page.locator(CONFIRM);
+    await confirm.locator('.confirm__line-qty').filter({ hasText: 'x2' }).waitFor();
+    assert.deepEqual(await confirm.locator('.confirm__line-title').allInnerTexts(), [DISH]);
+    await checkA11y(page, 'checkout after a login');
+
+    // and so does the store below it, so a tap there changes the merged cart, not the visitor's
+    await confirm.getByRole('button', { name: '返回' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    await store.locator('.bar__total').filter({ hasText: '总计：￥49.60' }).waitFor();
+    assert.equal((await row.locator('.qty__num').innerText()).trim(), '2');
+    await checkA11y(page, 'store after a login');
+    await row.getByRole('button', { name: '增加' }).click();
+    await store.locator('.bar__total').filter({ hasText: '总计：￥74.40' }).waitFor();
+    assert.deepEqual(
+      (await menuOf()).cart_list.map((l) => [l.title, Number(l.quantity)]),
+      [[DISH, 3]],
+    );
+
+    // settling again: the same cart, and the order goes through
+    await store.locator('.bar__settle').click();
+    await confirm.locator('.confirm__line-qty').filter({ hasText: 'x3' }).waitFor();
+    await confirm.getByText('送达时间:').click();
+    const dialog = page.locator('.van-popup').filter({ hasText: '请选择送达时间' });
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await confirm.locator('.confirm__time').filter({ hasText: /送到$/ }).waitFor();
+    await confirm.getByRole('button', { name: '提交订单' }).click();
+    const orders = page.locator('[data-window-id="takeout/order_list.html"]');
+    await orders.locator('.order-card').filter({ hasText: DISH }).first().waitFor();
+    assert.deepEqual((await menuOf()).cart_list, []);
+  } finally {
+    await walk.close();
+  }
 });

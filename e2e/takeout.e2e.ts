@@ -191,3 +191,42 @@ test('the store QR code reads {"store_id":N}; a sent complaint goes back to its 
   assert.equal(await page.locator('[data-window-id="takeout/product"]').count(), 0);
   assert.equal(await page.locator('[data-window-id="takeout/product.html"]').count(), 1);
 });
+
+test('with the server out of reach the store and the checkout say so, make nothing up, and fill in once it is back', async () => {
+  const { page } = app;
+  const auth = await demoLogin(app);
+  await openSignedIn(app, auth);
+  // every shop route fails as a stopped server does
+  const shopRoutes = (url: URL) => url.pathname === '/index.php';
+  await page.route(shopRoutes, (route) => route.abort('connectionrefused'));
+  try {
+    await app.open('/?page=takeout/product&store_id=3');
+    const host = page.locator('[data-window-id="takeout/product.html"]');
+    await host.getByRole('button', { name: '重新加载' }).waitFor();
+    await host.getByRole('tab', { name: '商家' }).click();
+    await host.getByRole('tab', { name: '商家', selected: true }).waitFor();
+    assert.equal(await host.getByText('配送服务').count(), 0, 'no delivery row made up under the error');
+    assert.equal(await host.getByText('举报商家').count(), 0);
+    await checkA11y(page, 'store, server out of reach');
+  } finally {
+    await page.unroute(shopRoutes);
+  }
+  // back: the store fills in by itself, the store tab with the store's own facts
+  const host = page.locator('[data-window-id="takeout/product.html"]');
+  await host.getByText('举报商家').waitFor({ timeout: 15_000 });
+  assert.equal(await host.getByRole('button', { name: '重新加载' }).count(), 0);
+  await host.getByText(/配送服务：/).waitFor();
+
+  // the checkout's first load the same way
+  await page.route(shopRoutes, (route) => route.abort('connectionrefused'));
+  const confirm = page.locator('[data-window-id="takeout/order_confirm.html"]');
+  try {
+    await app.open('/?page=takeout/order_confirm&store_id=3');
+    await confirm.getByRole('button', { name: '重新加载' }).waitFor();
+    assert.equal(await confirm.getByText('购买列表').count(), 0);
+  } finally {
+    await page.unroute(shopRoutes);
+  }
+  await confirm.getByText('购买列表').waitFor({ timeout: 15_000 });
+  assert.equal(await confirm.getByRole('button', { name: '重新加载' }).count(), 0);
+});

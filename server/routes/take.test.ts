@@ -121,6 +121,16 @@ describe('the food cart', () => {
     await s.call('Take/dropCart', { ...me.fields, store_id: 1, uuid: 'dev-1' });
   });
 
+  it('keeps a spec within the cart bound: 9999 is allowed, one more is refused', async () => {
+    const withSpecs = (await menu()).goods_list.flat().find((g) => Number(g.is_spec) === 1)!;
+    const spec = withSpecs.spec![0];
+    expect((await setQty(withSpecs.id, 9999, spec.id)).status).toBe(1);
+    expect(await setQty(withSpecs.id, 10000, spec.id)).toEqual({ status: 0, info: '每个规格最多9999份' });
+    const kept = (await menu()).goods_list.flat().find((g) => g.id === withSpecs.id)!;
+    expect(kept.spec![0].quantity).toBe(9999);
+    await s.call('Take/dropCart', { ...me.fields, store_id: 1, uuid: 'dev-1' });
+  });
+
   it('totals goods, packaging and pieces over plain goods and specs, in fen', async () => {
     const m0 = await menu();
     const withSpecs = m0.goods_list.flat().find((g) => Number(g.is_spec) === 1)!;
@@ -247,6 +257,20 @@ describe('store side routes', () => {
       title,
       content: expect.stringContaining('<'),
     });
+  });
+});
+
+describe('the demo stores', () => {
+  it('sell the signature dish of 黄焖鸡米饭·武林店 at the price its offer names', async () => {
+    const found = (await s.call('Take/search_list', { ...CENTRE, title: '黄焖鸡米饭·武林店', p: '' })).json;
+    const store = (found as StoreSearchEntry[]).find((e) => e.title === '黄焖鸡米饭·武林店')!;
+    const m = await menu(Number(store.uid));
+    const dish = m.goods_list.flat().find((g) => g.title === '黄焖鸡米饭')!;
+    expect([m.store_activity.map((a) => a.title), dish.g_price, dish.spec!.map((sp) => sp.s_price)]).toEqual([
+      ['招牌黄焖鸡特价16.8元'],
+      '16.80',
+      ['16.80', '16.80', '16.80'],
+    ]);
   });
 });
 

@@ -15,17 +15,37 @@ export function osFromUserAgent(ua: string): string {
   return 'Web';
 }
 
-/** The device identifier: made once per browser and kept in the store. */
-export function deviceUuid(store: Store): string {
-  let id = store.get('uuid');
-  if (!id) {
-    id =
-      typeof crypto !== 'undefined' && 'randomUUID' in crypto
-        ? crypto.randomUUID()
-        : `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
-    store.set('uuid', id);
-  }
-  return id;
+/**
+ * The device identifier: made once per browser and kept in the store. A visitor's food cart is
+ * kept on the server under it until a login moves it into the user's, so every window and every
+ * request of a page must send the same one: the first one the page used stays its uuid even when
+ * the store loses it (storage cleared, full or refused), and is written back.
+ */
+export function deviceUuidKeeper(store: Store): () => string {
+  let kept = '';
+  return () => {
+    let stored: string | null = null;
+    try {
+      stored = store.get('uuid');
+    } catch {
+      // storage refused: the page's own copy holds
+    }
+    if (!kept) kept = stored || newUuid();
+    if (!stored) {
+      try {
+        store.set('uuid', kept);
+      } catch {
+        // the next start makes a new one; this page keeps sending its own
+      }
+    }
+    return kept;
+  };
+}
+
+function newUuid(): string {
+  return typeof crypto !== 'undefined' && 'randomUUID' in crypto
+    ? crypto.randomUUID()
+    : `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
 }
 
 export function createWebServices(deps: {
@@ -34,6 +54,7 @@ export function createWebServices(deps: {
   overlays?: OverlayStack;
 }): Services {
   const { settings, store } = deps;
+  const deviceUuid = deviceUuidKeeper(store);
   const map = (path: string, query: Record<string, string | number>) => mapUrl(settings, path, query);
 
   return {
@@ -61,7 +82,7 @@ export function createWebServices(deps: {
     device(): DeviceInfo {
       return {
         imei: '',
-        uuid: deviceUuid(store),
+        uuid: deviceUuid(),
         os: osFromUserAgent(navigator.userAgent),
         appid: settings.appid,
         version: settings.version,

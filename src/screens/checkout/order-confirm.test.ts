@@ -10,6 +10,9 @@ import {
 } from '../../testing/test-shell';
 import { create as createCart } from '../mall/cart';
 import { cartReply } from '../mall/fixtures';
+import { create as createStore } from '../takeout/product';
+import { create as createStoreBody } from '../takeout/product-sub';
+import { menu as storeMenu } from '../takeout/fixtures';
 import { create, showAddresses } from './order-confirm';
 
 const home: DeliveryAddress = {
@@ -98,6 +101,54 @@ describe('order confirmation: loading', () => {
       expect([again.state.loadFailed, t.server.to('Order/order_confirm').length]).toEqual([false, 2]);
     },
   );
+
+  it.each([
+    { name: 'a login demand', reply: { must_login: '1' }, answered: false, loaded: false },
+    { name: 'an empty reply', reply: null, answered: true, loaded: false },
+    { name: 'an order', reply: takeout, answered: true, loaded: true },
+  ])('shows its total bar only once the server answered: $name', async ({ reply, answered, loaded }) => {
+    const { unit } = await openConfirm(reply);
+    expect([unit.state.answered, unit.state.loaded, unit.state.loadFailed]).toEqual([
+      answered,
+      loaded,
+      false,
+    ]);
+  });
+
+  it('fills in by itself once the server answers again', async () => {
+    const { t, unit } = await openConfirm(FAIL.error);
+    t.server.on('Order/order_confirm', FAIL.timeout, takeout);
+    t.manager.reconnected();
+    await t.flush();
+    expect([unit.state.loadFailed, unit.state.loaded]).toEqual([true, false]);
+    t.manager.reconnected();
+    await t.flush();
+    expect([unit.state.loadFailed, unit.state.loaded, unit.state.lines.length]).toEqual([false, true, 1]);
+    t.manager.reconnected();
+    await t.flush();
+    expect(t.server.to('Order/order_confirm')).toHaveLength(3);
+  });
+
+  it.each([
+    { name: 'a takeout order', reply: takeout, reloads: 2 },
+    { name: 'a mall order', reply: mall, reloads: 1 },
+  ])('has the store menu below show the cart it loaded, for $name', async ({ reply, reloads }) => {
+    const { t } = await openConfirm(reply, {
+      below: [],
+      screens: { 'takeout/product': createStore, 'takeout/product_sub': createStoreBody },
+    });
+    t.server.on('Take/product', { title: '老街卤肉饭', collect_find: 1 });
+    t.server.on('Take/goods_group', storeMenu);
+    t.server.on('Take/get_store_comment', []);
+    t.manager.open('takeout/product', 'takeout/product.html');
+    await t.flush();
+    const confirm = t.manager.open('takeout/order_confirm', 'takeout/order_confirm.html');
+    await t.flush();
+    expect([confirm.pageId, t.server.to('Take/goods_group').length]).toEqual([
+      'takeout/order_confirm',
+      reloads,
+    ]);
+  });
 
   it.each([
     ['the building before the address', { building_name: '文三小区', addr: '6幢101' }, '文三小区6幢101'],

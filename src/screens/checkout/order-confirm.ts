@@ -9,7 +9,7 @@ import {
   route,
   type StatusReply,
 } from '../../core/contract';
-import { EVENTS, WINDOW } from '../../core/navigation';
+import { EVENTS, HOSTED, WINDOW } from '../../core/navigation';
 import type { CheckoutLine, DeliveryAddress, OrderConfirmReply } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
@@ -46,6 +46,8 @@ export const CHECKOUT_ROUTE = route('Order', 'checkout');
 /** After a placed order this window, the store menu and the mall cart close this much later. */
 export const CLOSE_AFTER_MS = 500;
 export type OrderKind = 'takeout' | 'mall';
+/** The store menu's body, hosted in the store window: it reloads its cart on "pageflowrefresh". */
+const STORE_BODY = HOSTED['takeout/product'].windowId;
 
 /** The layout and the form follow the reply's `typeid`: "2" is the mall, anything else takeout. */
 export function orderKindOf(typeid: unknown): OrderKind {
@@ -191,6 +193,8 @@ export function create(ctx: ScreenContext) {
     weburl: ctx.settings.weburl,
     /** Whether a filling reply has arrived. */
     loaded: false,
+    /** The server has answered the order (an empty answer included): the bar with its total shows. */
+    answered: false,
     /** The order could not be loaded (no reply): shown instead of an empty order. */
     loadFailed: false,
     store: { ...EMPTY_STORE } as ConfirmStore,
@@ -245,26 +249,38 @@ export function create(ctx: ScreenContext) {
       state.addresses = showAddresses(list);
     });
 
+    load(storeId, type);
+
+    ctx.shell.whenReady(() => {
+      state.uuid = str(ctx.shell.services.device().uuid);
+    });
+  }
+
+  function load(storeId: string, type: string) {
     void ctx.http.ajax<OrderConfirmReply | null>({
       url: ORDER_CONFIRM_ROUTE,
       data: { store_id: storeId, type },
-      // no reply: the screen says so and offers "重新加载" instead of an empty order
+      // no reply: the screen says so and offers "重新加载", and fills in by itself once the
+      // server answers again, instead of showing an empty order
       error: () => {
+        if (state.loaded) return;
         state.loadFailed = true;
+        ctx.shell.retryWhenBack(() => load(storeId, type));
       },
       success: (reply) => {
         // a login demand opens the login screen, which comes back here
         if (mustLogin(reply) !== null) return;
+        state.answered = true;
         if (isEmptyReply(reply) || !isRecord(reply)) {
           ctx.shell.toast('出错了');
           return;
         }
+        state.loadFailed = false;
         fill(reply);
+        // the store below shows the same cart: after a login on the way here (a visitor's cart
+        // moved into the user's), its menu would otherwise still show the visitor's
+        if (state.kind === 'takeout') ctx.shell.send(STORE_BODY, EVENTS.pageflowrefresh);
       },
-    });
-
-    ctx.shell.whenReady(() => {
-      state.uuid = str(ctx.shell.services.device().uuid);
     });
   }
 

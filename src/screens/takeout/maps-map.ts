@@ -28,13 +28,20 @@ export function create(ctx: ScreenContext) {
     /** The store's position; null before the reply and after an empty one. */
     point: null as MapPoint | null,
     address: '',
+    /** No reply came: the screen says so and asks again once the server answers. */
+    loadFailed: false,
   });
 
   function start() {
     void ctx.http.ajax<StoreMapInfo | null>({
       url: route('Take', 'store_maps'),
       data: { store_id: text(ctx.store, 'store_id') },
+      error: () => {
+        state.loadFailed = true;
+        ctx.shell.retryWhenBack(start);
+      },
       success: (reply) => {
+        state.loadFailed = false;
         if (isEmptyReply(reply) || !isRecord(reply)) return;
         state.point = pointOf(reply.latitude, reply.longitude);
         state.address = shown(reply.address);
@@ -61,5 +68,11 @@ export function create(ctx: ScreenContext) {
     });
   }
 
-  return { state, start, navigateWithMap };
+  /** "重新加载". */
+  function onRetry() {
+    state.loadFailed = false;
+    start();
+  }
+
+  return { state, start, navigateWithMap, onRetry };
 }

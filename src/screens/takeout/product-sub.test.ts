@@ -120,6 +120,13 @@ describe('store body: quantity rules on a menu row', () => {
       shown: 10,
       num: '10',
     },
+    {
+      name: 'maximum 10 at 11, one past it (a bound lowered since): refused, 11 sent',
+      goods: { quantity: 11 },
+      tap: 'plus',
+      shown: 11,
+      num: '11',
+    },
     { name: 'maximum 0', goods: { maximum: 0 }, tap: 'plus', shown: 0, num: '0' },
     { name: 'an empty quantity', goods: { quantity: '' }, tap: 'plus', shown: 1, num: '1' },
     {
@@ -160,6 +167,68 @@ describe('store body: quantity rules on a menu row', () => {
     hold.release();
     await t.flush();
     expect(t.server.to('Take/goods_group')).toHaveLength(2);
+  });
+
+  it.each([
+    { name: 'an empty quantity', quantity: '' },
+    { name: 'quantity 0', quantity: 0 },
+    { name: 'a quantity below 0', quantity: -2 },
+  ])('refuses the minus of a menu row at $name: nothing is sent or shown', async ({ quantity }) => {
+    const { t, unit } = await openBody({
+      menu: menuWith({ goods_list: [[{ ...rice, quantity }], []], cart_list: [] }),
+    });
+    const r = row(unit, 0, 0);
+    unit.onMinusGoods(r);
+    await t.flush();
+    expect([r.quantity, showsMinus(r.quantity), t.server.to('Take/add_food_cart').length]).toEqual([
+      0,
+      false,
+      0,
+    ]);
+  });
+
+  it('refuses the minus of a cart line and of the spec dialog at 0', async () => {
+    const { t, unit } = await openBody({
+      menu: menuWith({ cart_list: [{ ...teaLine, quantity: 0 }] }),
+    });
+    unit.onMinusLine(unit.state.cart[0]);
+    unit.onOpenSpecs(row(unit, 1, 0));
+    unit.onSelectSpec(1); // 大碗, not in the cart
+    unit.onMinusSpec();
+    await t.advance(600);
+    expect([unit.state.cart[0].quantity, unit.state.specs[1].quantity, unit.state.specPrice]).toEqual([
+      0,
+      0,
+      '￥0',
+    ]);
+    expect(t.server.to('Take/add_food_cart')).toEqual([]);
+  });
+
+  it.each([
+    { name: 'one below the cart bound', quantity: 9998, shown: 9999, num: '9999' },
+    { name: 'at the cart bound', quantity: 9999, shown: 9999, num: '9999' },
+    { name: 'one past the cart bound', quantity: 10000, shown: 10000, num: '10000' },
+  ])('a cart line and a spec $name', async ({ quantity, shown, num }) => {
+    const { t, unit } = await openBody({
+      menu: menuWith({
+        cart_list: [{ ...teaLine, quantity }],
+        goods_list: [
+          [rice, tea],
+          [{ ...noodles, spec: [{ id: 201, gid: 21, name: '小碗', s_price: '15.00', quantity }] }],
+        ],
+      }),
+      addReply: { status: 0, info: '' },
+    });
+    const line = unit.state.cart[0];
+    unit.onPlusLine(line);
+    unit.onOpenSpecs(row(unit, 1, 0));
+    unit.onSelectSpec(0);
+    unit.onPlusSpec();
+    expect([line.quantity, unit.state.specs[0].quantity]).toEqual([shown, shown]);
+    expect(t.server.to('Take/add_food_cart').map((r) => [r.fields.id, r.fields.sid, r.fields.num])).toEqual([
+      ['12', '', num],
+      ['21', '201', num],
+    ]);
   });
 
   it('sends one update per tap, each with the quantity on show', async () => {
@@ -280,15 +349,80 @@ describe('store body: the cart mirror', () => {
     ['a time-out', FAIL.timeout],
   ])('a store whose menu meets %s says so, and "重新加载" loads it', async (_name, failure) => {
     const { t, unit } = await openBody({ menu: failure });
-    expect(unit.state.loadFailed).toBe(true);
+    // no facts are made up under the failure: the store tab has nothing to show
+    expect([unit.state.loadFailed, unit.state.facts.loaded, unit.state.comments.length]).toEqual([
+      true,
+      false,
+      1,
+    ]);
     t.server.on('Take/goods_group', menu);
     unit.onRetry();
     await t.flush();
+    // the reviews that did arrive are kept, not asked for again
     expect([unit.state.loadFailed, unit.state.groups, t.server.to('Take/get_store_comment').length]).toEqual([
       false,
       ['热销', '面食'],
+      1,
+    ]);
+  });
+
+  it('fills in by itself once the server answers again, asking again after each failure', async () => {
+    const { t, unit } = await openBody({ menu: FAIL.error, comments: FAIL.error });
+    expect([unit.state.loadFailed, unit.state.commentsFailed]).toEqual([true, true]);
+    t.manager.reconnected();
+    await t.flush();
+    // still down: both stay failed and are asked for once more when the server is back
+    expect([t.server.to('Take/goods_group').length, t.server.to('Take/get_store_comment').length]).toEqual([
+      2, 2,
+    ]);
+    t.server.on('Take/goods_group', menu);
+    t.server.on('Take/get_store_comment', [review]);
+    t.manager.reconnected();
+    await t.flush();
+    expect([
+      unit.state.loadFailed,
+      unit.state.commentsFailed,
+      unit.state.facts.loaded,
+      unit.state.comments.length,
+    ]).toEqual([false, false, true, 1]);
+    t.manager.reconnected();
+    await t.flush();
+    expect(t.server.to('Take/goods_group')).toHaveLength(3);
+  });
+
+  it('a failed reload after the menu came keeps the menu and asks for nothing by itself', async () => {
+    const { t, unit } = await openBody();
+    t.server.on('Take/goods_group', FAIL.error);
+    t.server.on('Take/add_food_cart', { status: 1 });
+    unit.onPlusGoods(row(unit, 0, 0));
+    await t.flush();
+    t.manager.reconnected();
+    await t.flush();
+    expect([unit.state.loadFailed, unit.state.facts.loaded, t.server.to('Take/goods_group').length]).toEqual([
+      false,
+      true,
       2,
     ]);
+  });
+
+  it('reloads its cart on "pageflowrefresh" (the checkout after a login), keeping tab and panel', async () => {
+    const { t, unit } = await openBody();
+    unit.onSelectTab(2);
+    unit.onToggleCart();
+    const merged = menuWith({
+      cart_list: [{ ...teaLine, quantity: 3, total_price: '45.00' }],
+      info: { sum: 3, total: '45.00' },
+    });
+    t.server.on('Take/goods_group', merged);
+    t.manager.send('takeout/product_sub.html', 'pageflowrefresh');
+    await t.flush();
+    expect([
+      t.server.to('Take/goods_group').length,
+      unit.state.cart.map((l) => l.quantity),
+      unit.state.facts.total,
+      unit.state.tab,
+      unit.state.cartOpen,
+    ]).toEqual([2, [3], '45.00', 2, true]);
   });
 
   it("takes the reload's values onto the rows on show, so unchanged rows are not drawn again", async () => {
@@ -421,7 +555,7 @@ describe('store body: cart button, clearing and settling', () => {
 
   it('does nothing on 取消', async () => {
     const { t, unit } = await openBody();
-    const done = unit.dropCart();
+    unit.dropCart();
     expect(t.dialogs.log.at(-1)).toEqual({
       kind: 'confirm',
       text: '确认清除购物车吗？',
@@ -429,16 +563,16 @@ describe('store body: cart button, clearing and settling', () => {
       buttons: ['确定', '取消'],
     });
     await t.dialogs.answer(1);
-    await done;
+    await t.flush();
     expect([t.server.to('Take/dropCart').length, unit.state.cart.length]).toEqual([0, 2]);
   });
 
   it('empties the lines at once on success and reloads 100 ms later', async () => {
     const { t, unit } = await openBody();
     t.server.on('Take/dropCart', { status: '1', info: '清除成功' });
-    const done = unit.dropCart();
+    unit.dropCart();
     await t.dialogs.answer(0);
-    await done;
+    await t.flush();
     expect(t.server.last('Take/dropCart')).toMatchObject({ store_id: '7', uuid: 'test-uuid-0001' });
     expect([unit.state.cart, t.dialogs.messages()]).toEqual([[], ['toast: 清除成功']]);
     await t.advance(99);
@@ -447,12 +581,33 @@ describe('store body: cart button, clearing and settling', () => {
     expect(t.server.to('Take/goods_group')).toHaveLength(2);
   });
 
+  it('asks and clears once for a double tap on 清除, and takes taps again after the reply', async () => {
+    const { t, unit } = await openBody();
+    const reply = deferred();
+    t.server.on('Take/dropCart', () => reply.promise);
+    unit.dropCart();
+    unit.dropCart();
+    await t.dialogs.answer(0);
+    unit.dropCart();
+    await t.flush();
+    expect([
+      t.dialogs.log.filter((d) => d.kind === 'confirm').length,
+      t.server.to('Take/dropCart').length,
+    ]).toEqual([1, 1]);
+    expect(unit.state.sending).toBe(true);
+    reply.resolve({ status: '1', info: '清除成功' });
+    await t.flush();
+    expect(unit.state.sending).toBe(false);
+    unit.dropCart();
+    expect(t.dialogs.log.filter((d) => d.kind === 'confirm')).toHaveLength(2);
+  });
+
   it('keeps the cart when clearing fails', async () => {
     const { t, unit } = await openBody();
     t.server.on('Take/dropCart', { status: 0, info: '清除失败' });
-    const done = unit.dropCart();
+    unit.dropCart();
     await t.dialogs.answer(0);
-    await done;
+    await t.flush();
     await t.advance(200);
     expect([unit.state.cart.length, t.dialogs.messages(), t.server.to('Take/goods_group').length]).toEqual([
       2,

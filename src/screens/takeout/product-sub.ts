@@ -1,10 +1,12 @@
 import { reactive } from 'vue';
 import { isEmptyReply, isRecord, isSuccess, route, type StatusReply } from '../../core/contract';
+import { EVENTS } from '../../core/navigation';
 import type { CommentEntry, StoreMenu } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { readComments, type CommentRow } from '../common/comments';
 import { minus, plus, type QuantityStep } from '../common/quantity';
+import { sendOnce } from '../common/sending';
 import { MAP_UNSUPPORTED, PICTURE_KINDS, STORE_LINKS, mapUnsupported, type PictureKind } from './links';
 import {
   CART_BOUND,
@@ -56,6 +58,10 @@ export function create(ctx: ScreenContext) {
     uuid: '',
     /** The first menu could not be loaded: the screen says so instead of showing empty data. */
     loadFailed: false,
+    /** The reviews could not be loaded: their tab says so rather than "暂无评价". */
+    commentsFailed: false,
+    /** A clear of the cart is under way, from its confirm to its reply. */
+    sending: false,
   });
   /** The last menu the server sent, as sent: a change that gets no reply returns to it. */
   let lastMenu: unknown = null;
@@ -74,7 +80,10 @@ export function create(ctx: ScreenContext) {
       // the uuid brings a visitor's cart, kept under the device until a login
       data: { store_id: storeId, user_latitude: latitude, user_longitude: longitude, uuid: state.uuid },
       error: () => {
-        if (lastMenu === null) state.loadFailed = true;
+        if (lastMenu !== null) return;
+        // nothing from the server yet: say so, and fill in by itself once it answers again
+        state.loadFailed = true;
+        ctx.shell.retryWhenBack(() => reload());
       },
       success: (reply) => {
         const menu = isEmptyReply(reply) ? null : readMenu(reply, weburl);
@@ -82,6 +91,21 @@ export function create(ctx: ScreenContext) {
         lastMenu = reply;
         showMenu(menu);
         landed?.();
+      },
+    });
+  }
+
+  function loadComments() {
+    void ctx.http.ajax<CommentEntry[] | null>({
+      url: route('Take', 'get_store_comment'),
+      data: { store_id: storeId },
+      error: () => {
+        state.commentsFailed = true;
+        ctx.shell.retryWhenBack(loadComments);
+      },
+      success: (reply) => {
+        state.commentsFailed = false;
+        if (!isEmptyReply(reply)) state.comments = readComments(reply, weburl);
       },
     });
   }
@@ -109,19 +133,16 @@ export function create(ctx: ScreenContext) {
 
   function loadStore() {
     reload();
-    void ctx.http.ajax<CommentEntry[] | null>({
-      url: route('Take', 'get_store_comment'),
-      data: { store_id: storeId },
-      success: (reply) => {
-        if (!isEmptyReply(reply)) state.comments = readComments(reply, weburl);
-      },
-    });
+    loadComments();
   }
 
   function start() {
     storeId = text(ctx.store, 'store_id');
     latitude = text(ctx.store, 'user_latitude');
     longitude = text(ctx.store, 'user_longitude');
+    // the checkout, once loaded, sends it: a login on the way there moved a visitor's cart into
+    // the user's, which this menu below must show before another tap sends a quantity over it
+    ctx.shell.on(EVENTS.pageflowrefresh, () => reload());
     // inside the shell the menu waits for the device's uuid, which a visitor's cart is kept under
     if (!ctx.shell.isNative) loadStore();
     ctx.shell.whenReady(() => {
@@ -276,18 +297,21 @@ export function create(ctx: ScreenContext) {
   }
 
   /** `dropCart`: confirm, clear on the server, empty the lines at once and reload 100 ms later. */
-  async function dropCart() {
-    const choice = await ctx.shell.confirm('确认清除购物车吗？');
-    if (choice !== 0) return;
-    await ctx.http.ajax<StatusReply | null>({
-      url: route('Take', 'dropCart'),
-      data: { store_id: storeId, uuid: state.uuid },
-      success: (reply) => {
-        toastInfo(reply);
-        if (!isRecord(reply) || !isSuccess(reply.status)) return;
-        state.cart = [];
-        ctx.clock.setTimeout(() => reload(), CLEAR_RELOAD_MS);
-      },
+  function dropCart() {
+    // from the first tap: a second one would ask again and clear twice
+    sendOnce(state, async () => {
+      const choice = await ctx.shell.confirm('确认清除购物车吗？');
+      if (choice !== 0) return;
+      await ctx.http.ajax<StatusReply | null>({
+        url: route('Take', 'dropCart'),
+        data: { store_id: storeId, uuid: state.uuid },
+        success: (reply) => {
+          toastInfo(reply);
+          if (!isRecord(reply) || !isSuccess(reply.status)) return;
+          state.cart = [];
+          ctx.clock.setTimeout(() => reload(), CLEAR_RELOAD_MS);
+        },
+      });
     });
   }
 
@@ -328,10 +352,13 @@ export function create(ctx: ScreenContext) {
   return {
     state,
     start,
-    /** "重新加载" after the menu could not be loaded. */
+    /** "重新加载": asks again for what could not be loaded (the menu, the reviews). */
     onRetry() {
-      state.loadFailed = false;
-      loadStore();
+      if (state.loadFailed || lastMenu === null) {
+        state.loadFailed = false;
+        reload();
+      }
+      if (state.commentsFailed) loadComments();
     },
     onSelectTab: (index: number) => {
       if (index >= 0 && index < TABS.length) state.tab = index;

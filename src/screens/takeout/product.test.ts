@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestShell } from '../../testing/test-shell';
+import { createTestShell, deferred, FAIL } from '../../testing/test-shell';
 import { create } from './product';
 import { create as createBody } from './product-sub';
 import { menu } from './fixtures';
@@ -60,6 +60,41 @@ describe('store screen host', () => {
     await t.flush();
     expect([unit.state.favourite, t.dialogs.messages()]).toEqual([true, ['toast: 取消收藏成功']]);
     expect(t.server.to('Center/my_collect').map((r) => r.fields.store_id)).toEqual(['7', '7']);
+  });
+
+  it('toggles once for a double tap on the mark, and again after the reply', async () => {
+    const { t, unit } = await openHost({ title: 'x', collect_find: 1 });
+    const reply = deferred();
+    t.server.on('Center/my_collect', () => reply.promise, { status: '1', info: '收藏成功', collect_find: 1 });
+    unit.onTapFavourite();
+    unit.onTapFavourite();
+    expect(t.server.to('Center/my_collect')).toHaveLength(1);
+    reply.resolve({ status: '1', info: '取消收藏成功', collect_find: 0 });
+    await t.flush();
+    unit.onTapFavourite();
+    await t.flush();
+    expect([t.server.to('Center/my_collect').length, unit.state.favourite, t.dialogs.messages()]).toEqual([
+      2,
+      false,
+      ['toast: 取消收藏成功', 'toast: 收藏成功'],
+    ]);
+  });
+
+  it('asks for a head that got no reply again once the server answers', async () => {
+    const { t, unit } = await openHost(FAIL.error);
+    expect(unit.state.title).toBe('');
+    t.server.on('Take/product', { title: '老街卤肉饭', collect_find: 1 });
+    t.manager.reconnected();
+    await t.flush();
+    const asked = t.server.to('Take/product').length;
+    t.manager.reconnected();
+    await t.flush();
+    // asked again after each failure (the body's replies showed the server back), then no more
+    expect([unit.state.title, asked > 1, t.server.to('Take/product').length]).toEqual([
+      '老街卤肉饭',
+      true,
+      asked,
+    ]);
   });
 
   it('opens the QR code after writing store_id; the back mark closes host and body', async () => {

@@ -60,6 +60,19 @@ describe('store map', () => {
     ['abc', 1, null],
     [undefined, 1, null],
   ])('reads the point %j, %j', (lat, lng, point) => expect(pointOf(lat, lng)).toEqual(point));
+  it('says a store map without a reply failed, and fills in by itself once the server answers', async () => {
+    const { t, unit } = await openMap(FAIL.error);
+    await t.flush();
+    expect([unit.state.loadFailed, unit.state.point]).toEqual([true, null]);
+    t.server.on('Take/store_maps', { latitude: '30.2801', longitude: 120.16, address: '湖滨路28号' });
+    t.manager.reconnected();
+    await t.flush();
+    expect([unit.state.loadFailed, unit.state.point, unit.state.address]).toEqual([
+      false,
+      { lat: 30.2801, lng: 120.16 },
+      '湖滨路28号',
+    ]);
+  });
 });
 
 describe('store QR code', () => {
@@ -109,6 +122,19 @@ describe('store pictures', () => {
     unit.onTapPicture(1);
     await t.flush();
     expect(t.services.called('previewImages')).toEqual([[pics, 1]]);
+  });
+
+  it('says pictures without a reply failed, and "重新加载" or the server coming back fills them in', async () => {
+    const { t, unit } = await openPictures(FAIL.timeout);
+    await t.advance(100);
+    expect([unit.state.loadFailed, unit.state.loaded]).toEqual([true, false]);
+    t.server.on('Take/store_picture', FAIL.error, ['uploads/a.png']);
+    unit.onRetry();
+    await t.flush();
+    expect(unit.state.loadFailed).toBe(true);
+    t.manager.reconnected();
+    await t.flush();
+    expect([unit.state.loadFailed, unit.state.pictures]).toEqual([false, ['uploads/a.png']]);
   });
 
   it.each([

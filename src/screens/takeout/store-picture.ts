@@ -18,27 +18,42 @@ export function picturesTitle(title: string, typeid: string): string {
 
 /** A store's licences or premises, two per row, each opening the full-screen picture browser. */
 export function create(ctx: ScreenContext) {
-  const state = reactive({ title: '', pictures: [] as string[], loaded: false });
+  const state = reactive({
+    title: '',
+    pictures: [] as string[],
+    loaded: false,
+    /** No reply came: the screen says so and asks again once the server answers. */
+    loadFailed: false,
+  });
+  let storeId = '';
+  let typeid = '';
+
+  function load() {
+    void ctx.http.ajax<StorePictures>({
+      url: route('Take', 'store_picture'),
+      data: { store_id: storeId, typeid },
+      error: () => {
+        state.loadFailed = true;
+        ctx.shell.retryWhenBack(load);
+      },
+      success: (reply) => {
+        state.loadFailed = false;
+        // an empty list is an empty grid; no data at all is "暂无数据"
+        if (!Array.isArray(reply) && (reply === null || typeof reply !== 'object')) {
+          ctx.shell.toast('暂无数据');
+          return;
+        }
+        state.pictures = asList(reply).filter((p): p is string => typeof p === 'string' && p !== '');
+        state.loaded = true;
+      },
+    });
+  }
 
   function start() {
-    const storeId = text(ctx.store, 'store_id');
-    const typeid = text(ctx.store, 'typeid');
+    storeId = text(ctx.store, 'store_id');
+    typeid = text(ctx.store, 'typeid');
     state.title = picturesTitle(text(ctx.store, 'title'), typeid);
-    ctx.clock.setTimeout(() => {
-      void ctx.http.ajax<StorePictures>({
-        url: route('Take', 'store_picture'),
-        data: { store_id: storeId, typeid },
-        success: (reply) => {
-          // an empty list is an empty grid; no data at all is "暂无数据"
-          if (!Array.isArray(reply) && (reply === null || typeof reply !== 'object')) {
-            ctx.shell.toast('暂无数据');
-            return;
-          }
-          state.pictures = asList(reply).filter((p): p is string => typeof p === 'string' && p !== '');
-          state.loaded = true;
-        },
-      });
-    }, PICTURES_DELAY_MS);
+    ctx.clock.setTimeout(load, PICTURES_DELAY_MS);
   }
 
   /** The picture browser over all the pictures, at the tapped one (addresses used as sent). */
@@ -48,5 +63,11 @@ export function create(ctx: ScreenContext) {
     ctx.shell.whenReady(() => ctx.shell.services.previewImages(pictures, index));
   }
 
-  return { state, start, onTapPicture };
+  /** "重新加载". */
+  function onRetry() {
+    state.loadFailed = false;
+    load();
+  }
+
+  return { state, start, onTapPicture, onRetry };
 }
