@@ -297,9 +297,13 @@ test("a visitor's cart survives a login after a longer walk: the checkout and th
       .click();
     const loginWin = page.locator('[data-window-id="login.html"]');
     await loginWin.getByPlaceholder('手机号', { exact: true }).waitFor();
-    await dismissPosition();
     await loginWin.getByRole('button', { name: '返回' }).click();
     await loginWin.waitFor({ state: 'detached' });
+    // back on the user centre, still a visitor's: the home tab again
+    await home
+      .getByRole('link', { name: '首页' })
+      .or(home.getByRole('button', { name: '首页' }))
+      .click();
     await home.locator('.store-card').filter({ hasText: STORE }).first().click();
     const store = page.locator('[data-window-id="takeout/product.html"]');
     const row = store.locator(`.goods[data-goods-id="${dish.id}"]`).first();
