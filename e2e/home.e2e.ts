@@ -54,15 +54,35 @@ test('a fresh start shows the demo stores nearest first, and a sort re-orders th
   await checkA11y(page, 'home');
   assert.deepEqual(await smallTargets(page), []);
 
-  // sorted from far down the list, the new order shows from its top
+  // sorted from far down the list, the new order shows from its top, from its first frame on:
+  // every frame is sampled until the new order is drawn whole (the first card comes a frame
+  // before the rest)
   await home.locator('.home-body').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const before = first.map((c) => c.title).join('|');
+  // a string: the page has no helpers for named functions the test's compiler adds
+  await page.evaluate(`(() => {
+    const scroller = document.querySelector('[data-window-id="index.html"] .home-body');
+    const samples = (window.sortFrames = []);
+    function sample() {
+      const titles = [...scroller.querySelectorAll('.store-card__title')].map((e) => e.textContent.trim());
+      const block = scroller.querySelector('.home-stores-block');
+      const offset = block.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const redrawn = titles.join('|') !== ${JSON.stringify(before)};
+      if (redrawn) samples.push({ cards: titles.length, offset });
+      if (!redrawn || titles.length < ${first.length}) requestAnimationFrame(sample);
+      else window.sortDrawn = true;
+    }
+    requestAnimationFrame(sample);
+  })()`);
   await home.getByRole('button', { name: '销量' }).click();
-  await page.waitForFunction(
-    (before) =>
-      [...document.querySelectorAll('[data-window-id="index.html"] .store-card__title')]
-        .map((e) => e.textContent?.trim())
-        .join('|') !== before,
-    first.map((c) => c.title).join('|'),
+  await page.waitForFunction(() => (window as unknown as { sortDrawn?: boolean }).sortDrawn === true);
+  const frames = await page.evaluate(
+    () => (window as unknown as { sortFrames: Array<{ cards: number; offset: number }> }).sortFrames,
+  );
+  assert.deepEqual(
+    frames.filter((f) => Math.abs(f.offset) > 1),
+    [],
+    `the new order starts at the top of the screen in every frame (${JSON.stringify(frames)})`,
   );
   const bySales = await cards(page);
   assert.ok(
@@ -74,7 +94,7 @@ test('a fresh start shows the demo stores nearest first, and a sort re-orders th
     const block = scroller.querySelector('.home-stores-block')!;
     return block.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
   });
-  assert.ok(Math.abs(offset) <= 1, `the list starts at the top of the screen (${offset} px off)`);
+  assert.ok(Math.abs(offset) <= 1, `the list stays at the top of the screen (${offset} px off)`);
   mkdirSync('e2e/artifacts', { recursive: true });
   await page.screenshot({ path: 'e2e/artifacts/home.png' });
 });
