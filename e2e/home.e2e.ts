@@ -283,3 +283,49 @@ test("a store's QR code shown to the camera opens the store", async () => {
     rmSync(join(video, '..'), { recursive: true, force: true });
   }
 });
+
+test('positioning refused is said once; an area moves the point and the header, "使用当前定位" gives it up', async () => {
+  const refused = await startApp({ geolocation: false });
+  try {
+    const { page } = refused;
+    await refused.open('/');
+    const home = page.locator('[data-window-id="index.html"]');
+    const header = home.locator('.home-bar__address');
+    const alert = page.locator('.van-dialog', { hasText: '获取定位位置信息失败：' });
+    await alert.waitFor();
+    await alert.getByRole('button', { name: '确定' }).click();
+    await header.filter({ hasText: '手动定位' }).waitFor();
+    await home.locator('.store-card').first().waitFor();
+
+    // the home screen starts again from its tab: the point is found as before, and nothing is said
+    await home.locator('.app-tabbar').getByRole('button', { name: '我的订单' }).click();
+    await home.locator('.app-tabbar').getByRole('button', { name: '首页' }).click();
+    await home.locator('.home-bar__address', { hasText: '手动定位' }).waitFor();
+    await home.locator('.store-card').first().waitFor();
+    assert.equal(await alert.filter({ visible: true }).count(), 0, 'the failure is not said again');
+
+    // an area far from the point: the point is its centre, and the header says so
+    await home.getByRole('button', { name: '选择地区' }).click();
+    const city = page.locator('[data-window-id="city.html"]');
+    await city.getByRole('button', { name: '使用当前定位' }).waitFor();
+    await city.locator('.city__chip', { hasText: '上海' }).click();
+    await city.waitFor({ state: 'detached' });
+    await header.filter({ hasText: /^上海$/ }).waitFor();
+    await home.getByText('附近暂无商家').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/home-area.png' });
+
+    // the picker shows the area and gives it up: the point is the user's again
+    await home.getByRole('button', { name: '选择地区' }).click();
+    await city.getByText('当前地区：上海').waitFor();
+    await checkA11y(page, 'area picker with an area');
+    await page.screenshot({ path: 'e2e/artifacts/city-current.png' });
+    await city.getByRole('button', { name: '使用当前定位' }).click();
+    await city.waitFor({ state: 'detached' });
+    await header.filter({ hasText: '手动定位' }).waitFor();
+    await home.locator('.store-card').first().waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('velmora:area_id')), null);
+    assert.equal(await alert.filter({ visible: true }).count(), 0);
+  } finally {
+    await refused.close();
+  }
+});

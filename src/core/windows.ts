@@ -630,6 +630,7 @@ export class WindowManager {
         this.returnTo(page, windowId, options, (win.host ?? win).id);
       },
       exists: (windowId) => this.find(windowId) !== undefined,
+      isTop: () => !win.closed && this.top === (win.host ?? win),
       show: (windowId) => this.show(windowId),
       close: (windowId) => this.close(windowId),
       closeSelf: () => this.close((win.host ?? win).id),
