@@ -235,17 +235,26 @@ export function create(ctx: ScreenContext) {
     loadBalance();
   }
 
+  /** Set while the balance is asked for: "重新加载" and the return of the network ask once. */
+  let askingBalance = false;
   function loadBalance() {
+    if (askingBalance) return;
+    askingBalance = true;
     state.balanceFailed = false;
     void ctx.http.ajax<LegworkIndexReply | null>({
       url: LEGWORK_INDEX_ROUTE,
       success: (reply) => {
+        askingBalance = false;
         const client: unknown = isRecord(reply) ? reply.client_info : null;
         const balance = isRecord(client) ? client.balance : null;
         if (typeof balance === 'string' || typeof balance === 'number') state.walletBalance = String(balance);
       },
       error: () => {
+        askingBalance = false;
         state.balanceFailed = true;
+        ctx.shell.retryWhenBack(() => {
+          if (state.balanceFailed) loadBalance();
+        });
       },
     });
   }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestShell } from '../../testing/test-shell';
-import { code30, code63, noodles, toRate, unpaid } from './fixtures';
+import { createTestShell, FAIL } from '../../testing/test-shell';
+import type { ScreenFactory } from '../../core/shell';
+import { code30, code63, detail, noodles, toRate, unpaid } from './fixtures';
+import { createMallOrderDetail, createTakeoutOrderDetail } from './order-detail';
 import {
   createMallOrderList,
   createTakeoutOrderList,
@@ -111,4 +113,54 @@ describe('order lists', () => {
       null,
     ]);
   });
+});
+
+describe('an order screen whose first load failed', () => {
+  type Loaded = { state: { loadFailed: boolean; loaded: boolean }; onRetry(): void };
+  const SCREENS: Array<[string, string, ScreenFactory, unknown]> = [
+    ['takeout/order_list', 'Order/order_list', createTakeoutOrderList, all],
+    ['order/order_list', 'Order/order_list', createMallOrderList, all],
+    ['takeout/order_detail', 'Order/order_detail', createTakeoutOrderDetail, detail],
+    ['order/order_detail', 'Order/order_detail', createMallOrderDetail, detail],
+  ];
+
+  async function failed(page: string, route: string, create: ScreenFactory, reply: unknown) {
+    const t = createTestShell({ store: { status: '3', id: '301' } });
+    t.server.on(route, FAIL.timeout, reply);
+    const { unit } = await t.mount(page, create, `${page}.html`);
+    await t.flush();
+    return { t, unit: unit as unknown as Loaded };
+  }
+
+  it.each(SCREENS)(
+    '%s fills itself once the server is back, asking once with what it read at start',
+    async (page, route, create, reply) => {
+      const { t, unit } = await failed(page, route, create, reply);
+      expect([unit.state.loadFailed, unit.state.loaded]).toEqual([true, false]);
+      // another screen changed the keys meanwhile: the retry still asks for what this one showed
+      t.store.set('status', '6');
+      t.store.set('id', '999');
+      t.manager.reconnected();
+      await t.flush();
+      t.manager.reconnected();
+      await t.advance(30000);
+      expect([unit.state.loadFailed, unit.state.loaded]).toEqual([false, true]);
+      const sent = t.server.to(route).map((r) => r.fields.status ?? r.fields.id);
+      expect(sent).toEqual(route === 'Order/order_list' ? ['3', '3'] : ['301', '301']);
+    },
+  );
+
+  it.each(SCREENS)(
+    '%s: "重新加载" asks at once, and the network coming back then asks nothing more',
+    async (page, route, create, reply) => {
+      const { t, unit } = await failed(page, route, create, reply);
+      unit.onRetry();
+      unit.onRetry();
+      expect(unit.state.loadFailed).toBe(false);
+      await t.flush();
+      t.manager.reconnected();
+      await t.advance(30000);
+      expect([unit.state.loaded, t.server.to(route).length]).toEqual([true, 2]);
+    },
+  );
 });
