@@ -329,3 +329,21 @@ test('positioning refused is said once; an area moves the point and the header, 
     await refused.close();
   }
 });
+
+test('a first store list the server could not answer says so, and lists by itself once it answers', async () => {
+  const { page } = app;
+  await app.open('/');
+  await page.evaluate(() => localStorage.removeItem('velmora:home_last_shown'));
+  const stores = '**/index.php?s=/Home/Take/store_list.html';
+  await page.route(stores, (r) => r.abort('connectionrefused'));
+  await app.open('/');
+  const home = page.locator('[data-window-id="index.html"]');
+  await home.getByRole('button', { name: '重新加载' }).waitFor();
+  assert.equal(await home.getByText('附近暂无商家').count(), 0, 'a failure is not shown as no stores');
+  await home.locator('.home-body').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page.screenshot({ path: 'e2e/artifacts/home-list-failed.png' });
+  await checkA11y(page, 'home: store list failed');
+  await page.unroute(stores);
+  await home.locator('.store-card').first().waitFor({ timeout: 14_000 });
+  assert.equal(await home.getByRole('button', { name: '重新加载' }).count(), 0);
+});
