@@ -186,6 +186,18 @@ describe('home start', () => {
       expect([pointsSent(t), unit.state.address]).toEqual([[['30.25', '120.16']], '南山路1号']);
     });
 
+    it('a positioning that never ends holds the list 15 s at most, and its late point sends nothing more', async () => {
+      const held = deferred<never>();
+      const { t, unit } = await home({ locate: () => held.promise });
+      unit.onDrawn();
+      await t.advance(800 + 14999);
+      expect(t.server.to('Take/store_list')).toEqual([]);
+      await t.advance(1);
+      held.resolve({ latitude: 30.25, longitude: 120.16 } as never);
+      await t.advance(3000);
+      expect(pointsSent(t)).toEqual([['', '']]);
+    });
+
     it('a sort meanwhile is the list: the first one is not sent after it', async () => {
       const held = deferred();
       const { t, unit } = await home({

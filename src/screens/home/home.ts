@@ -27,6 +27,8 @@ export const ROUTES = {
 };
 /** The store list waits this long after the screen is first drawn. */
 export const FIRST_LIST_DELAY_MS = 800;
+/** The longest a first list due before any point waits for one (positioning and IP both time out sooner). */
+export const POINT_WAIT_MS = 15000;
 /** Carousels are rebuilt this long after the screen's data changed. */
 export const CAROUSEL_REBUILD_MS = 1100;
 
@@ -321,8 +323,13 @@ export function create(ctx: ScreenContext) {
       const wait = FIRST_LIST_DELAY_MS - (Number.isFinite(shownFor) ? Math.max(0, shownFor) : 0);
       clock.setTimeout(
         () => {
-          if (hasPoint() || pointSettled) firstList();
-          else firstListDue = true;
+          if (hasPoint() || pointSettled) {
+            firstList();
+            return;
+          }
+          firstListDue = true;
+          // a positioning that never ends must not hold the list for good
+          clock.setTimeout(pointSettles, POINT_WAIT_MS);
         },
         Math.max(0, wait),
       );
