@@ -179,3 +179,31 @@ test('an errand list that cannot be loaded says so, and "重新加载" brings it
   await list.getByRole('button', { name: '重新加载' }).click();
   await list.locator('.errand-card').first().waitFor();
 });
+
+test('an errand sent after the session ended: a double tap sends once, and the server’s word is said over the login', async () => {
+  const { page } = app;
+  const auth = await demoLogin(app);
+  await openSignedIn(app, auth);
+  await page.locator('[data-window-id="index.html"]').getByRole('button', { name: '跑腿' }).click();
+  await page
+    .locator('[data-window-id="legwork.html"] .legwork__entry')
+    .filter({ hasText: '代购美食' })
+    .click();
+  const form = page.locator('[data-window-id="legwork/legwork_food.html"]');
+  await form.getByRole('heading', { name: '代购美食' }).waitFor();
+  await form.locator('textarea').first().fill('奶茶两杯');
+  // the session ends on the server's side: the stored login no longer counts
+  await app.context.clearCookies();
+  const sent: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/Home/Legwork/add.html')) sent.push(r.url());
+  });
+  await form.getByRole('button', { name: '提交订单' }).dblclick();
+  const said = page.locator('.van-dialog', { hasText: '请先登录' });
+  await said.waitFor();
+  await page.locator('[data-window-id="login.html"]').waitFor();
+  assert.equal(sent.length, 1, 'one errand sent for a double tap');
+  await checkA11y(page, 'errand form: login demanded');
+  await said.getByRole('button', { name: '确定' }).click();
+  await said.waitFor({ state: 'hidden' });
+});

@@ -54,15 +54,35 @@ test('a fresh start shows the demo stores nearest first, and a sort re-orders th
   await checkA11y(page, 'home');
   assert.deepEqual(await smallTargets(page), []);
 
-  // sorted from far down the list, the new order shows from its top
+  // sorted from far down the list, the new order shows from its top, from its first frame on:
+  // every frame is sampled until the new order is drawn whole (the first card comes a frame
+  // before the rest)
   await home.locator('.home-body').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  const before = first.map((c) => c.title).join('|');
+  // a string: the page has no helpers for named functions the test's compiler adds
+  await page.evaluate(`(() => {
+    const scroller = document.querySelector('[data-window-id="index.html"] .home-body');
+    const samples = (window.sortFrames = []);
+    function sample() {
+      const titles = [...scroller.querySelectorAll('.store-card__title')].map((e) => e.textContent.trim());
+      const block = scroller.querySelector('.home-stores-block');
+      const offset = block.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+      const redrawn = titles.join('|') !== ${JSON.stringify(before)};
+      if (redrawn) samples.push({ cards: titles.length, offset });
+      if (!redrawn || titles.length < ${first.length}) requestAnimationFrame(sample);
+      else window.sortDrawn = true;
+    }
+    requestAnimationFrame(sample);
+  })()`);
   await home.getByRole('button', { name: '销量' }).click();
-  await page.waitForFunction(
-    (before) =>
-      [...document.querySelectorAll('[data-window-id="index.html"] .store-card__title')]
-        .map((e) => e.textContent?.trim())
-        .join('|') !== before,
-    first.map((c) => c.title).join('|'),
+  await page.waitForFunction(() => (window as unknown as { sortDrawn?: boolean }).sortDrawn === true);
+  const frames = await page.evaluate(
+    () => (window as unknown as { sortFrames: Array<{ cards: number; offset: number }> }).sortFrames,
+  );
+  assert.deepEqual(
+    frames.filter((f) => Math.abs(f.offset) > 1),
+    [],
+    `the new order starts at the top of the screen in every frame (${JSON.stringify(frames)})`,
   );
   const bySales = await cards(page);
   assert.ok(
@@ -74,7 +94,7 @@ test('a fresh start shows the demo stores nearest first, and a sort re-orders th
     const block = scroller.querySelector('.home-stores-block')!;
     return block.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
   });
-  assert.ok(Math.abs(offset) <= 1, `the list starts at the top of the screen (${offset} px off)`);
+  assert.ok(Math.abs(offset) <= 1, `the list stays at the top of the screen (${offset} px off)`);
   mkdirSync('e2e/artifacts', { recursive: true });
   await page.screenshot({ path: 'e2e/artifacts/home.png' });
 });
@@ -262,4 +282,68 @@ test("a store's QR code shown to the camera opens the store", async () => {
     await cam.close();
     rmSync(join(video, '..'), { recursive: true, force: true });
   }
+});
+
+test('positioning refused is said once; an area moves the point and the header, "使用当前定位" gives it up', async () => {
+  const refused = await startApp({ geolocation: false });
+  try {
+    const { page } = refused;
+    await refused.open('/');
+    const home = page.locator('[data-window-id="index.html"]');
+    const header = home.locator('.home-bar__address');
+    const alert = page.locator('.van-dialog', { hasText: '获取定位位置信息失败：' });
+    await alert.waitFor();
+    await alert.getByRole('button', { name: '确定' }).click();
+    await header.filter({ hasText: '手动定位' }).waitFor();
+    await home.locator('.store-card').first().waitFor();
+
+    // the home screen starts again from its tab: the point is found as before, and nothing is said
+    await home.locator('.app-tabbar').getByRole('button', { name: '我的订单' }).click();
+    await home.locator('.app-tabbar').getByRole('button', { name: '首页' }).click();
+    await home.locator('.home-bar__address', { hasText: '手动定位' }).waitFor();
+    await home.locator('.store-card').first().waitFor();
+    assert.equal(await alert.filter({ visible: true }).count(), 0, 'the failure is not said again');
+
+    // an area far from the point: the point is its centre, and the header says so
+    await home.getByRole('button', { name: '选择地区' }).click();
+    const city = page.locator('[data-window-id="city.html"]');
+    await city.getByRole('button', { name: '使用当前定位' }).waitFor();
+    await city.locator('.city__chip', { hasText: '上海' }).click();
+    await city.waitFor({ state: 'detached' });
+    await header.filter({ hasText: /^上海$/ }).waitFor();
+    await home.getByText('附近暂无商家').waitFor();
+    await page.screenshot({ path: 'e2e/artifacts/home-area.png' });
+
+    // the picker shows the area and gives it up: the point is the user's again
+    await home.getByRole('button', { name: '选择地区' }).click();
+    await city.getByText('当前地区：上海').waitFor();
+    await checkA11y(page, 'area picker with an area');
+    await page.screenshot({ path: 'e2e/artifacts/city-current.png' });
+    await city.getByRole('button', { name: '使用当前定位' }).click();
+    await city.waitFor({ state: 'detached' });
+    await header.filter({ hasText: '手动定位' }).waitFor();
+    await home.locator('.store-card').first().waitFor();
+    assert.equal(await page.evaluate(() => localStorage.getItem('velmora:area_id')), null);
+    assert.equal(await alert.filter({ visible: true }).count(), 0);
+  } finally {
+    await refused.close();
+  }
+});
+
+test('a first store list the server could not answer says so, and lists by itself once it answers', async () => {
+  const { page } = app;
+  await app.open('/');
+  await page.evaluate(() => localStorage.removeItem('velmora:home_last_shown'));
+  const stores = '**/index.php?s=/Home/Take/store_list.html';
+  await page.route(stores, (r) => r.abort('connectionrefused'));
+  await app.open('/');
+  const home = page.locator('[data-window-id="index.html"]');
+  await home.getByRole('button', { name: '重新加载' }).waitFor();
+  assert.equal(await home.getByText('附近暂无商家').count(), 0, 'a failure is not shown as no stores');
+  await home.locator('.home-body').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await page.screenshot({ path: 'e2e/artifacts/home-list-failed.png' });
+  await checkA11y(page, 'home: store list failed');
+  await page.unroute(stores);
+  await home.locator('.store-card').first().waitFor({ timeout: 14_000 });
+  assert.equal(await home.getByRole('button', { name: '重新加载' }).count(), 0);
 });

@@ -41,7 +41,13 @@ ${names.map((n, i) => emojiAt(n, step * (i + 1), h / 2, Math.min(step * 0.8, h *
 
 const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 
-/** A banner: the headline and a line under it on the left, the emoji on the right. */
+/** A text's width in ems: CJK characters are square, Latin letters and digits about half as wide. */
+const ems = (t: string) => [...t].reduce((n, c) => n + (c.charCodeAt(0) < 0x2e80 ? 0.56 : 1), 0);
+
+/**
+ * A banner: the headline and a line under it on the left, the emoji on the right. The texts are
+ * sized to end before the first emoji, so no picture covers a word of a longer headline.
+ */
 function banner(
   w: number,
   h: number,
@@ -52,12 +58,16 @@ function banner(
   to: string,
 ): string {
   const size = h * 0.62;
+  const x = w * 0.07;
+  const room = w * 0.72 - size / 2 - h * 0.06 - x;
+  const titleSize = Math.min(h * 0.2, room / ems(title));
+  const subSize = Math.min(h * 0.1, room / ems(sub));
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${w * 0.8}" cy="${h * 0.5}" r="${h * 0.46}" fill="#fff" opacity="0.18"/>
-<text x="${w * 0.07}" y="${h * 0.48}" font-family="WenQuanYi Micro Hei" font-size="${h * 0.2}" font-weight="bold" fill="#fff">${esc(title)}</text>
-<text x="${w * 0.07}" y="${h * 0.7}" font-family="WenQuanYi Micro Hei" font-size="${h * 0.1}" fill="#fff" opacity="0.92">${esc(sub)}</text>
+<text x="${x}" y="${h * 0.48}" font-family="WenQuanYi Micro Hei" font-size="${titleSize}" font-weight="bold" fill="#fff">${esc(title)}</text>
+<text x="${x}" y="${h * 0.7}" font-family="WenQuanYi Micro Hei" font-size="${subSize}" fill="#fff" opacity="0.92">${esc(sub)}</text>
 ${names.map((n, i) => emojiAt(n, w * (0.72 + i * 0.16), h * (i % 2 ? 0.58 : 0.48), size * (i ? 0.7 : 1))).join('')}</svg>`;
 }
 

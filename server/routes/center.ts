@@ -157,7 +157,14 @@ export const centerActions: ActionTable = {
   }),
 
   'Index/area_list': (ctx): ServiceArea[] =>
-    ctx.services.repos.areas.list().map((a) => ({ id: a.id, name: a.name, pinyin: a.pinyin })),
+    ctx.services.repos.areas.list().map((a) => ({
+      id: a.id,
+      name: a.name,
+      pinyin: a.pinyin,
+      lat: a.lat,
+      lng: a.lng,
+      radius: a.radius_m,
+    })),
 
   'Center/address_list': addressList,
   'Center/address_status': addressStatus,

@@ -65,7 +65,15 @@ describe('service areas', () => {
     const list = await areas();
     expect(list.length).toBeGreaterThan(30);
     expect(list.map((a) => a.pinyin)).toEqual([...list.map((a) => a.pinyin)].sort());
-    expect(list.find((a) => a.name === '杭州')).toMatchObject({ pinyin: 'hangzhou' });
+    // the centre and radius let the client move the user's point into a chosen area
+    expect(list.find((a) => a.name === '杭州')).toEqual({
+      id: expect.any(Number),
+      name: '杭州',
+      pinyin: 'hangzhou',
+      lat: 30.2741,
+      lng: 120.1551,
+      radius: 30000,
+    });
   });
 
   it('limits the store lists to the area in area_id; empty or unknown limits nothing', async () => {

@@ -141,6 +141,8 @@ export interface WindowShell extends Dialogs {
   tab(page: string): void;
   /** Whether a window of that id is open. */
   exists(windowId: string): boolean;
+  /** Whether this window (or the one hosting it) is the one on top, which the user sees. */
+  isTop(): boolean;
   /** Brings a window to the top. */
   show(windowId: string): void;
   /** Closes a window by id; a window that is not open is ignored. */

@@ -9,6 +9,8 @@ export const POSITION_KEYS = [
   'user_location',
   'user_addresses',
   'area_id',
+  // the chosen area's name, centre and radius (JSON), beside its `area_id`
+  'service_area',
 ] as const;
 /** Page handoff keys: written by the opener just before it opens the next screen. */
 export const HANDOFF_KEYS = [

@@ -691,6 +691,7 @@ export class WindowManager {
       },
       tab: (page) => this.goTab(page),
       exists: (windowId) => this.find(windowId) !== undefined,
+      isTop: () => !win.closed && this.top === (win.host ?? win),
       show: (windowId) => this.show(windowId),
       close: (windowId) => this.close(windowId),
       closeSelf: () => this.close((win.host ?? win).id),

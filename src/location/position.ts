@@ -27,6 +27,12 @@ export const POSITION_FAILED = '获取定位位置信息失败：';
 export type PositionOutcome =
   { source: 'device'; position: DevicePosition } | { source: 'ip'; message: string; ip: Promise<boolean> };
 
+/**
+ * The runs (one positioning service each) in which the failure has been said: a user who refused
+ * positioning is told once, not at every return to the home screen.
+ */
+const failureSaid = new WeakSet<object>();
+
 function coordinate(value: unknown): number | null {
   if (typeof value !== 'number' && typeof value !== 'string') return null;
   if (typeof value === 'string' && value.trim() === '') return null;
@@ -72,7 +78,8 @@ export function get_ip_position(deps: PositionDeps): Promise<boolean> {
 
 /**
  * Positions the device (inside the shell, once it is ready) and stores the point. On a failure it
- * starts the IP location and alerts "获取定位位置信息失败：" + the message at once. Resolves with
+ * starts the IP location and alerts "获取定位位置信息失败：" + the message at once, the first time
+ * in a run that the asking screen is on top when it fails. Resolves with
  * the outcome; outside the shell it does nothing and resolves with null.
  */
 export function getCurrentPosition(deps: PositionDeps): Promise<PositionOutcome | null> {
@@ -89,7 +96,12 @@ export function getCurrentPosition(deps: PositionDeps): Promise<PositionOutcome 
       } catch (error) {
         const message = messageOf(error);
         const ip = get_ip_position(deps);
-        void shell.alert(POSITION_FAILED + message);
+        // said once a run, and only to the screen that asked while it is the one shown: never over
+        // the login or another screen opened meanwhile (it is then said at a later start)
+        if (!failureSaid.has(shell.services) && shell.isTop()) {
+          failureSaid.add(shell.services);
+          void shell.alert(POSITION_FAILED + message);
+        }
         resolve({ source: 'ip', message, ip });
         return;
       }

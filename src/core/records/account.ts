@@ -119,6 +119,10 @@ export interface ServiceArea {
   name: string;
   /** The name in pinyin, lower case without tones: the list's order and index letters. */
   pinyin: string;
+  /** The area's centre (BD-09) and radius in metres: the stores within it are the area's. */
+  lat: number;
+  lng: number;
+  radius: number;
 }
 
 /** Fields of `Center/recharge`: the amount in yuan. */

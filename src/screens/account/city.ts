@@ -1,12 +1,14 @@
 /**
  * The area picker `city` ("请选择地区"): the service areas by the first letter of their pinyin,
- * with a search box. A tap keeps the area as `area_id`, which every request then carries, and
- * brings back a fresh home screen listing that area's stores.
+ * with a search box. A tap keeps the area as `area_id`, which every request then carries, moves
+ * the user's point into it, and brings back a fresh home screen listing that area's stores;
+ * "使用当前定位" gives the choice up again.
  */
 import { reactive } from 'vue';
 import { route } from '../../core/contract';
 import type { ServiceArea } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
+import { clearArea, keepArea } from '../../location/service-area';
 
 export const AREA_LIST_ROUTE = route('Index', 'area_list');
 
@@ -74,6 +76,13 @@ export function create(ctx: ScreenContext) {
     current: '' as string,
   });
 
+  function backHome(): void {
+    // the window that asked shows a fresh home screen for the area, as a login's return does
+    const target = shell.opener() ?? 'index.html';
+    shell.open('index', target, { animation: 'fade-in' });
+    shell.closeSelf();
+  }
+
   return {
     state,
     start() {
@@ -92,11 +101,13 @@ export function create(ctx: ScreenContext) {
       state.query = String(value ?? '');
     },
     onPick(area: ServiceArea) {
-      store.set('area_id', String(area.id));
-      // the window that asked shows a fresh home screen for the area, as a login's return does
-      const target = shell.opener() ?? 'index.html';
-      shell.open('index', target, { animation: 'fade-in' });
-      shell.closeSelf();
+      keepArea(store, area);
+      backHome();
+    },
+    /** "使用当前定位": no area any more; the home screen positions the user afresh. */
+    onUseLocation() {
+      clearArea(store);
+      backHome();
     },
   };
 }

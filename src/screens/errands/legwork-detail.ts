@@ -54,12 +54,19 @@ export function create(ctx: ScreenContext) {
     rows: detailRows(blank),
   });
 
+  /** The errand read from `id` at start: a retry asks for the same one. */
+  let id = '';
+  /** Set while the errand is asked for: "重新加载" and the return of the network ask once. */
+  let asking = false;
   function load() {
+    if (asking || state.loaded) return;
+    asking = true;
     state.loadFailed = false;
     void ctx.http.ajax({
       url: LEGWORK_DETAIL_ROUTE,
-      data: { id: text(ctx.store, 'id') },
+      data: { id },
       success: (reply) => {
+        asking = false;
         if (isEmptyReply(reply) || !isRecord(reply)) {
           ctx.shell.toast('读取信息出错');
           return;
@@ -70,14 +77,20 @@ export function create(ctx: ScreenContext) {
         state.loaded = true;
       },
       error: () => {
-        if (!state.loaded) state.loadFailed = true;
+        asking = false;
+        state.loadFailed = true;
+        // it fills itself once the network or the server is back
+        ctx.shell.retryWhenBack(load);
       },
     });
   }
 
   return {
     state,
-    start: load,
+    start() {
+      id = text(ctx.store, 'id');
+      load();
+    },
     /** "重新加载". */
     onRetry: load,
 

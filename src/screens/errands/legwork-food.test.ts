@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DeliveryAddress } from '../../core/records';
 import { create as chooser } from '../account/address/choise-address';
-import { createTestShell, FAIL, type TestShellOptions } from '../../testing/test-shell';
+import { createTestShell, deferred, FAIL, type TestShellOptions } from '../../testing/test-shell';
 import { depot, home, office } from './fixtures';
 import {
   create,
@@ -345,12 +345,24 @@ describe('errand form: submitting', () => {
 
   it('on success toasts, opens the hub and closes 500 ms later', async () => {
     const { t, unit } = await openForm('1');
-    t.server.on('Legwork/add', { status: '1', info: '下单成功' });
+    const held = deferred();
+    t.server.on('Legwork/add', () => held.promise);
     fill(unit);
     unit.onSubmit();
+    await t.flush();
+    // taps while the reply is awaited send nothing
+    unit.onSubmit();
+    expect(unit.state.sending).toBe(true);
+    held.resolve({ status: '1', info: '下单成功' });
+    await t.flush();
     unit.onSubmit();
     await t.flush();
-    expect([t.server.to('Legwork/add').length, t.dialogs.texts('toast')]).toEqual([1, ['下单成功']]);
+    // busy until the form has closed: no second errand from the same form
+    expect([t.server.to('Legwork/add').length, t.dialogs.texts('toast'), unit.state.sending]).toEqual([
+      1,
+      ['下单成功'],
+      true,
+    ]);
     expect(t.windowIds()).toEqual(['legwork/legwork_food.html', 'legwork.html']);
     await t.advance(499);
     expect(t.windowIds()).toContain('legwork/legwork_food.html');
@@ -358,10 +370,24 @@ describe('errand form: submitting', () => {
     expect(t.windowIds()).toEqual(['legwork.html']);
   });
 
+  it("a login demand says the server's word over the login it opens, which returns to the hub", async () => {
+    const { t, unit } = await openForm('1');
+    t.server.on('Legwork/add', { status: 0, info: '请先登录', must_login: '1' });
+    fill(unit);
+    unit.onSubmit();
+    await t.flush();
+    expect([t.dialogs.texts('alert'), t.manager.top?.pageId, t.store.get('jump_url')]).toEqual([
+      ['请先登录'],
+      'login',
+      'legwork.html',
+    ]);
+  });
+
   it.each([
     ['a refusal', { status: 0, info: '请选择收货地址' }, ['请选择收货地址']],
-    ['a refusal without words', { status: 0 }, ['提交失败，请稍后再试']],
-    ['a login demand', { status: 0, info: '请先登录', must_login: '1' }, []],
+    // the server's word as it stands, even none
+    ['a refusal without words', { status: 0 }, ['']],
+    ['a login demand', { status: 0, info: '请先登录', must_login: '1' }, ['请先登录']],
     ['a lost connection', FAIL.error, []],
   ])('after %s the form stays filled and may be sent again', async (_, reply, alerts) => {
     const { t, unit } = await openForm('1');
@@ -369,7 +395,7 @@ describe('errand form: submitting', () => {
     fill(unit);
     unit.onSubmit();
     await t.flush();
-    expect([t.dialogs.texts('alert'), unit.state.title, unit.state.submitting]).toEqual([
+    expect([t.dialogs.texts('alert'), unit.state.title, unit.state.sending]).toEqual([
       alerts,
       '奶茶两杯',
       false,

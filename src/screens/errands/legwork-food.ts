@@ -4,21 +4,14 @@
  * wallet's part and the amount left to pay.
  */
 import { reactive } from 'vue';
-import {
-  encodeForm,
-  type FieldValue,
-  isRecord,
-  isSuccess,
-  mustLogin,
-  replyInfo,
-  route,
-} from '../../core/contract';
+import { encodeForm, type FieldValue, isRecord, isSuccess, replyInfo, route } from '../../core/contract';
 import { EVENTS, type EventName } from '../../core/navigation';
 import type { DeliveryAddress, ErrandKind, LegworkIndexReply } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { addressLines, onAddressChoice, openAddressChooser } from '../../location/address-choice';
 import { NOT_USED, RED_PACKET_ENTRIES, walletShare } from '../checkout/pay';
 import { fenToYuanTrim, formatDeduction, formatPay, toFen } from '../common/money';
+import { sendOnce } from '../common/sending';
 import { ERRAND_KINDS, ERRAND_SCREENS, errandKindOf, type ErrandKindInfo } from './errands';
 
 export const LEGWORK_INDEX_ROUTE = route('Legwork', 'index');
@@ -215,8 +208,8 @@ export function create(ctx: ScreenContext) {
     figures: initialFigures(),
     redPacket: { open: false, entries: RED_PACKET_ENTRIES, selected: 0, text: NOT_USED },
     remarks: '',
-    /** The post is under way: a second tap cannot send the errand twice. */
-    submitting: false,
+    /** "提交订单" is on its way (`sendOnce`): a second tap cannot send the errand twice. */
+    sending: false,
     get blocks(): AddressBlock[] {
       return blocksOf(this.kind);
     },
@@ -242,17 +235,26 @@ export function create(ctx: ScreenContext) {
     loadBalance();
   }
 
+  /** Set while the balance is asked for: "重新加载" and the return of the network ask once. */
+  let askingBalance = false;
   function loadBalance() {
+    if (askingBalance) return;
+    askingBalance = true;
     state.balanceFailed = false;
     void ctx.http.ajax<LegworkIndexReply | null>({
       url: LEGWORK_INDEX_ROUTE,
       success: (reply) => {
+        askingBalance = false;
         const client: unknown = isRecord(reply) ? reply.client_info : null;
         const balance = isRecord(client) ? client.balance : null;
         if (typeof balance === 'string' || typeof balance === 'number') state.walletBalance = String(balance);
       },
       error: () => {
+        askingBalance = false;
         state.balanceFailed = true;
+        ctx.shell.retryWhenBack(() => {
+          if (state.balanceFailed) loadBalance();
+        });
       },
     });
   }
@@ -321,33 +323,27 @@ export function create(ctx: ScreenContext) {
 
   /** "提交订单": the goods text is the one check; then the form goes out as ready text. */
   function onSubmit() {
-    if (state.submitting) return;
-    if (state.fee !== committedFee) onChangeFee();
-    if (state.title.trim() === '') {
-      void ctx.shell.alert(TITLE_MISSING);
-      return;
-    }
-    state.submitting = true;
-    void ctx.http.ajax({
-      url: LEGWORK_ADD_ROUTE,
-      data: encodeForm(errandFields(state)),
-      success: (reply) => {
-        // a login demand opens the login screen, which returns to the hub
-        if (mustLogin(reply) !== null) {
-          state.submitting = false;
-          return;
-        }
-        if (isRecord(reply) && isSuccess(reply.status)) {
-          submitted(reply.info);
-          return;
-        }
-        state.submitting = false;
-        void ctx.shell.alert(replyInfo(reply, '提交失败，请稍后再试'));
-      },
-      // the request client reports the failure; the form stays filled for another try
-      error: () => {
-        state.submitting = false;
-      },
+    sendOnce(state, (hold) => {
+      if (state.fee !== committedFee) onChangeFee();
+      if (state.title.trim() === '') {
+        void ctx.shell.alert(TITLE_MISSING);
+        return;
+      }
+      // a failed transport is the request client's to report; the form stays filled for another try
+      return ctx.http.ajax({
+        url: LEGWORK_ADD_ROUTE,
+        data: encodeForm(errandFields(state)),
+        success: (reply) => {
+          if (isRecord(reply) && isSuccess(reply.status)) {
+            hold();
+            submitted(reply.info);
+            return;
+          }
+          // every other reply is the server's word, a login demand too (the request client has
+          // opened the login, which returns to the hub)
+          void ctx.shell.alert(replyInfo(reply, ''));
+        },
+      });
     });
   }
 

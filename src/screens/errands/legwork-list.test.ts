@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { ErrandOrder } from '../../core/records';
 import { createTestShell, FAIL } from '../../testing/test-shell';
+import type { ScreenFactory } from '../../core/shell';
 import { create as createHub } from './legwork';
+import { create as createDetail } from './legwork-detail';
+import { create as createForm } from './legwork-food';
 import { create, errandEntries } from './legwork-list';
-import { cityRun, food, parcel } from './fixtures';
+import { cityRun, food, parcel, parcelDetail } from './fixtures';
 
 async function openList(reply: unknown) {
   const t = createTestShell();
@@ -84,4 +87,41 @@ describe('errand hub', () => {
     await t.flush();
     expect([unit.state.loadFailed, unit.state.entries.map((e) => e.id)]).toEqual([false, [String(food.id)]]);
   });
+});
+
+describe('an errand screen whose first load failed', () => {
+  const SCREENS: Array<[string, string, ScreenFactory, unknown, string]> = [
+    ['legwork/legwork_list', 'Legwork/legwork_list', create, [food], 'loadFailed'],
+    ['legwork/legwork_detail', 'Legwork/legwork_detail', createDetail, parcelDetail, 'loadFailed'],
+    [
+      'legwork/legwork_food',
+      'Legwork/index',
+      createForm,
+      { client_info: { balance: '6.00' } },
+      'balanceFailed',
+    ],
+  ];
+
+  it.each(SCREENS)(
+    '%s fills itself once the server is back, and "重新加载" meanwhile asks once',
+    async (page, route, factory, reply, flag) => {
+      const t = createTestShell({ store: { id: '41', type_legwork: '1' } });
+      t.server.on(route, FAIL.error, FAIL.error, reply);
+      const { unit } = await t.mount(page, factory, `${page}.html`);
+      await t.flush();
+      const state = unit.state as unknown as Record<string, unknown>;
+      expect(state[flag]).toBe(true);
+      // by itself, once a while has passed with no sign of the network
+      await t.advance(5000);
+      expect([state[flag], t.server.to(route).length]).toEqual([true, 2]);
+      t.manager.reconnected();
+      await t.flush();
+      t.manager.reconnected();
+      await t.advance(30000);
+      expect([state[flag], t.server.to(route).length]).toEqual([false, 3]);
+      expect(t.server.to(route).map((r) => r.fields.id ?? '')).toEqual(
+        route === 'Legwork/legwork_detail' ? ['41', '41', '41'] : ['', '', ''],
+      );
+    },
+  );
 });

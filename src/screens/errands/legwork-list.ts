@@ -53,16 +53,24 @@ export function create(ctx: ScreenContext) {
     entries: [] as ErrandEntry[],
   });
 
+  /** Set while the list is asked for: "重新加载" and the return of the network ask once. */
+  let asking = false;
   function load() {
+    if (asking || state.loaded) return;
+    asking = true;
     state.loadFailed = false;
     void ctx.http.ajax({
       url: LEGWORK_LIST_ROUTE,
       success: (reply) => {
+        asking = false;
         state.entries = errandEntries(reply);
         state.loaded = true;
       },
       error: () => {
-        if (!state.loaded) state.loadFailed = true;
+        asking = false;
+        state.loadFailed = true;
+        // it fills itself once the network or the server is back
+        ctx.shell.retryWhenBack(load);
       },
     });
   }

@@ -37,6 +37,8 @@ type Options = Parameters<typeof createTestShell>[0] & {
   banners?: unknown;
   stores?: unknown[];
   position?: Error;
+  /** The device's positioning, when it answers later than at once. */
+  locate?: () => Promise<never>;
   ip?: unknown;
 };
 
@@ -47,11 +49,13 @@ async function home(options: Options = {}) {
     banners = null,
     stores = [[STORE]],
     position,
+    locate,
     ip = { content: { point: { x: '120.1', y: '30.2' } } },
     ...shell
   } = options;
   const t = createTestShell(shell);
   if (position) t.services.position = position;
+  if (locate) t.services.getPosition = locate;
   t.server
     .on('Index/index', address)
     .on('Take/index', banners)
@@ -131,19 +135,111 @@ describe('home start', () => {
     },
   );
 
-  it('a point arriving just after a first list sent without one lists again, with the point', async () => {
-    const ip = deferred();
-    const { t, unit } = await home({ position: new ServiceError('denied'), ip: () => ip.promise });
+  describe('a first list due before any point is stored waits for it, and goes out once', () => {
+    const pointsSent = (t: Awaited<ReturnType<typeof home>>['t']) =>
+      t.server.to('Take/store_list').map((r) => [r.fields.user_latitude, r.fields.user_longitude]);
+
+    it.each<[string, (held: ReturnType<typeof deferred>) => Options, unknown, string[][]]>([
+      [
+        'the IP point',
+        (held) => ({ position: new ServiceError('denied'), ip: () => held.promise }),
+        { content: { point: { x: '120.1', y: '30.2' } } },
+        [['30.2', '120.1']],
+      ],
+      [
+        'no IP point either',
+        (held) => ({ position: new ServiceError('denied'), ip: () => held.promise }),
+        FAIL.error,
+        [['', '']],
+      ],
+      [
+        'the default address',
+        (held) => ({ address: () => held.promise }),
+        { address_list: [ADDRESS] },
+        [['30.2603', '120.1452']],
+      ],
+      [
+        'a failed address request, then the device',
+        (held) => ({ address: () => held.promise }),
+        FAIL.error,
+        [['30.2741', '120.1551']],
+      ],
+    ])('when the point comes late: %s', async (_name, options, answer, sent) => {
+      const held = deferred();
+      const { t, unit } = await home(options(held));
+      unit.onDrawn();
+      await t.advance(1000);
+      expect(t.server.to('Take/store_list')).toEqual([]);
+      held.resolve(answer);
+      await t.advance(5000);
+      expect(pointsSent(t)).toEqual(sent);
+    });
+
+    it('when the device answers late', async () => {
+      const held = deferred<never>();
+      const { t, unit } = await home({ locate: () => held.promise });
+      unit.onDrawn();
+      await t.advance(3000);
+      expect(t.server.to('Take/store_list')).toEqual([]);
+      held.resolve({ latitude: 30.25, longitude: 120.16, street: '南山路', streetNumber: '1号' } as never);
+      await t.advance(3000);
+      expect([pointsSent(t), unit.state.address]).toEqual([[['30.25', '120.16']], '南山路1号']);
+    });
+
+    it('a positioning that never ends holds the list 15 s at most, and its late point sends nothing more', async () => {
+      const held = deferred<never>();
+      const { t, unit } = await home({ locate: () => held.promise });
+      unit.onDrawn();
+      await t.advance(800 + 14999);
+      expect(t.server.to('Take/store_list')).toEqual([]);
+      await t.advance(1);
+      held.resolve({ latitude: 30.25, longitude: 120.16 } as never);
+      await t.advance(3000);
+      expect(pointsSent(t)).toEqual([['', '']]);
+    });
+
+    it('a sort meanwhile is the list: the first one is not sent after it', async () => {
+      const held = deferred();
+      const { t, unit } = await home({
+        position: new ServiceError('denied'),
+        ip: () => held.promise,
+        stores: [[STORE]],
+      });
+      unit.onDrawn();
+      await t.advance(1000);
+      unit.onSort('sales');
+      held.resolve({ content: { point: { x: '120.1', y: '30.2' } } });
+      await t.advance(3000);
+      expect(t.server.to('Take/store_list').map((r) => r.fields.orderby)).toEqual(['sales']);
+    });
+  });
+
+  it('the positioning failure is said once a run, and never over another screen', async () => {
+    const { t, unit } = await home({ position: new ServiceError('User denied Geolocation') });
     unit.onDrawn();
-    await t.advance(800);
-    ip.resolve({ content: { point: { x: '120.1', y: '30.2' } } });
-    await t.advance(2000);
-    expect(
-      t.server.to('Take/store_list').map((r) => [r.fields.user_latitude, r.fields.user_longitude]),
-    ).toEqual([
-      ['', ''],
-      ['30.2', '120.1'],
-    ]);
+    await t.advance(1000);
+    // the launch window starts again (the tab bar, a login's return): not said again
+    t.manager.reload(t.manager.find('index.html')!);
+    await t.advance(1000);
+    expect(t.dialogs.texts('alert')).toEqual(['获取定位位置信息失败：User denied Geolocation']);
+    expect(t.services.called('getPosition')).toHaveLength(2);
+  });
+
+  it('a failure that comes while another window covers the home screen is said at a later start', async () => {
+    const held = deferred();
+    const { t } = await home({
+      locate: () => held.promise.then(() => Promise.reject(new ServiceError('User denied Geolocation'))),
+    });
+    const homeWin = t.manager.find('index.html')!;
+    homeWin.ctx.shell.open('login', 'login.html');
+    held.resolve(null);
+    await t.advance(1000);
+    expect(t.dialogs.texts('alert')).toEqual([]);
+    t.manager.close('login.html');
+    t.services.getPosition = () => Promise.reject(new ServiceError('User denied Geolocation'));
+    t.manager.reload(homeWin);
+    await t.advance(1000);
+    expect(t.dialogs.texts('alert')).toEqual(['获取定位位置信息失败：User denied Geolocation']);
   });
 
   it('without a default address shows the device street in the header', async () => {
@@ -184,6 +280,56 @@ describe('home start', () => {
     const { t } = await home({ address });
     await t.flush();
     expect(t.services.called('getPosition')).toHaveLength(1);
+  });
+
+  describe('with a service area chosen', () => {
+    const area = (name: string, lat: number, lng: number) => ({
+      area_id: '3',
+      service_area: JSON.stringify({ id: '3', name, lat, lng, radius: 30000 }),
+    });
+    const SHANGHAI = area('上海', 31.2304, 121.4737);
+    const HANGZHOU = area('杭州', 30.2741, 120.1551);
+
+    it.each<[string, Record<string, string>, unknown, string, string[]]>([
+      [
+        'a default address outside it gives way to its centre',
+        { ...SHANGHAI, user_latitude: '31.2304', user_longitude: '121.4737', user_location: '上海' },
+        { address_list: [ADDRESS] },
+        '上海',
+        ['31.2304', '121.4737'],
+      ],
+      [
+        'a default address inside it is the point',
+        { ...HANGZHOU, user_latitude: '30.2741', user_longitude: '120.1551', user_location: '杭州' },
+        { address_list: [ADDRESS] },
+        '北山街12号',
+        ['30.2603', '120.1452'],
+      ],
+      [
+        'without a default address the own point inside it stays, with its street',
+        { ...HANGZHOU, user_latitude: '30.25', user_longitude: '120.16', user_location: '南山路1号' },
+        { address_list: [] },
+        '南山路1号',
+        ['30.25', '120.16'],
+      ],
+      [
+        'a point that left it is moved back to its centre',
+        { ...SHANGHAI, user_latitude: '30.25', user_longitude: '120.16', user_location: '南山路1号' },
+        { address_list: [] },
+        '上海',
+        ['31.2304', '121.4737'],
+      ],
+    ])('%s; the device is not asked', async (_name, store, address, header, listedAt) => {
+      const { t, unit } = await home({ store, address });
+      unit.onDrawn();
+      await t.advance(800);
+      expect([unit.state.address, t.services.called('getPosition')]).toEqual([header, []]);
+      expect(t.server.last('Take/store_list')).toMatchObject({
+        user_latitude: listedAt[0],
+        user_longitude: listedAt[1],
+        area_id: '3',
+      });
+    });
   });
 
   it('fills both carousels from the banner reply and rebuilds them 1100 ms after each change', async () => {
@@ -236,6 +382,43 @@ describe('home store list', () => {
   it("a transport failure leaves the list empty, with the request client's toast", async () => {
     const { t, unit } = await listed([FAIL.timeout]);
     expect([unit.state.stores, t.dialogs.texts('toast')]).toEqual([[], ['网络超时']]);
+  });
+
+  it('a first list that failed shows the failure, and lists by itself once the server answers again', async () => {
+    const { t, unit } = await listed([FAIL.error, [STORE]]);
+    expect([unit.state.loadFailed, unit.state.listed]).toEqual([true, true]);
+    // the network is back: one list, and the failure gives way to it
+    t.manager.reconnected();
+    await t.flush();
+    t.manager.reconnected();
+    await t.flush();
+    expect([unit.state.loadFailed, unit.state.stores.map((s) => s.uid)]).toEqual([false, [3]]);
+    expect(t.server.to('Take/store_list').map((r) => [r.fields.orderby, r.fields.p])).toEqual([
+      ['base', ''],
+      ['base', ''],
+    ]);
+  });
+
+  it('"重新加载" asks again at once, and a later return of the network sends nothing more', async () => {
+    const held = deferred();
+    const { t, unit } = await listed([FAIL.timeout, () => held.promise]);
+    unit.onRetry();
+    unit.onRetry();
+    // while it is out the placeholders show, not the failure
+    expect([unit.state.loadFailed, unit.state.listed]).toEqual([false, false]);
+    t.manager.reconnected();
+    held.resolve([OTHER]);
+    await t.advance(20000);
+    expect([t.server.to('Take/store_list').length, unit.state.stores.map((s) => s.uid)]).toEqual([2, [4]]);
+  });
+
+  it('a sort that failed before any list came is what is asked for again', async () => {
+    const { t, unit } = await listed([FAIL.error, FAIL.error, [STORE]]);
+    unit.onSort('points');
+    await t.flush();
+    await t.advance(5000);
+    expect(t.server.to('Take/store_list').map((r) => r.fields.orderby)).toEqual(['base', 'points', 'points']);
+    expect([unit.state.loadFailed, unit.state.sort]).toEqual([false, 'points']);
   });
 
   it.each([

@@ -15,6 +15,7 @@ import type { ScreenContext } from '../../core/shell';
 import { runStartSequence } from '../../core/startup';
 import { text } from '../../core/store';
 import { getCurrentPosition } from '../../location/position';
+import { chosenArea, inArea, pointIntoArea, type ChosenArea } from '../../location/service-area';
 import { priceArrowUp, priceSort } from '../common/sort-key';
 import { storeEntries } from '../common/store-card';
 import { keepShownBanners, keepShownList, recallLastShown } from './last-shown';
@@ -26,6 +27,8 @@ export const ROUTES = {
 };
 /** The store list waits this long after the screen is first drawn. */
 export const FIRST_LIST_DELAY_MS = 800;
+/** The longest a first list due before any point waits for one (positioning and IP both time out sooner). */
+export const POINT_WAIT_MS = 15000;
 /** Carousels are rebuilt this long after the screen's data changed. */
 export const CAROUSEL_REBUILD_MS = 1100;
 
@@ -116,6 +119,8 @@ export function create(ctx: ScreenContext) {
     stores: [] as StoreSummary[],
     /** Set once a store list is shown: the first reply's, or the one kept from the last start. */
     listed: false,
+    /** No store list could be had yet and none is shown: the failure is shown, with "重新加载". */
+    loadFailed: false,
     /**
      * Bumped for a list that is drawn anew (the view draws its first card first); a reply that
      * replaces the kept list keeps it, so the list does not shrink for a frame under the user.
@@ -128,12 +133,18 @@ export function create(ctx: ScreenContext) {
     orderby: 'base',
   });
   let drawn = false;
+  /** The service area chosen in the picker, read at start: the point is kept inside it. */
+  let area: ChosenArea | null = null;
   /**
-   * Set while the only list sent so far went out with no point: the position may answer just
-   * after the 800 ms (its reply queued behind the timer), and the user would be left with stores
-   * listed from nowhere. The first point to arrive then lists again.
+   * The first list waits for a point when none is stored at its time and one is still coming (the
+   * default address, the device, the IP location): it is sent once, when the point is there or
+   * cannot come, so it is never listed from nowhere and never sent twice.
    */
-  let listedWithoutPoint = false;
+  let pointSettled = false;
+  let firstListDue = false;
+  /** List requests still waiting for their reply, and the one last sent (a retry repeats it). */
+  let listing = 0;
+  let lastList: { orderby: string; p: '' | 1 } = { orderby: 'base', p: '' };
   /** Whether the list shown is the kept copy, and which parts have had their reply. */
   let keptList = false;
   const replied = { list: false, banners: false };
@@ -144,21 +155,31 @@ export function create(ctx: ScreenContext) {
     }, CAROUSEL_REBUILD_MS);
   }
 
-  function listStores(orderby: string, p: '' | 1, first = false): void {
+  const hasPoint = () => text(store, 'user_latitude') !== '' && text(store, 'user_longitude') !== '';
+
+  function listStores(orderby: string, p: '' | 1): void {
     state.orderby = orderby;
+    lastList = { orderby, p };
     // the point is read at the moment of the request
     const lat = text(store, 'user_latitude');
     const lng = text(store, 'user_longitude');
-    listedWithoutPoint = first && (lat === '' || lng === '');
+    listing += 1;
     void http.ajax<unknown>({
       url: ROUTES.stores,
       data: { user_latitude: lat, user_longitude: lng, orderby, p },
       // the placeholders end with the first reply of any kind, or the first failure
       error: () => {
+        listing -= 1;
         state.listed = true;
+        if (replied.list) return;
+        // no list has come yet: a kept list stays drawn, else the failure is shown
+        state.loadFailed = state.stores.length === 0;
+        shell.retryWhenBack(retryList);
       },
       success: (reply) => {
+        listing -= 1;
         replied.list = true;
+        state.loadFailed = false;
         if (!Array.isArray(reply)) {
           state.listed = true;
           shell.toast('暂无数据');
@@ -175,9 +196,26 @@ export function create(ctx: ScreenContext) {
     });
   }
 
-  /** A point has been stored: a first list that went out without one is sent again. */
-  function pointArrived(): void {
-    if (listedWithoutPoint) listStores('base', '', true);
+  /** The list that failed before any came is asked for again, unless one is on its way. */
+  function retryList(): void {
+    if (replied.list || listing > 0) return;
+    state.loadFailed = false;
+    if (!state.stores.length) state.listed = false;
+    listStores(lastList.orderby, lastList.p);
+  }
+
+  function firstList(): void {
+    listStores('base', '');
+  }
+
+  /** The point is stored, or none will come: a first list that waited for it goes out now. */
+  function pointSettles(): void {
+    if (pointSettled) return;
+    pointSettled = true;
+    if (firstListDue) {
+      firstListDue = false;
+      firstList();
+    }
   }
 
   function locate(): void {
@@ -185,20 +223,21 @@ export function create(ctx: ScreenContext) {
     void getCurrentPosition(ctx).then((outcome) => {
       if (!outcome) {
         state.locating = false;
+        pointSettles();
         return;
       }
       if (outcome.source === 'device') {
         state.locating = false;
         state.address = `${outcome.position.street ?? ''}${outcome.position.streetNumber ?? ''}`;
         changed();
-        pointArrived();
+        pointSettles();
         return;
       }
       void outcome.ip.then((ok) => {
         state.locating = false;
         if (ok) state.address = text(store, 'user_location');
         changed();
-        if (ok) pointArrived();
+        pointSettles();
       });
     });
   }
@@ -207,6 +246,14 @@ export function create(ctx: ScreenContext) {
     const first = firstAddress(reply);
     const lat = coordinateText(first?.building_lat);
     const lng = coordinateText(first?.building_lng);
+    const usable = first !== null && lat !== null && lng !== null;
+    if (area && !(usable && inArea(area, lat, lng))) {
+      // a chosen area holds the point: the user's own point inside it, else its centre
+      state.address = pointIntoArea(store, area);
+      changed();
+      pointSettles();
+      return;
+    }
     if (!first || lat === null || lng === null) {
       // no usable default address: the device's point stands in
       locate();
@@ -219,7 +266,7 @@ export function create(ctx: ScreenContext) {
     store.set('user_longitude', lng);
     store.set('user_location', name);
     changed();
-    pointArrived();
+    pointSettles();
   }
 
   function onBannerReply(reply: unknown): void {
@@ -235,7 +282,13 @@ export function create(ctx: ScreenContext) {
   return {
     state,
     start() {
-      void http.ajax({ url: ROUTES.address, success: onAddressReply });
+      area = chosenArea(store);
+      void http.ajax({
+        url: ROUTES.address,
+        success: onAddressReply,
+        // no default address can be had: the device's point (or the area's) stands in
+        error: () => onAddressReply(null),
+      });
       void http.ajax({ url: ROUTES.banners, success: onBannerReply });
       runStartSequence(ctx);
     },
@@ -268,9 +321,26 @@ export function create(ctx: ScreenContext) {
       if (drawn) return;
       drawn = true;
       const wait = FIRST_LIST_DELAY_MS - (Number.isFinite(shownFor) ? Math.max(0, shownFor) : 0);
-      clock.setTimeout(() => listStores('base', '', true), Math.max(0, wait));
+      clock.setTimeout(
+        () => {
+          if (hasPoint() || pointSettled) {
+            firstList();
+            return;
+          }
+          firstListDue = true;
+          // a positioning that never ends must not hold the list for good
+          clock.setTimeout(pointSettles, POINT_WAIT_MS);
+        },
+        Math.max(0, wait),
+      );
+    },
+    /** "重新加载" after a first list that failed. */
+    onRetry() {
+      retryList();
     },
     onSort(button: SortButton) {
+      // the user's order replaces a first list still waiting for the point
+      firstListDue = false;
       const next = sortKey(button, state.priceUp);
       state.sort = button;
       state.priceUp = next.priceUp;

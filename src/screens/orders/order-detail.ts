@@ -85,30 +85,45 @@ export function createOrderDetail(ctx: ScreenContext, kind: OrderKind) {
     shareOpen: false,
   });
 
+  /** The order read from `id` at start: a retry asks for the same one. */
+  let id = '';
+  /** Set while the order is asked for: "重新加载" and the return of the network ask once. */
+  let asking = false;
+  function load() {
+    if (asking || state.loaded) return;
+    asking = true;
+    state.loadFailed = false;
+    void ctx.http.ajax({
+      url: ORDER_DETAIL_ROUTE,
+      data: { id },
+      error: () => {
+        asking = false;
+        state.loadFailed = true;
+        // it fills itself once the network or the server is back
+        ctx.shell.retryWhenBack(load);
+      },
+      success: (reply) => {
+        asking = false;
+        state.loadFailed = false;
+        // an empty reply leaves every field blank
+        const detail = asOrderDetail(reply);
+        state.detail = detail;
+        state.steps = timeline(detail.process);
+        state.rows = detailRows(detail.order, kind);
+        state.loaded = true;
+      },
+    });
+  }
+
   return {
     state,
     start() {
-      void ctx.http.ajax({
-        url: ORDER_DETAIL_ROUTE,
-        data: { id: text(ctx.store, 'id') },
-        error: () => {
-          state.loadFailed = true;
-        },
-        success: (reply) => {
-          // an empty reply leaves every field blank
-          const detail = asOrderDetail(reply);
-          state.detail = detail;
-          state.steps = timeline(detail.process);
-          state.rows = detailRows(detail.order, kind);
-          state.loaded = true;
-        },
-      });
+      id = text(ctx.store, 'id');
+      load();
     },
 
-    /** "重新加载": the screen starts again. */
-    onRetry() {
-      ctx.shell.reload();
-    },
+    /** "重新加载". */
+    onRetry: load,
 
     onTab(tab: DetailTab) {
       state.tab = tab;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createTestShell } from '../../testing/test-shell';
-import { code30, code63, noodles, toRate, unpaid } from './fixtures';
+import { createTestShell, FAIL } from '../../testing/test-shell';
+import type { ScreenFactory } from '../../core/shell';
+import { code30, code63, detail, noodles, toRate, unpaid } from './fixtures';
+import { createMallOrderDetail, createTakeoutOrderDetail } from './order-detail';
 import {
   createMallOrderList,
   createTakeoutOrderList,
@@ -111,4 +113,139 @@ describe('order lists', () => {
       null,
     ]);
   });
+});
+
+describe('an order screen whose first load failed', () => {
+  type Loaded = { state: { loadFailed: boolean; loaded: boolean }; onRetry(): void };
+  const SCREENS: Array<[string, string, ScreenFactory, unknown]> = [
+    ['takeout/order_list', 'Order/order_list', createTakeoutOrderList, all],
+    ['order/order_list', 'Order/order_list', createMallOrderList, all],
+    ['takeout/order_detail', 'Order/order_detail', createTakeoutOrderDetail, detail],
+    ['order/order_detail', 'Order/order_detail', createMallOrderDetail, detail],
+  ];
+
+  async function failed(page: string, route: string, create: ScreenFactory, reply: unknown) {
+    const t = createTestShell({ store: { status: '3', id: '301' } });
+    t.server.on(route, FAIL.timeout, reply);
+    const { unit } = await t.mount(page, create, `${page}.html`);
+    await t.flush();
+    return { t, unit: unit as unknown as Loaded };
+  }
+
+  it.each(SCREENS)(
+    '%s fills itself once the server is back, asking once with what it read at start',
+    async (page, route, create, reply) => {
+      const { t, unit } = await failed(page, route, create, reply);
+      expect([unit.state.loadFailed, unit.state.loaded]).toEqual([true, false]);
+      // another screen changed the keys meanwhile: the retry still asks for what this one showed
+      t.store.set('status', '6');
+      t.store.set('id', '999');
+      t.manager.reconnected();
+      await t.flush();
+      t.manager.reconnected();
+      await t.advance(30000);
+      expect([unit.state.loadFailed, unit.state.loaded]).toEqual([false, true]);
+      const sent = t.server.to(route).map((r) => r.fields.status ?? r.fields.id);
+      expect(sent).toEqual(route === 'Order/order_list' ? ['3', '3'] : ['301', '301']);
+    },
+  );
+
+  it.each(SCREENS)(
+    '%s: "重新加载" asks at once, and the network coming back then asks nothing more',
+    async (page, route, create, reply) => {
+      const { t, unit } = await failed(page, route, create, reply);
+      unit.onRetry();
+      unit.onRetry();
+      expect(unit.state.loadFailed).toBe(false);
+      await t.flush();
+      t.manager.reconnected();
+      await t.advance(30000);
+      expect([unit.state.loaded, t.server.to(route).length]).toEqual([true, 2]);
+    },
+  );
+});
+
+describe('the buttons of an order list entry', () => {
+  type Kind = 'takeout' | 'mall';
+  type Outcome = { window: string; id: string | null; dialogs: string[]; dialled: unknown[][] };
+  const detailOf = (kind: Kind) =>
+    kind === 'takeout' ? 'takeout/order_detail.html' : 'order/order_detail.html';
+  const listOf = (kind: Kind) => (kind === 'takeout' ? 'takeout/order_list.html' : 'order/order_list.html');
+  const opensDetail = (kind: Kind): Outcome => ({
+    window: detailOf(kind),
+    id: '304',
+    dialogs: [],
+    dialled: [],
+  });
+
+  // every button each tab draws, on both lists; 304 holds the codes 0 and 3, so it is under both tabs
+  it.each<[Kind, OrderTab, string, (kind: Kind) => Outcome]>([
+    ['takeout', 'all', '查看', opensDetail],
+    ['takeout', '0', '立即支付', opensDetail],
+    ['takeout', '3', '查看状态', opensDetail],
+    ['mall', 'all', '查看', opensDetail],
+    ['mall', '3', '查看状态', opensDetail],
+    ...(['all', '0'] as const).map((tab): [Kind, OrderTab, string, (kind: Kind) => Outcome] => [
+      'takeout',
+      tab,
+      '取消订单',
+      (kind) => ({
+        window: listOf(kind),
+        id: null,
+        dialogs: ['confirm: 取消订单请联系客服：0571-86886888'],
+        dialled: [['0571-86886888']],
+      }),
+    ]),
+    [
+      'mall',
+      'all',
+      '取消订单',
+      (kind) => ({
+        window: listOf(kind),
+        id: null,
+        dialogs: ['confirm: 取消订单请联系客服：0571-86886888'],
+        dialled: [['0571-86886888']],
+      }),
+    ],
+  ])('%s list, tab %s: "%s"', async (kind, tab, button, outcome) => {
+    const { t, unit } = await list(kind, '');
+    unit.onTab(tab);
+    expect(unit.state.buttons).toContain(button);
+    const entry = unit.state.entries.find((o) => o.id === '304')!;
+    t.store.remove('id');
+    unit.onButton(entry, button as never);
+    await t.flush();
+    // the confirm's "确定" dials the customer service
+    if (t.dialogs.log.some((d) => d.kind === 'confirm')) await t.dialogs.answer(0);
+    await t.flush();
+    expect({
+      window: t.manager.top?.id,
+      id: t.store.get('id'),
+      dialogs: t.dialogs.log.flatMap((d) =>
+        d.kind === 'toast' || d.kind === 'alert' || d.kind === 'confirm' ? [`${d.kind}: ${d.text}`] : [],
+      ),
+      dialled: t.services.called('dial'),
+    }).toEqual(outcome(kind));
+    // a button sends nothing of its own: the list's one request stays the only one
+    expect(t.server.sent.map((r) => r.route)).toEqual(['Order/order_list']);
+  });
+
+  it('"取消订单" then "取消" dials nothing and stays on the list', async () => {
+    const { t, unit } = await list('takeout', '');
+    unit.onButton(unit.state.entries[0], '取消订单');
+    await t.flush();
+    await t.dialogs.answer(1);
+    await t.flush();
+    expect([t.manager.top?.id, t.services.called('dial')]).toEqual(['takeout/order_list.html', []]);
+  });
+
+  it.each<Kind>(['takeout', 'mall'])(
+    '"去评价" on the %s list says comments are not open yet',
+    async (kind) => {
+      const { t, unit } = await list(kind, '6');
+      expect(unit.state.buttons).toEqual(['去评价']);
+      unit.onButton(unit.state.entries[0], '去评价');
+      expect([t.dialogs.messages(), t.manager.top?.id]).toEqual([['toast: 评价功能暂未开放'], listOf(kind)]);
+    },
+  );
 });

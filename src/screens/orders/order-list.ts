@@ -63,6 +63,8 @@ export function createOrderList(ctx: ScreenContext, kind: OrderKind) {
     weburl: ctx.settings.weburl,
     tabs: TABS[kind].map((tab) => ({ tab, title: TAB_TITLES[tab] })),
     loaded: false,
+    /** The list never came: the screen says so rather than show no orders as the user's. */
+    loadFailed: false,
     orders: [] as OrderSummary[],
     tab: null as OrderTab | null,
     /** The entries under the selected tab, with the buttons each carries there. */
@@ -81,22 +83,43 @@ export function createOrderList(ctx: ScreenContext, kind: OrderKind) {
     ctx.shell.open(list.detail, `${list.detail}.html`);
   }
 
+  /** The filter the list was opened with, read once at start (a retry asks for the same). */
+  let status = '';
+  /** Set while the list is asked for: "重新加载" and the return of the network ask once. */
+  let asking = false;
+  function load() {
+    if (asking || state.loaded) return;
+    asking = true;
+    state.loadFailed = false;
+    void ctx.http.ajax({
+      url: ORDER_LIST_ROUTE,
+      data: { status, type: list.type },
+      success: (reply) => {
+        asking = false;
+        state.orders = asOrderList(reply);
+        select(firstTab(status, kind));
+        state.loaded = true;
+      },
+      error: () => {
+        asking = false;
+        state.loadFailed = true;
+        // it fills itself once the network or the server is back
+        ctx.shell.retryWhenBack(load);
+      },
+    });
+  }
+
   return {
     state,
     start() {
       // the login return of the takeout list is the hub; the mall list leaves it as it was
       if (kind === 'takeout') ctx.store.set('jump_url', 'order.html');
-      const status = text(ctx.store, 'status');
-      void ctx.http.ajax({
-        url: ORDER_LIST_ROUTE,
-        data: { status, type: list.type },
-        success: (reply) => {
-          state.orders = asOrderList(reply);
-          select(firstTab(status, kind));
-          state.loaded = true;
-        },
-      });
+      status = text(ctx.store, 'status');
+      load();
     },
+
+    /** "重新加载". */
+    onRetry: load,
 
     /** Selecting a tab filters what the one request returned: nothing is sent. */
     onTab(tab: OrderTab) {
