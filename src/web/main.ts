@@ -11,6 +11,7 @@ import { applyDeepLink } from './deep-link';
 import { createWebDialogs } from './dialogs';
 import { installHistoryBack } from './history';
 import { keepIconFont } from './icon-font';
+import { installKeyboardPress } from './keyboard-press';
 import { createWebServices } from './services';
 import './styles.css';
 
@@ -50,6 +51,9 @@ const manager = new WindowManager({
 });
 // a failed icon font counts as the server out of reach: asked for again once it answers
 const iconFont = keepIconFont(document.fonts, () => manager.missed());
+
+// cells, tabs and switches that are not buttons answer Enter and Space as buttons do
+installKeyboardPress(document);
 
 // Escape closes what is open over the screen, as the back key does; never a window itself
 window.addEventListener('keydown', (e) => {
