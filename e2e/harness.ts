@@ -138,6 +138,7 @@ interface AxeResult {
   violations: Array<{
     id: string;
     impact: string | null;
+    tags: string[];
     nodes: Array<{ target: unknown[]; failureSummary?: string }>;
   }>;
 }
@@ -161,18 +162,30 @@ export async function checkA11y(page: Page, label: string, rules?: string[]): Pr
     ),
   );
   const result = (await page.evaluate((only) => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (c: unknown, o: unknown) => Promise<unknown>;
+          getRules: () => Array<{ ruleId: string; tags: string[] }>;
+        };
+      }
+    ).axe;
+    // every rule but those axe itself marks experimental, those it leaves off by default included
+    // (the AAA ones, the target size of WCAG 2.2)
+    const every = axe
+      .getRules()
+      .filter((r) => !r.tags.includes('experimental'))
+      .map((r) => r.ruleId);
     return axe.run(
       { exclude: [['section.win:not(.win--top)']] },
-      {
-        resultTypes: ['violations'],
-        runOnly: only
-          ? { type: 'rule', values: only }
-          : { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'] },
-      },
+      { resultTypes: ['violations'], runOnly: { type: 'rule', values: only ?? every } },
     );
   }, rules ?? null)) as AxeResult;
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  // the enhanced contrast of AAA (7:1) is counted, not required: no palette of this kind of app
+  // reaches it, and WCAG itself does not ask AAA of whole sites
+  const serious = result.violations.filter(
+    (v) => (v.impact === 'serious' || v.impact === 'critical') && !v.tags.includes('wcag2aaa'),
+  );
   const byRule: Record<string, number> = {};
   for (const v of result.violations) {
     byRule[`${v.id}:${v.impact}`] = v.nodes.length;

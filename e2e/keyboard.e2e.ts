@@ -133,6 +133,7 @@ test("the checkout's time, red packet and balance answer the keyboard", async ()
   await press(confirm.getByRole('button', { name: /^优惠券/ }), 'Space');
   const coupon = page.getByRole('dialog', { name: '请选择要使用的优惠券' });
   await coupon.waitFor();
+  await checkA11y(page, 'checkout coupon sheet');
   await page.keyboard.press('Escape');
   await coupon.waitFor({ state: 'hidden' });
 
