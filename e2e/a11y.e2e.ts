@@ -106,6 +106,17 @@ test('the picture browser, the code countdown and the share overlays show nothin
   await page.getByRole('button', { name: '确定' }).click();
   await register.locator('.auth__code', { hasText: /\d/ }).waitFor();
   await look(page, 'register: code countdown', problems);
+  // axe leaves a disabled button's contrast alone, but this one's text is read while it waits
+  const [r, g, b, opacity] = await register.locator('.auth__code').evaluate((el) => {
+    const s = getComputedStyle(el);
+    return [...(s.color.match(/\d+/g) ?? []).slice(0, 3).map(Number), Number(s.opacity)];
+  });
+  const lum = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  const contrast = 1.05 / (0.2126 * lum(r) + 0.7152 * lum(g) + 0.0722 * lum(b) + 0.05);
+  assert.ok(
+    opacity === 1 && contrast >= 4.5,
+    `the countdown reads at ${contrast.toFixed(2)}:1, opacity ${opacity}`,
+  );
 
   // a mall product's share overlay
   await app.open('/?page=product/product&product_id=1');
