@@ -144,11 +144,11 @@ interface AxeResult {
 }
 
 /**
- * Runs axe-core over what the user sees (the top window and what is open over it; covered
- * windows are inert) and fails on any serious or critical violation; it also lists the tap
- * targets under 44x44 px (`smallTargets`). Every finding is counted
- * by rule in `a11yCounts` and written to e2e/artifacts/axe.jsonl under `label`; with
- * AXE_REPORT_ONLY=1 it only counts. `rules` narrows the run to those rules.
+ * Runs every axe-core rule but the experimental ones over what the user sees (the top window and
+ * what is open over it; covered windows are inert) and fails on any serious or critical
+ * violation, AAA's aside; it also lists the tap targets under 44x44 px (`smallTargets`). Every
+ * finding is counted by rule in `a11yCounts` and written to e2e/artifacts/axe.jsonl under
+ * `label`; with AXE_REPORT_ONLY=1 it only counts. `rules` narrows the run to those rules.
  */
 export async function checkA11y(page: Page, label: string, rules?: string[]): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SOURCE, 'utf8'));
