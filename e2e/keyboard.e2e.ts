@@ -118,7 +118,7 @@ test("the checkout's time, red packet and balance answer the keyboard", async ()
   const second = times.getByRole('radio').nth(1);
   const label = (await second.innerText()).trim();
   await press(second, 'Space');
-  assert.equal(await second.getAttribute('aria-checked'), 'true');
+  await times.locator('[role="radio"][aria-checked="true"]', { hasText: label }).waitFor();
   await press(times.getByRole('button', { name: '确定' }), 'Enter');
   await times.waitFor({ state: 'hidden' });
   await confirm.locator('.confirm__time', { hasText: label }).waitFor();
