@@ -17,9 +17,12 @@ export function offlineShell() {
     // public/manifest.webmanifest is the app's own
     manifest: false,
     workbox: {
-      // the launch screen's files: the entry script and style sheet and the pictures it shows
+      // the launch screen's files: the entry script and style sheet and the pictures it shows;
+      // and the icon font, which every other screen draws with (a screen whose code is kept
+      // would otherwise show its icons as boxes with the server out of reach)
       globPatterns: [
         'assets/index-*.{js,css}',
+        'fonts/*.woff2',
         'home/*.webp',
         'badges/*.webp',
         'icons/icon-192.png',

@@ -138,16 +138,17 @@ interface AxeResult {
   violations: Array<{
     id: string;
     impact: string | null;
+    tags: string[];
     nodes: Array<{ target: unknown[]; failureSummary?: string }>;
   }>;
 }
 
 /**
- * Runs axe-core over what the user sees (the top window and what is open over it; covered
- * windows are inert) and fails on any serious or critical violation; it also lists the tap
- * targets under 44x44 px (`smallTargets`). Every finding is counted
- * by rule in `a11yCounts` and written to e2e/artifacts/axe.jsonl under `label`; with
- * AXE_REPORT_ONLY=1 it only counts. `rules` narrows the run to those rules.
+ * Runs every axe-core rule but the experimental ones over what the user sees (the top window and
+ * what is open over it; covered windows are inert) and fails on any serious or critical
+ * violation, AAA's aside; it also lists the tap targets under 44x44 px (`smallTargets`). Every
+ * finding is counted by rule in `a11yCounts` and written to e2e/artifacts/axe.jsonl under
+ * `label`; with AXE_REPORT_ONLY=1 it only counts. `rules` narrows the run to those rules.
  */
 export async function checkA11y(page: Page, label: string, rules?: string[]): Promise<void> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(readFileSync(AXE_SOURCE, 'utf8'));
@@ -161,18 +162,30 @@ export async function checkA11y(page: Page, label: string, rules?: string[]): Pr
     ),
   );
   const result = (await page.evaluate((only) => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (c: unknown, o: unknown) => Promise<unknown>;
+          getRules: () => Array<{ ruleId: string; tags: string[] }>;
+        };
+      }
+    ).axe;
+    // every rule but those axe itself marks experimental, those it leaves off by default included
+    // (the AAA ones, the target size of WCAG 2.2)
+    const every = axe
+      .getRules()
+      .filter((r) => !r.tags.includes('experimental'))
+      .map((r) => r.ruleId);
     return axe.run(
       { exclude: [['section.win:not(.win--top)']] },
-      {
-        resultTypes: ['violations'],
-        runOnly: only
-          ? { type: 'rule', values: only }
-          : { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'] },
-      },
+      { resultTypes: ['violations'], runOnly: { type: 'rule', values: only ?? every } },
     );
   }, rules ?? null)) as AxeResult;
-  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  // the enhanced contrast of AAA (7:1) is counted, not required: no palette of this kind of app
+  // reaches it, and WCAG itself does not ask AAA of whole sites
+  const serious = result.violations.filter(
+    (v) => (v.impact === 'serious' || v.impact === 'critical') && !v.tags.includes('wcag2aaa'),
+  );
   const byRule: Record<string, number> = {};
   for (const v of result.violations) {
     byRule[`${v.id}:${v.impact}`] = v.nodes.length;

@@ -1,7 +1,7 @@
 /**
  * The app's looks on the screens a user passes through on the way to an order and on the other
  * tabs: the app's own colours only (never Vant's default blue), text readable on its background
- * (axe's contrast rule), and the promotion badge of each kind.
+ * (axe, with every other rule it has), and the promotion badge of each kind.
  */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
@@ -49,10 +49,10 @@ async function blueElements(page: Page): Promise<string[]> {
   }, VANT_BLUE);
 }
 
-/** Both checks on the screen as it stands (axe's contrast rule), named for the report. */
+/** Both checks on the screen as it stands (axe with every rule, contrast among them), named for the report. */
 async function checkLooks(page: Page, screen: string, problems: string[]): Promise<void> {
   try {
-    await checkA11y(page, `looks: ${screen}`, ['color-contrast']);
+    await checkA11y(page, `looks: ${screen}`);
   } catch (e) {
     problems.push((e as Error).message);
   }

@@ -1,11 +1,13 @@
 /**
  * The offline shell: a repeat visit with the network cut opens the launch screen from the service
- * worker's copy and says the network is missing; the shop server's replies are never kept.
+ * worker's copy and says the network is missing; the shop server's replies are never kept. And an
+ * outage of the server while the browser stays online: what failed loads again once it answers.
  */
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import { startApp, type AppSession } from './harness';
-import { demoLogin } from './journey';
+import type { Page } from 'playwright-core';
+import { checkA11y, startApp, type AppSession } from './harness';
+import { demoLogin, openSignedIn } from './journey';
 
 const HOME = '[data-window-id="index.html"]';
 
@@ -33,6 +35,16 @@ async function firstVisit(): Promise<void> {
   });
   assert.ok(ready, 'the worker runs and keeps the page');
 }
+
+/** Whether the icon font draws its arrow, rather than the fallback's box of another width. */
+const iconsDraw = (page: Page) =>
+  page.evaluate(() => {
+    const g = document.createElement('canvas').getContext('2d')!;
+    g.font = '16px vant-icon, monospace';
+    const icon = g.measureText('\ue660').width;
+    g.font = '16px monospace';
+    return icon !== g.measureText('\ue660').width;
+  });
 
 test('a repeat visit with the network cut opens the launch screen and says the network is missing', async () => {
   const { page, context } = app;
@@ -128,5 +140,84 @@ test('a cart reply is never answered from the worker: none is kept, and offline 
     assert.deepEqual(await cart(fields), { ok: false, text: '' });
   } finally {
     await context.setOffline(false);
+  }
+});
+
+test('the icon font is kept ahead of time: offline it loads, though no icon was shown before', async () => {
+  const { page, context } = app;
+  await firstVisit();
+  // kept with the launch screen's files, though the launch screen draws no icon
+  // (the worker's own list marks each file with its revision)
+  assert.ok(
+    await page.evaluate(async () => !!(await caches.match('/fonts/vant-icon.woff2', { ignoreSearch: true }))),
+  );
+  await context.setOffline(true);
+  try {
+    // the font's face as the screens' style sheets declare it, loaded from the worker's copy
+    const status = await page.evaluate(async () => {
+      const face = new FontFace('vant-icon', 'url("/fonts/vant-icon.woff2") format("woff2")');
+      return face.load().then(
+        (f) => f.status,
+        () => 'error',
+      );
+    });
+    assert.equal(status, 'loaded');
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('with the server out of reach, a screen whose code failed says so and loads once it answers', async () => {
+  // no worker here: every request meets the stopped server
+  const plain = await startApp();
+  try {
+    const { page } = plain;
+    await openSignedIn(plain, await demoLogin(plain));
+    await page.locator(`${HOME} .store-card`).first().waitFor();
+    const stopped = (route: { abort(e: string): Promise<void> }) => route.abort('connectionrefused');
+    await page.route('**/*', stopped);
+    await page.getByRole('button', { name: '个人中心' }).click();
+    const home = page.locator(HOME);
+    await home.getByText('无法连接服务器，请稍后重试；恢复后自动重新加载').waitFor();
+    assert.equal(await home.getByText('网络不可用').count(), 0, 'the browser is online');
+    await checkA11y(page, 'screen code, server out of reach');
+    await page.unroute('**/*', stopped);
+    // nothing but the server coming back: it tries again by itself
+    await home.locator('.centre__nickname', { hasText: /\S/ }).waitFor({ timeout: 15_000 });
+    assert.equal(await home.locator('.load-failed').count(), 0);
+  } finally {
+    await plain.close();
+  }
+});
+
+test('an icon font that failed in an outage is asked for again once the server answers', async () => {
+  const plain = await startApp();
+  try {
+    const { page } = plain;
+    await openSignedIn(plain, await demoLogin(plain));
+    const home = page.locator(HOME);
+    await home.locator('.store-card').first().waitFor();
+    // the server stops just as the user centre's code has come: its font and its reply do not
+    const stopped = (route: { abort(e: string): Promise<void> }) => route.abort('connectionrefused');
+    const server = /\/(fonts\/|index\.php)/;
+    await page.route(server, stopped);
+    await page.getByRole('button', { name: '个人中心' }).click();
+    await home.locator('.van-cell').first().waitFor();
+    await page.waitForFunction(() =>
+      [...document.fonts].some((f) => f.family === 'vant-icon' && f.status === 'error'),
+    );
+    assert.equal(await iconsDraw(page), false, 'the arrows are boxes');
+    await page.unroute(server, stopped);
+    // back home: its replies show the server back
+    await page.getByRole('button', { name: '首页' }).click();
+    await home.locator('.store-card').first().waitFor();
+    await page.waitForFunction(() =>
+      [...document.fonts].some((f) => f.family === 'vant-icon' && f.status === 'loaded'),
+    );
+    await page.getByRole('button', { name: '个人中心' }).click();
+    await home.locator('.van-cell').first().waitFor();
+    assert.equal(await iconsDraw(page), true, 'the arrows are drawn');
+  } finally {
+    await plain.close();
   }
 });

@@ -151,6 +151,58 @@ describe('windows', () => {
     ]);
   });
 
+  it('a screen whose code failed while online loads once a reply shows the server back', async () => {
+    const t = createTestShell({ screens: { 'takeout/product': probe(), other: probe() } });
+    const { unit } = await t.mount('index', probe());
+    t.unfetchable.add('takeout/product');
+    unit.ctx.shell.open('takeout/product');
+    await t.flush();
+    const win = t.manager.top!;
+    // still unreachable at the first try of its own: it keeps trying
+    await t.advance(5000);
+    expect(win.loadFailed).toBe(true);
+    t.unfetchable.clear();
+    // a reply to another window: the server answers again
+    t.server.on('Take/index', { status: 1 });
+    void unit.ctx.http.ajax({ url: 'index.php?s=/Home/Take/index.html', success: () => {} });
+    await t.flush();
+    await t.flush();
+    expect([win.loadFailed, (win.unit?.state as { starts: number }).starts]).toEqual([false, 1]);
+  });
+
+  it('a screen whose code failed loads by itself within ten seconds when nothing else happens', async () => {
+    const t = createTestShell({ screens: { 'takeout/product': probe() } });
+    const { unit } = await t.mount('index', probe());
+    t.unfetchable.add('takeout/product');
+    unit.ctx.shell.open('takeout/product');
+    await t.flush();
+    const win = t.manager.top!;
+    t.unfetchable.clear();
+    await t.advance(10_000);
+    await t.flush();
+    expect([win.loadFailed, (win.unit?.state as { starts: number }).starts]).toEqual([false, 1]);
+  });
+
+  it('tells the shell once when a reply shows the server back after something it fetched failed', async () => {
+    const t = createTestShell();
+    let told = 0;
+    t.manager.deps.onReconnected = () => (told += 1);
+    const { unit } = await t.mount('index', probe());
+    t.server.on('Take/index', { status: 1 });
+    const ask = async () => {
+      void unit.ctx.http.ajax({ url: 'index.php?s=/Home/Take/index.html', success: () => {} });
+      await t.flush();
+      await t.flush();
+    };
+    await ask();
+    expect(told).toBe(0);
+    // the icon font, say, failed to load
+    t.manager.missed();
+    await ask();
+    await ask();
+    expect(told).toBe(1);
+  });
+
   it('drops the timers and replies of a closed window', async () => {
     const t = createTestShell({ screens: { b: probe() } });
     let fired = 0;

@@ -106,7 +106,7 @@ export interface ManagedWindow {
   module: ScreenModule | null;
   /** False when the page id names no screen. */
   known: boolean;
-  /** True when the screen's code could not be loaded (no network): retried by `retryLoads`. */
+  /** True when the screen's code could not be loaded (no network or no server): see `retryLoads`. */
   loadFailed: boolean;
   /** What the screen asked to run again once the network or the server is back. */
   retries: Array<() => void>;
@@ -140,6 +140,8 @@ export interface WindowManagerDeps {
   log?: (error: unknown, where: string) => void;
   /** Shared with the shell's own dialogs; one is made when not given. */
   overlays?: OverlayStack;
+  /** The shell's own part of coming back (the web shell asks again for a font that failed). */
+  onReconnected?: () => void;
 }
 
 /** The screen shown for a page id that names no screen. */
@@ -344,6 +346,12 @@ export class WindowManager {
     this.retryTimer = null;
     this.retryLoads();
     this.runRetries();
+    if (this.deps.onReconnected) this.guard(this.deps.onReconnected, 'reconnected');
+  }
+
+  /** Something the shell fetched on its own failed: the next reply means the server is back. */
+  missed(): void {
+    this.failing = true;
   }
 
   private runRetries(): void {
@@ -493,6 +501,10 @@ export class WindowManager {
     win.loadFailed = failed;
     if (failed) {
       win.unit = markRaw(unknownScreen(win.ctx));
+      // online, it is the server that did not answer: try again when a reply shows it back, and
+      // now and then meanwhile
+      this.missed();
+      win.shell.retryWhenBack(() => this.retryLoads());
       return;
     }
     win.known = module !== null;

@@ -10,6 +10,8 @@ import App from './App.vue';
 import { applyDeepLink } from './deep-link';
 import { createWebDialogs } from './dialogs';
 import { installHistoryBack } from './history';
+import { keepIconFont } from './icon-font';
+import { installKeyboardPress } from './keyboard-press';
 import { createWebServices } from './services';
 import './styles.css';
 
@@ -45,7 +47,13 @@ const manager = new WindowManager({
   transport: fetchTransport(undefined, [window.location.origin, settings.weburl]),
   online: () => navigator.onLine,
   onQuit: () => history.quit(),
+  onReconnected: () => iconFont.revive(),
 });
+// a failed icon font counts as the server out of reach: asked for again once it answers
+const iconFont = keepIconFont(document.fonts, () => manager.missed());
+
+// cells, tabs and switches that are not buttons answer Enter and Space as buttons do
+installKeyboardPress(document);
 
 // Escape closes what is open over the screen, as the back key does; never a window itself
 window.addEventListener('keydown', (e) => {
@@ -78,7 +86,7 @@ function keepFocusInside(top: unknown, e: KeyboardEvent) {
   }
 }
 
-// screens whose code could not be fetched offline load as soon as the network is back
+// what could not be fetched offline (screens' code, the icon font) loads as soon as the network is back
 window.addEventListener('online', () => manager.reconnected());
 
 const link = applyDeepLink(window.location.search, store);

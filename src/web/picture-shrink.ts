@@ -1,6 +1,15 @@
 import { ServiceError } from '../core/shell';
 
 /**
+ * The size a picture is sent at: its longer side scaled down to `maxSide` and the other in
+ * proportion (never below one pixel); a picture already within the limit keeps its size.
+ */
+export function shrunkSize(width: number, height: number, maxSide: number): { w: number; h: number } {
+  const scale = Math.min(1, maxSide / Math.max(width, height));
+  return { w: Math.max(1, Math.round(width * scale)), h: Math.max(1, Math.round(height * scale)) };
+}
+
+/**
  * Shrinks a picture so that its longer side is at most `maxSide`, as JPEG, upright as the camera
  * meant it (the EXIF orientation is applied before scaling, so a portrait photo stays portrait).
  */
@@ -11,11 +20,9 @@ export async function shrink(file: Blob, maxSide: number, quality: number): Prom
   } catch {
     throw new ServiceError('无法读取该图片，请换一张试试');
   }
-  const scale = Math.min(1, maxSide / Math.max(bitmap.width, bitmap.height));
-  const w = Math.max(1, Math.round(bitmap.width * scale));
-  const h = Math.max(1, Math.round(bitmap.height * scale));
+  const { w, h } = shrunkSize(bitmap.width, bitmap.height, maxSide);
   let source = bitmap;
-  if (scale < 1) {
+  if (w !== bitmap.width || h !== bitmap.height) {
     try {
       // the browser's high-quality resize: one plain drawImage from ten times the size aliases
       source = await createImageBitmap(bitmap, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' });
