@@ -167,6 +167,9 @@ describe('windows', () => {
     void unit.ctx.http.ajax({ url: 'index.php?s=/Home/Take/index.html', success: () => {} });
     await t.flush();
     await t.flush();
+    // retries keep two seconds apart: the last one ran just now
+    await t.advance(2000);
+    await t.flush();
     expect([win.loadFailed, (win.unit?.state as { starts: number }).starts]).toEqual([false, 1]);
   });
 
