@@ -170,6 +170,10 @@ test('an errand form whose session ended keeps what was entered across the login
   // the session ends (its cookie is gone); "提交订单" meets the login demand
   await context.clearCookies({ name: 'velmora_session' });
   await form.getByRole('button', { name: '提交订单' }).click();
+  // the server's words come over the login it opens
+  const said = page.getByRole('dialog', { name: '请先登录' });
+  await said.getByRole('button', { name: '确定' }).click();
+  await said.waitFor({ state: 'detached' });
   const login = page.locator('[data-window-id="login.html"]');
   await login.getByPlaceholder('手机号', { exact: true }).fill(DEMO_PHONE);
   await login.getByPlaceholder('密码', { exact: true }).fill(DEMO_PASSWORD);
