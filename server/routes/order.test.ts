@@ -294,6 +294,7 @@ describe('the mall cart and checkout', () => {
     ['a spec of another product', 'gid=1&pnum[5]=1', '规格不存在'],
     ['more than the stock', 'gid=2&pnum[3]=81', '约2kg库存不足'],
     ['an unknown product', 'gid=9999&pnum[1]=1', '商品不存在'],
+    ['one spec under two keys, together over the stock', 'gid=2&pnum[3]=41&pnum[03]=40', '约2kg库存不足'],
   ])('refuses adding %s', async (_, body, info) => {
     expect((await s.call('Order/add_cart', body, { cookie: me.cookie })).json).toEqual({ status: 0, info });
   });

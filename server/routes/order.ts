@@ -225,17 +225,19 @@ function addCart(ctx: ActionContext) {
   if (!product.on_sale) return fail('商品已下架');
   const specs = new Map(mall.specs(product.id).map((s) => [s.id, s]));
   const inCart = new Map(mall.cart(user.id).map((l) => [l.spec_id, l.quantity]));
-  const adds: Array<[number, number]> = [];
+  // one spec may come under several keys ("5", "05"): what they add together counts against the stock
+  const adds = new Map<number, number>();
   for (const [key, value] of map(ctx.fields, 'pnum')) {
     if (!/^\d{1,6}$/.test(value)) return fail('数量不正确');
     const qty = Number(value);
     if (qty === 0) continue;
     const spec = specs.get(Number(key));
     if (!spec) return fail('规格不存在');
-    if ((inCart.get(spec.id) ?? 0) + qty > spec.stock) return fail(`${spec.name}库存不足`);
-    adds.push([spec.id, qty]);
+    const adding = (adds.get(spec.id) ?? 0) + qty;
+    if ((inCart.get(spec.id) ?? 0) + adding > spec.stock) return fail(`${spec.name}库存不足`);
+    adds.set(spec.id, adding);
   }
-  if (adds.length === 0) return fail('请选择购买数量');
+  if (adds.size === 0) return fail('请选择购买数量');
   ctx.services.db.transaction(() => {
     for (const [specId, qty] of adds) mall.addToCart(user.id, product.id, specId, qty);
   })();
