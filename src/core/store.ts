@@ -34,6 +34,7 @@ export const SCREEN_KEYS = ['home_last_shown'] as const;
 export type HandoffKey = (typeof HANDOFF_KEYS)[number];
 export type StoreKey =
   | (typeof LOGIN_KEYS)[number]
+  | (typeof LOGOUT_KEYS)[number]
   | (typeof POSITION_KEYS)[number]
   | HandoffKey
   | (typeof ADDRESS_CHOICE_KEYS)[number]
