@@ -2,6 +2,11 @@
 
 /** Keys of the login. */
 export const LOGIN_KEYS = ['user_uid', 'user_token', 'jump_url'] as const;
+/**
+ * A logout the server has not heard of yet (it could not be reached): the ended login's user id
+ * and token, one per line. The request client sends it along until the server has answered.
+ */
+export const LOGOUT_KEYS = ['logout_pending'] as const;
 /** Keys of the user's point and service area. */
 export const POSITION_KEYS = [
   'user_latitude',
