@@ -506,8 +506,33 @@ test('"退出登录" asks, ends the session on the server and leaves no user dat
   const { auth, cookie } = await openSettings(phone);
   const settings = win(page, 'user/setting.html');
   assert.equal(await settings.getByText(/^1\.\d+\.\d+$/).count(), 1, 'the version is shown');
-  await page.screenshot({ path: 'e2e/artifacts/setting.png' });
   await checkA11y(page, 'settings');
+  await page.screenshot({ path: 'e2e/artifacts/setting.png' });
+
+  // "清除缓存": the kept home list and the offline shell's pictures go, the login stays
+  await page.evaluate(async () => {
+    localStorage.setItem('velmora:home_last_shown', '{}');
+    await (await caches.open('velmora-pictures')).put('/kept.png', new Response('png'));
+  });
+  await settings.getByText('清除缓存').click();
+  await page.locator('.vm-toast', { hasText: '缓存已清除' }).waitFor();
+  assert.deepEqual(
+    await page.evaluate(async () => [
+      localStorage.getItem('velmora:home_last_shown'),
+      await caches.has('velmora-pictures'),
+      localStorage.getItem('velmora:user_token') !== null,
+    ]),
+    [null, false, true],
+  );
+
+  // the two policy texts are the server's articles
+  for (const title of ['用户协议', '隐私政策']) {
+    await settings.getByText(title, { exact: true }).click();
+    const article = win(page, 'product/info.html');
+    await article.locator('h1', { hasText: title }).waitFor();
+    await article.getByRole('button', { name: '返回' }).click();
+    await article.waitFor({ state: 'detached' });
+  }
   assert.equal(((await stolen(auth)) as { username?: string }).username, phone, 'the login works before');
 
   await settings.getByRole('button', { name: '退出登录' }).click();
@@ -581,5 +606,44 @@ test('"注销账号" says what goes, needs a code from the phone, leaves nothing
   const again = await signUp(phone);
   assert.notEqual(again.user_uid, auth.user_uid);
   assert.deepEqual(await shop(app, 'Center/address_list', again), []);
+  await page.evaluate(() => localStorage.clear());
+});
+
+test('"退出登录" with the server down ends the login on the device, and the server forgets it at its next contact', async () => {
+  const { page } = app;
+  const phone = '13900006603';
+  const { auth, cookie } = await openSettings(phone);
+  const shopRoutes = (url: URL) => url.pathname === '/index.php';
+  await page.route(shopRoutes, (route) => route.abort('connectionrefused'));
+  try {
+    await win(page, 'user/setting.html').getByRole('button', { name: '退出登录' }).click();
+    await page
+      .locator('.van-dialog:visible', { hasText: '确定要退出当前账号吗？' })
+      .getByRole('button', { name: '确定' })
+      .click();
+    const said = page.locator('.van-dialog:visible', {
+      hasText: '服务器暂时无法连接，将在下次连接时注销本次登录',
+    });
+    await said.getByRole('button', { name: '确定' }).click();
+    await windowsAre(page, ['index.html']);
+    await centreWin(page).getByRole('button', { name: '重新加载' }).waitFor();
+    const seen = await traces(page);
+    assert.deepEqual(seen.keys, []);
+    assert.equal(seen.text.includes(`用户${phone.slice(-4)}`), false);
+    assert.equal(
+      ((await stolen(auth)) as { username?: string }).username,
+      phone,
+      'the server has not heard yet',
+    );
+  } finally {
+    await page.unroute(shopRoutes);
+  }
+  // the user centre asks again by itself, and its request carries the logout along
+  await page.waitForFunction(() => localStorage.getItem('velmora:logout_pending') === null, null, {
+    timeout: 15_000,
+  });
+  assert.equal(((await stolen({}, cookie)) as { must_login?: string }).must_login, '1');
+  assert.equal(((await stolen(auth)) as { must_login?: string }).must_login, '1');
+  await windowsAre(page, ['index.html', 'login.html']);
   await page.evaluate(() => localStorage.clear());
 });
