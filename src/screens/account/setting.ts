@@ -7,7 +7,7 @@ import { reactive } from 'vue';
 import { isSuccess, mustLogin, route, type StatusReply } from '../../core/contract';
 import { INFO_ARTICLE } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
-import type { Store } from '../../core/store';
+import { SCREEN_KEYS, type Store } from '../../core/store';
 import { openInfoArticle } from '../mall/links';
 import { sendOnce } from '../common/sending';
 
@@ -191,7 +191,7 @@ export function create(ctx: ScreenContext) {
     /** "清除缓存": the lists kept for a quick start and the pictures the offline shell kept. */
     onClearCache() {
       sendOnce(state.cache, () => {
-        store.remove('home_last_shown');
+        for (const key of SCREEN_KEYS) store.remove(key);
         const done = () => shell.toast(CACHE_CLEARED);
         if (!shell.isNative) {
           done();
