@@ -92,6 +92,24 @@ export class Users extends Repo {
   }
 
   /**
+   * Whether the user has something under way that needs their address or phone: an order being
+   * delivered, an errand taken or awaiting its price difference, an exchange not yet received.
+   */
+  hasUnfinished(id: number): boolean {
+    return (
+      this.get(
+        `SELECT 1 FROM orders WHERE user_id = ? AND status = 3
+         UNION ALL SELECT 1 FROM errands WHERE user_id = ? AND status IN (1, 2, 4)
+         UNION ALL SELECT 1 FROM exchange_orders WHERE user_id = ? AND status IN (0, 1)
+         LIMIT 1`,
+        id,
+        id,
+        id,
+      ) !== undefined
+    );
+  }
+
+  /**
    * Erases an account: what only served the user goes (sessions, devices, addresses, carts,
    * favourites, feedback, complaints, wallet and points histories, codes); the orders, errands and
    * exchanges stay as the shop's records, moved to the one anonymous owner of erased accounts and

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addAddress, login, newUser, testServer, type Login, type TestServer } from '../test/helper';
+import { UNFINISHED } from './user';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -87,6 +88,26 @@ describe('account deletion', () => {
     expect((await s.call('User/send_delete_code', me.fields)).json.info).toBe(
       '验证码发送太频繁，请1分钟后再试',
     );
+  });
+
+  it.each([
+    [
+      'an order being delivered',
+      "INSERT INTO orders (uno, user_id, type, store_title, goods_total, totalpay, status, created_at) VALUES ('U1', ?, 1, '小店', 100, 100, 3, 0)",
+    ],
+    [
+      'an errand on its way',
+      "INSERT INTO errands (uno, user_id, type, status, title, distribution_price, totalpay, created_at) VALUES ('E1', ?, 1, 2, '奶茶', 500, 500, 0)",
+    ],
+  ])('waits for %s to finish before it sends a code or deletes', async (_, insert) => {
+    const me = await newUser(s, insert.includes('errands') ? '13700008881' : '13700008882');
+    s.app.velmora.db.prepare(insert).run(me.id);
+    expect((await s.call('User/send_delete_code', me.fields)).json).toEqual({ status: 0, info: UNFINISHED });
+    expect((await s.call('User/delete_account', { ...me.fields, code: '123456' })).json).toEqual({
+      status: 0,
+      info: UNFINISHED,
+    });
+    expect(await stillIn(me)).toEqual([true, true]);
   });
 
   it('erases the person, keeps the orders as records without them, frees the phone, and a second delete changes nothing', async () => {

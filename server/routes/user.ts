@@ -178,9 +178,12 @@ function logout(ctx: ActionContext) {
   return ok('已退出登录');
 }
 
+export const UNFINISHED = '您还有进行中的订单、跑腿或兑换，完成后才能注销账号';
+
 /** The code that confirms an account's deletion goes to the account's own phone. */
 async function sendDeleteCode(ctx: ActionContext) {
   const user = ctx.needUser();
+  if (ctx.services.repos.users.hasUnfinished(user.id)) return fail(UNFINISHED);
   const { codeByAddress, codeByPhone } = ctx.services.attempts;
   if (!codeByAddress.allows(ctx.req.ip) || !codeByPhone.allows(user.phone)) return fail(TOO_OFTEN);
   return issueCode(ctx, user.phone);
@@ -204,6 +207,8 @@ async function deleteAccount(ctx: ActionContext) {
   const { users, smsCodes } = ctx.services.repos;
   const code = text(ctx.fields, 'code');
   if (code === '') return fail('请输入验证码');
+  // a courier on the way still needs the address and the phone
+  if (users.hasUnfinished(user.id)) return fail(UNFINISHED);
   switch (smsCodes.check(user.phone, code)) {
     case 'missing':
       return fail('请先获取验证码');

@@ -155,6 +155,19 @@ describe('account deletion', () => {
     expect(t.dialogs.messages()).toEqual(['toast: 验证码已发送，10分钟内有效']);
   });
 
+  it('a code the server will not send is said in its words, and the button stays usable', async () => {
+    const { t, unit } = await deleting();
+    const info = '您还有进行中的订单、跑腿或兑换，完成后才能注销账号';
+    t.server.on('User/send_delete_code', { status: 0, info });
+    unit.onSendCode();
+    await t.flush();
+    expect([t.dialogs.messages(), unit.state.codeEnabled, unit.state.codeLabel]).toEqual([
+      [`alert: ${info}`],
+      true,
+      '获取验证码',
+    ]);
+  });
+
   it('a refused code keeps the login and the screen; the right one ends the login everywhere', async () => {
     const { t, unit } = await deleting();
     unit.onConfirmDelete();
