@@ -4,8 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
+import { hashPasswordSync } from '../server/lib/passwords';
 import { checkA11y, smsCode, startApp, type AppSession } from './harness';
-import { DEMO_PASSWORD, DEMO_PHONE, demoLogin, rememberLogin, windowIds, windowsAre } from './journey';
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  demoLogin,
+  rememberLogin,
+  shop,
+  windowIds,
+  windowsAre,
+  type Auth,
+} from './journey';
 import { countUploads, jpegSize, photo, uploadBytes, withOrientation } from './pictures';
 
 let app: AppSession;
@@ -419,4 +429,221 @@ test('"拍照" takes the picture with the camera and it becomes the face on the 
   } finally {
     await cam.close();
   }
+});
+
+/** Registers a phone through the routes, as the registration screen does; the browser keeps the cookie. */
+async function signUp(phone: string): Promise<Auth> {
+  await shop(app, 'User/send_phone_code', { mobile: phone });
+  const code = await smsCode(app.baseUrl, phone);
+  const reply = await shop<{ status: number; id: number; password: string }>(app, 'User/register', {
+    user_token: 'ajax',
+    username: phone,
+    code,
+    password: 'abc12345',
+    repassword: 'abc12345',
+  });
+  assert.equal(reply.status, 1, `${phone} registers`);
+  return { user_uid: String(reply.id), user_token: reply.password, area_id: '' };
+}
+
+/** A shop route sent from outside the browser, as a copied cookie or token would be. */
+async function stolen(fields: Record<string, string>, cookie = ''): Promise<unknown> {
+  const res = await fetch(`${app.baseUrl}/index.php?s=/Home/Center/index.html`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return res.json();
+}
+
+/** Signs a new account in on the user centre and opens "设置" from it. */
+async function openSettings(phone: string): Promise<{ auth: Auth; cookie: string }> {
+  const { page } = app;
+  await app.open('/');
+  await page.evaluate(() => localStorage.clear());
+  // an account of some standing: its registration code is long gone
+  const { repos } = app.server.velmora;
+  repos.users.create(phone, hashPasswordSync('abc12345'), `用户${phone.slice(-4)}`);
+  const login = await shop<{ id: number; password: string }>(app, 'User/login', {
+    username: phone,
+    password: 'abc12345',
+  });
+  const auth: Auth = { user_uid: String(login.id), user_token: login.password, area_id: '' };
+  const cookie = (await app.context.cookies()).find((c) => c.name === 'velmora_session');
+  assert.ok(cookie, 'the registration left its session cookie');
+  await shop(app, 'Center/address_update', {
+    ...auth,
+    username: '钱先生',
+    sexy: '1',
+    tel: '13912340000',
+    building_lng: '120.1551',
+    building_lat: '30.2741',
+    building_name: '西湖花园',
+    addr: '5幢502',
+  });
+  await rememberLogin(page, auth);
+  await app.open('/');
+  await win(page, 'index.html').locator('.app-tabbar').getByRole('button', { name: '个人中心' }).click();
+  await centreWin(page)
+    .locator('.centre__nickname', { hasText: `用户${phone.slice(-4)}` })
+    .waitFor();
+  await centreWin(page).getByText('设置', { exact: true }).click();
+  await win(page, 'user/setting.html').getByRole('button', { name: '退出登录' }).waitFor();
+  return { auth, cookie: `velmora_session=${cookie.value}` };
+}
+
+/** What the user sees on every window, and what the page keeps of a login. */
+async function traces(page: Page) {
+  return page.evaluate(() => ({
+    text: document.body.innerText,
+    keys: Object.keys(localStorage).filter((k) => /user_uid|user_token/.test(k)),
+  }));
+}
+
+test('"退出登录" asks, ends the session on the server and leaves no user data on any screen', async () => {
+  const { page } = app;
+  const phone = '13900006601';
+  const { auth, cookie } = await openSettings(phone);
+  const settings = win(page, 'user/setting.html');
+  assert.equal(await settings.getByText(/^1\.\d+\.\d+$/).count(), 1, 'the version is shown');
+  await checkA11y(page, 'settings');
+  await page.screenshot({ path: 'e2e/artifacts/setting.png' });
+
+  // "清除缓存": the kept home list and the offline shell's pictures go, the login stays
+  await page.evaluate(async () => {
+    localStorage.setItem('velmora:home_last_shown', '{}');
+    await (await caches.open('velmora-pictures')).put('/kept.png', new Response('png'));
+  });
+  await settings.getByText('清除缓存').click();
+  await page.locator('.vm-toast', { hasText: '缓存已清除' }).waitFor();
+  assert.deepEqual(
+    await page.evaluate(async () => [
+      localStorage.getItem('velmora:home_last_shown'),
+      await caches.has('velmora-pictures'),
+      localStorage.getItem('velmora:user_token') !== null,
+    ]),
+    [null, false, true],
+  );
+
+  // the two policy texts are the server's articles
+  for (const title of ['用户协议', '隐私政策']) {
+    await settings.getByText(title, { exact: true }).click();
+    const article = win(page, 'product/info.html');
+    await article.locator('h1', { hasText: title }).waitFor();
+    await article.getByRole('button', { name: '返回' }).click();
+    await article.waitFor({ state: 'detached' });
+  }
+  assert.equal(((await stolen(auth)) as { username?: string }).username, phone, 'the login works before');
+
+  await settings.getByRole('button', { name: '退出登录' }).click();
+  const confirm = page.locator('.van-dialog:visible', { hasText: '确定要退出当前账号吗？' });
+  await confirm.getByRole('button', { name: '确定' }).click();
+  await page.locator('.vm-toast', { hasText: '已退出登录' }).waitFor();
+  // the app starts over as a visitor's: the user centre in the launch window asks again, and the
+  // login it is offered is the one window over it
+  await windowsAre(page, ['index.html', 'login.html']);
+  await centreWin(page).locator('.centre__login').waitFor({ state: 'attached' });
+  const seen = await traces(page);
+  assert.deepEqual(seen.keys, []);
+  for (const mine of [`用户${phone.slice(-4)}`, phone, '钱先生', '西湖花园'])
+    assert.equal(seen.text.includes(mine), false, `"${mine}" is gone from every screen`);
+  assert.equal(
+    (await app.context.cookies()).some((c) => c.name === 'velmora_session'),
+    false,
+    'the browser dropped the cookie',
+  );
+  // copies of the cookie and of the stored login are worth nothing now
+  assert.equal(((await stolen({}, cookie)) as { must_login?: string }).must_login, '1');
+  assert.equal(((await stolen(auth)) as { must_login?: string }).must_login, '1');
+});
+
+test('"注销账号" says what goes, needs a code from the phone, leaves nothing of the user on the server, and the phone registers again', async () => {
+  const { page } = app;
+  const phone = '13900006602';
+  const { auth, cookie } = await openSettings(phone);
+  const id = Number(auth.user_uid);
+  await shop(app, 'Center/contact', { ...auth, suggest: '希望多些早餐店' });
+  const settings = win(page, 'user/setting.html');
+  await settings.getByRole('button', { name: '注销账号' }).click();
+  const confirm = page.locator('.van-dialog:visible', { hasText: '注销后账号无法恢复' });
+  assert.match(await confirm.innerText(), /余额和积分清零.*订单仅作为交易记录保留.*该手机号可以重新注册/s);
+  await confirm.getByRole('button', { name: '确定' }).click();
+
+  const sendCode = settings.getByRole('button', { name: '获取验证码' });
+  await sendCode.click();
+  await page.locator('.vm-toast', { hasText: '验证码已发送' }).waitFor();
+  await settings.getByRole('button', { name: /重新获取\(\d+s\)/ }).waitFor();
+  await page.screenshot({ path: 'e2e/artifacts/setting-delete.png' });
+  await checkA11y(page, 'account deletion');
+  await settings.getByPlaceholder('请输入验证码').fill(await smsCode(app.baseUrl, phone));
+  await settings.getByRole('button', { name: '确认注销' }).click();
+  await page.locator('.vm-toast', { hasText: '账号已注销' }).waitFor();
+  await windowsAre(page, ['index.html', 'login.html']);
+  assert.deepEqual((await traces(page)).keys, []);
+
+  // the database keeps nothing of the person: no account, no login, no address, no feedback
+  const db = app.server.velmora.db;
+  const count = (sql: string) => (db.prepare(sql).get(id) as { n: number }).n;
+  assert.deepEqual(
+    [
+      'users WHERE id',
+      'sessions WHERE user_id',
+      'addresses WHERE user_id',
+      'feedback WHERE user_id',
+      'known_devices WHERE user_id',
+    ].map((from) => count(`SELECT COUNT(*) AS n FROM ${from} = ?`)),
+    [0, 0, 0, 0, 0],
+  );
+  const everything = JSON.stringify(
+    ['users', 'addresses', 'orders', 'sms_codes', 'login_failures'].map((t) =>
+      db.prepare(`SELECT * FROM ${t}`).all(),
+    ),
+  );
+  assert.equal(everything.includes(phone), false, 'the phone is nowhere in the database');
+  assert.equal(((await stolen({}, cookie)) as { must_login?: string }).must_login, '1');
+
+  // the phone is free again: a new account, with nothing of the old one
+  const again = await signUp(phone);
+  assert.notEqual(again.user_uid, auth.user_uid);
+  assert.deepEqual(await shop(app, 'Center/address_list', again), []);
+  await page.evaluate(() => localStorage.clear());
+});
+
+test('"退出登录" with the server down ends the login on the device, and the server forgets it at its next contact', async () => {
+  const { page } = app;
+  const phone = '13900006603';
+  const { auth, cookie } = await openSettings(phone);
+  const shopRoutes = (url: URL) => url.pathname === '/index.php';
+  await page.route(shopRoutes, (route) => route.abort('connectionrefused'));
+  try {
+    await win(page, 'user/setting.html').getByRole('button', { name: '退出登录' }).click();
+    await page
+      .locator('.van-dialog:visible', { hasText: '确定要退出当前账号吗？' })
+      .getByRole('button', { name: '确定' })
+      .click();
+    const said = page.locator('.van-dialog:visible', {
+      hasText: '服务器暂时无法连接，将在下次连接时注销本次登录',
+    });
+    await said.getByRole('button', { name: '确定' }).click();
+    await windowsAre(page, ['index.html']);
+    await centreWin(page).getByRole('button', { name: '重新加载' }).waitFor();
+    const seen = await traces(page);
+    assert.deepEqual(seen.keys, []);
+    assert.equal(seen.text.includes(`用户${phone.slice(-4)}`), false);
+    assert.equal(
+      ((await stolen(auth)) as { username?: string }).username,
+      phone,
+      'the server has not heard yet',
+    );
+  } finally {
+    await page.unroute(shopRoutes);
+  }
+  // the user centre asks again by itself, and its request carries the logout along
+  await page.waitForFunction(() => localStorage.getItem('velmora:logout_pending') === null, null, {
+    timeout: 15_000,
+  });
+  assert.equal(((await stolen({}, cookie)) as { must_login?: string }).must_login, '1');
+  assert.equal(((await stolen(auth)) as { must_login?: string }).must_login, '1');
+  await windowsAre(page, ['index.html', 'login.html']);
+  await page.evaluate(() => localStorage.clear());
 });

@@ -30,6 +30,8 @@ const NEED_USER = [
   'Center/contact',
   'User/auto_login',
   'User/profile',
+  'User/send_delete_code',
+  'User/delete_account',
   'Order/order_confirm',
   'Order/checkout',
   'Order/add_cart',
@@ -70,6 +72,8 @@ const PUBLIC = new Set([
   'User/send_phone_code',
   'User/register',
   'User/update',
+  // ending no login is no failure
+  'User/logout',
   'File/uploadPicture',
   'Product/product_type',
   'Product/get_category',

@@ -64,7 +64,19 @@ export function contextFor(
   reply: FastifyReply,
   fields: Fields,
 ): ActionContext {
-  const session = resolveSession(services, fields, req.cookies?.[SESSION_COOKIE]);
+  let cookie = req.cookies?.[SESSION_COOKIE];
+  // a logout the client could not send (the server was down) comes with its next request: that
+  // login ends before the request is read, so neither its token nor the cookie counts any more
+  const ended = text(fields, 'logout_token');
+  if (ended !== '') {
+    const { sessions } = services.repos;
+    if (String(sessions.userFor(ended)?.id ?? '') === text(fields, 'logout_uid')) sessions.end(ended);
+    if (cookie === ended) {
+      cookie = undefined;
+      reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(req));
+    }
+  }
+  const session = resolveSession(services, fields, cookie);
   const user = session?.user ?? null;
   return {
     fields,

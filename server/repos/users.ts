@@ -13,6 +13,9 @@ export interface UserRow {
   created_at: number;
 }
 
+/** The owner of the records that erased accounts leave: no phone can log in or register as it. */
+export const ERASED_OWNER_PHONE = 'erased';
+
 export class Users extends Repo {
   byId(id: number): UserRow | undefined {
     return this.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
@@ -88,6 +91,85 @@ export class Users extends Repo {
     return true;
   }
 
+  /**
+   * Whether the user has something under way that needs their address or phone: an order being
+   * delivered, an errand taken or awaiting its price difference, an exchange not yet received.
+   */
+  hasUnfinished(id: number): boolean {
+    return (
+      this.get(
+        `SELECT 1 FROM orders WHERE user_id = ? AND status = 3
+         UNION ALL SELECT 1 FROM errands WHERE user_id = ? AND status IN (1, 2, 4)
+         UNION ALL SELECT 1 FROM exchange_orders WHERE user_id = ? AND status IN (0, 1)
+         LIMIT 1`,
+        id,
+        id,
+        id,
+      ) !== undefined
+    );
+  }
+
+  /**
+   * Erases an account: what only served the user goes (sessions, devices, addresses, carts,
+   * favourites, feedback, complaints, wallet and points histories, codes); the orders, errands and
+   * exchanges stay as the shop's records, moved to the one anonymous owner of erased accounts and
+   * stripped of names, phones, addresses and remarks; reviews stay without their author. Gives the
+   * paths of the pictures the user uploaded, whose files the caller removes. The phone is free to
+   * register again.
+   */
+  erase(id: number): string[] {
+    return this.db.transaction(() => {
+      const user = this.byId(id);
+      if (!user) return [];
+      this.run(
+        "INSERT OR IGNORE INTO users (phone, password_hash, nickname, created_at) VALUES (?, '', '已注销用户', 0)",
+        ERASED_OWNER_PHONE,
+      );
+      const owner = this.byPhone(ERASED_OWNER_PHONE)!.id;
+      // the device ids the user's carts and orders carried also named a visitor cart
+      this.run(
+        `DELETE FROM visitor_cart WHERE uuid <> '' AND uuid IN
+           (SELECT uuid FROM food_cart WHERE user_id = ? UNION SELECT uuid FROM orders WHERE user_id = ?)`,
+        id,
+        id,
+      );
+      this.run(
+        `UPDATE orders SET user_id = ?, address_id = NULL, addr_username = '', addr_tel = '',
+           addr_addr = '', remarks = '', uuid = '' WHERE user_id = ?`,
+        owner,
+        id,
+      );
+      this.run(
+        `UPDATE errand_addresses SET address_id = NULL, username = '', tel = '', addr = '',
+           building_name = '', building_lat = NULL, building_lng = NULL
+         WHERE errand_id IN (SELECT id FROM errands WHERE user_id = ?)`,
+        id,
+      );
+      this.run("UPDATE errands SET user_id = ?, remarks = '' WHERE user_id = ?", owner, id);
+      this.run(
+        "UPDATE exchange_orders SET user_id = ?, addr_username = '', addr_tel = '', addr_addr = '' WHERE user_id = ?",
+        owner,
+        id,
+      );
+      for (const table of ['store_comments', 'product_comments'])
+        this.run(`UPDATE ${table} SET user_id = NULL, nickname = '匿名用户' WHERE user_id = ?`, id);
+      this.run('DELETE FROM complaints WHERE user_id = ?', id);
+      const kept = new Set(
+        this.all<{ path: string }>('SELECT path FROM comment_pictures').map((r) => r.path),
+      );
+      const pictures = new Set(
+        this.all<{ path: string }>('SELECT path FROM uploads WHERE user_id = ?', id).map((r) => r.path),
+      );
+      if (user.face) pictures.add(user.face);
+      this.run('DELETE FROM uploads WHERE user_id = ?', id);
+      this.run('DELETE FROM sms_codes WHERE phone = ?', user.phone);
+      this.run('DELETE FROM login_failures WHERE phone = ?', user.phone);
+      // sessions, devices, addresses, carts, favourites, feedback and histories go with the row
+      this.run('DELETE FROM users WHERE id = ?', id);
+      return [...pictures].filter((p) => !kept.has(p));
+    })();
+  }
+
   balanceRecords(id: number): Array<{ event: string; chance: number; created_at: number }> {
     return this.all(
       'SELECT event, chance, created_at FROM balance_records WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 200',
@@ -141,6 +223,12 @@ export class Sessions extends Repo {
       this.run('UPDATE sessions SET last_seen = ? WHERE token_hash = ?', now, hash);
     const { last_seen: _seen, started: _started, ...user } = row;
     return user;
+  }
+
+  /** Ends one session (a logout); a token that names none changes nothing. */
+  end(token: string): void {
+    if (!token || token.length > 200) return;
+    this.run('DELETE FROM sessions WHERE token_hash = ?', digest(token));
   }
 
   /** Ends every session of the user but the one of `keepToken` (after a password change). */

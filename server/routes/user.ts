@@ -1,5 +1,7 @@
 /** Module `User`: login, registration with an SMS code, the stored login, password and update. */
 import { randomBytes, randomInt } from 'node:crypto';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { LoginReply, RegisterReply, UpdateReply } from '../../src/core/records';
 import { fail, ok, type ActionContext } from '../http/context';
 import type { ActionTable } from '../http/dispatch';
@@ -73,12 +75,19 @@ function rememberDevice(ctx: ActionContext, userId: number, device: string): voi
 }
 
 async function sendPhoneCode(ctx: ActionContext) {
-  const { users, smsCodes } = ctx.services.repos;
+  const { users } = ctx.services.repos;
   const phone = text(ctx.fields, 'mobile');
   if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
   const { codeByAddress, codeByPhone } = ctx.services.attempts;
   if (!codeByAddress.allows(ctx.req.ip) || !codeByPhone.allows(phone)) return fail(TOO_OFTEN);
   if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录');
+  return issueCode(ctx, phone);
+}
+
+/** Sends a new code to `phone` within the limits of the address and the phone. */
+async function issueCode(ctx: ActionContext, phone: string) {
+  const { smsCodes } = ctx.services.repos;
+  const { codeByAddress, codeByPhone } = ctx.services.attempts;
   const last = smsCodes.lastIssued(phone);
   if (last !== null && ctx.services.now() - last < CODE_INTERVAL_MS)
     return fail('验证码发送太频繁，请1分钟后再试');
@@ -155,6 +164,67 @@ async function changePassword(ctx: ActionContext) {
   return ok('密码修改成功');
 }
 
+/**
+ * The logout: the session of the request ends, and so does the one of this browser's cookie, so a
+ * copy of either is worth nothing from now on. Without a live session there is nothing to end,
+ * which is no failure.
+ */
+function logout(ctx: ActionContext) {
+  const { sessions } = ctx.services.repos;
+  if (ctx.sessionToken) sessions.end(ctx.sessionToken);
+  const cookie = ctx.req.cookies?.[SESSION_COOKIE];
+  if (cookie) sessions.end(cookie);
+  ctx.reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(ctx.req));
+  return ok('已退出登录');
+}
+
+export const UNFINISHED = '您还有进行中的订单、跑腿或兑换，完成后才能注销账号';
+
+/** The code that confirms an account's deletion goes to the account's own phone. */
+async function sendDeleteCode(ctx: ActionContext) {
+  const user = ctx.needUser();
+  if (ctx.services.repos.users.hasUnfinished(user.id)) return fail(UNFINISHED);
+  const { codeByAddress, codeByPhone } = ctx.services.attempts;
+  if (!codeByAddress.allows(ctx.req.ip) || !codeByPhone.allows(user.phone)) return fail(TOO_OFTEN);
+  return issueCode(ctx, user.phone);
+}
+
+/** Removes the uploaded pictures of an erased account; a file already gone is no failure. */
+async function removeUploads(ctx: ActionContext, paths: string[]): Promise<void> {
+  for (const path of paths) {
+    // only the server's own uploads, by their file name: a demo picture or a crafted path stays
+    const name = /^uploads\/([\w-]+\.[a-z0-9]+)$/i.exec(path)?.[1];
+    if (name) await rm(join(ctx.services.config.uploadsDir, name), { force: true });
+  }
+}
+
+/**
+ * Deletes the account: the login and a fresh code sent to its phone are both needed. Once done,
+ * every login of it is gone, so a second request meets a login demand and changes nothing.
+ */
+async function deleteAccount(ctx: ActionContext) {
+  const user = ctx.needUser();
+  const { users, smsCodes } = ctx.services.repos;
+  const code = text(ctx.fields, 'code');
+  if (code === '') return fail('请输入验证码');
+  // a courier on the way still needs the address and the phone
+  if (users.hasUnfinished(user.id)) return fail(UNFINISHED);
+  switch (smsCodes.check(user.phone, code)) {
+    case 'missing':
+      return fail('请先获取验证码');
+    case 'expired':
+      return fail('验证码已过期，请重新获取');
+    case 'exhausted':
+      return fail('验证码错误次数过多，请重新获取');
+    case 'wrong':
+      return fail('验证码错误');
+  }
+  const pictures = users.erase(user.id);
+  ctx.reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(ctx.req));
+  await removeUploads(ctx, pictures);
+  return ok('账号已注销');
+}
+
 export const userActions: ActionTable = {
   'User/login': login,
   'User/send_phone_code': sendPhoneCode,
@@ -172,4 +242,7 @@ export const userActions: ActionTable = {
   },
   'User/update': update,
   'User/profile': changePassword,
+  'User/logout': logout,
+  'User/send_delete_code': sendDeleteCode,
+  'User/delete_account': deleteAccount,
 };

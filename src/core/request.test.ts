@@ -41,6 +41,19 @@ describe('myajax', () => {
     expect(t.server.last('Take/index')).toEqual(sent);
   });
 
+  it('carries a logout the server missed until a reply comes, then forgets it', async () => {
+    const { t, ctx } = await open({ store: { logout_pending: '7\ntok' } });
+    t.server.on('Take/index', FAIL.error, FAIL.http503, null);
+    for (let i = 0; i < 4; i++) await ctx.http.ajax({ url: 'index.php?s=/Home/Take/index.html' });
+    expect(t.server.to('Take/index').map((r) => [r.fields.logout_uid, r.fields.logout_token])).toEqual([
+      ['7', 'tok'],
+      ['7', 'tok'],
+      ['7', 'tok'],
+      [undefined, undefined],
+    ]);
+    expect(t.store.get('logout_pending')).toBeNull();
+  });
+
   it('prefixes every address but a plain http one with weburl', async () => {
     const { t, ctx } = await open();
     await ctx.http.ajax({ url: 'https://elsewhere.test/x' });

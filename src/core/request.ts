@@ -163,6 +163,7 @@ export function createRequestClient(deps: {
       success: options.success ?? (() => {}),
       error: options.error ?? (() => {}),
     };
+    const pending = store.get('logout_pending');
     let body: string;
     if (typeof o.data === 'string') {
       body = o.data;
@@ -171,6 +172,9 @@ export function createRequestClient(deps: {
       fields.user_uid = text(store, 'user_uid');
       fields.user_token = text(store, 'user_token');
       fields.area_id = text(store, 'area_id');
+      // a logout the server missed goes along, so it ends that login before anything else counts
+      const [logoutUid, logoutToken] = (pending ?? '').split('\n');
+      if (logoutToken) Object.assign(fields, { logout_uid: logoutUid, logout_token: logoutToken });
       body = encodeForm(fields);
     }
     const method = o.type.toUpperCase() === 'GET' ? 'GET' : 'POST';
@@ -185,7 +189,12 @@ export function createRequestClient(deps: {
 
     let reply: unknown;
     try {
-      reply = parseJson(await transport.send(request));
+      const res = await transport.send(request);
+      // the server has heard of the logout (unless a newer one is waiting)
+      const heard = res.status >= 200 && res.status < 300;
+      if (heard && pending && typeof o.data !== 'string' && store.get('logout_pending') === pending)
+        store.remove('logout_pending');
+      reply = parseJson(res);
       host.reached?.(true);
     } catch (e) {
       host.reached?.(false);

@@ -118,6 +118,8 @@ export interface Services {
   isStreaming(): boolean;
   /** Whether the app runs inside the WeChat in-app browser. */
   isWechat(): boolean;
+  /** Drops the pictures the offline shell kept; the app's own files stay, so it still starts offline. */
+  clearCaches(): Promise<void>;
 }
 
 /** The shell bound to one window: what a screen calls. */
@@ -139,6 +141,8 @@ export interface WindowShell extends Dialogs {
   returnTo(page: string, windowId?: string, options?: OpenOptions): void;
   /** A tab bar entry: loads its screen into the launch window and closes every window above. */
   tab(page: string): void;
+  /** Closes every window above the launch window and starts `page` afresh in it (a logout). */
+  startOver(page: string): void;
   /** Whether a window of that id is open. */
   exists(windowId: string): boolean;
   /** Whether this window (or the one hosting it) is the one on top, which the user sees. */

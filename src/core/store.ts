@@ -2,6 +2,11 @@
 
 /** Keys of the login. */
 export const LOGIN_KEYS = ['user_uid', 'user_token', 'jump_url'] as const;
+/**
+ * A logout the server has not heard of yet (it could not be reached): the ended login's user id
+ * and token, one per line. The request client sends it along until the server has answered.
+ */
+export const LOGOUT_KEYS = ['logout_pending'] as const;
 /** Keys of the user's point and service area. */
 export const POSITION_KEYS = [
   'user_latitude',
@@ -36,6 +41,7 @@ export const SCREEN_KEYS = ['home_last_shown'] as const;
 export type HandoffKey = (typeof HANDOFF_KEYS)[number];
 export type StoreKey =
   | (typeof LOGIN_KEYS)[number]
+  | (typeof LOGOUT_KEYS)[number]
   | (typeof POSITION_KEYS)[number]
   | HandoffKey
   | (typeof ADDRESS_CHOICE_KEYS)[number]

@@ -57,6 +57,30 @@ describe('windows', () => {
     expect(other.state.starts).toBe(1);
   });
 
+  it.each([
+    ['the home', 'index'],
+    ['the user centre itself', 'usercenter'],
+  ])(
+    'starting over from a window above closes them all and starts the user centre afresh over %s',
+    async (_, launchPage) => {
+      const t = createTestShell({ screens: { index: probe(), usercenter: probe(), b: probe() } });
+      const { win: launch } = await t.mount(launchPage, probe(), 'index.html');
+      const before = launch.unit;
+      launch.ctx.shell.open('b');
+      launch.ctx.shell.open('usercenter', 'usercenter.html');
+      await t.flush();
+      const top = t.manager.top!;
+      top.ctx.shell.startOver('usercenter');
+      await t.flush();
+      expect([
+        t.windowIds(),
+        launch.pageId,
+        launch.unit !== before,
+        (launch.unit as { state: { starts: number } }).state.starts,
+      ]).toEqual([['index.html'], 'usercenter', true, 1]);
+    },
+  );
+
   it('keeps the window id when a tab loads another screen', async () => {
     const t = createTestShell({ screens: { order: probe() } });
     const { unit, win } = await t.mount('index', probe());

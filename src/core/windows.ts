@@ -258,6 +258,17 @@ export class WindowManager {
   }
 
   /**
+   * Starts the app over at a tab screen: the windows above the launch window close and the launch
+   * window loads `page` afresh, so nothing drawn for the login that just ended stays (a logout).
+   */
+  startOver(page: string): void {
+    const launch = this.stack[0];
+    if (!launch) return;
+    for (const w of this.stack.slice(1).reverse()) this.close(w.id);
+    this.load(launch, page);
+  }
+
+  /**
    * Closes a window (and its hosted sub-screens); an id that is not open is ignored, and so is
    * the last window: with none left the app would be a blank page.
    */
@@ -702,6 +713,7 @@ export class WindowManager {
         this.returnTo(page, windowId, options, (win.host ?? win).id);
       },
       tab: (page) => this.goTab(page),
+      startOver: (page) => this.startOver(page),
       exists: (windowId) => this.find(windowId) !== undefined,
       isTop: () => !win.closed && this.top === (win.host ?? win),
       show: (windowId) => this.show(windowId),

@@ -267,6 +267,10 @@ export class FakeServices implements Services {
   isWechat(): boolean {
     return this.wechat;
   }
+  clearCaches(): Promise<void> {
+    this.record('clearCaches');
+    return Promise.resolve();
+  }
 }
 
 export interface TestShellOptions {

@@ -115,5 +115,10 @@ export function createWebServices(deps: {
     isWechat() {
       return /MicroMessenger/i.test(navigator.userAgent);
     },
+
+    async clearCaches() {
+      // the worker's picture cache (build/offline-shell.ts); the launch files and chunks stay
+      if (typeof caches !== 'undefined') await caches.delete('velmora-pictures');
+    },
   };
 }

@@ -94,7 +94,13 @@ export interface InfoArticle {
 }
 
 /** The info article ids. */
-export const INFO_ARTICLE = { priceDifference: 5, aboutUs: 6, pointsRules: 7 } as const;
+export const INFO_ARTICLE = {
+  priceDifference: 5,
+  aboutUs: 6,
+  pointsRules: 7,
+  userAgreement: 8,
+  privacyPolicy: 9,
+} as const;
 
 /** Fields of `Take/info_content` and `Center/info_content`. */
 export interface InfoContentFields {

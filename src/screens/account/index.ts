@@ -56,6 +56,10 @@ export const screens: Record<string, ScreenLoader> = {
     () => import('./about'),
     () => import('./AboutView.vue'),
   ),
+  'user/setting': lazyScreen(
+    () => import('./setting'),
+    () => import('./SettingView.vue'),
+  ),
   city: lazyScreen(
     () => import('./city'),
     () => import('./CityView.vue'),

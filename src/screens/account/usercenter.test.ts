@@ -112,8 +112,9 @@ describe('user centre', () => {
       ['user/address.html', 'user/address'],
       ['user/feedback.html', 'user/feedback'],
       ['user/about.html', 'user/about'],
+      ['user/setting.html', 'user/setting'],
     ]);
-    expect(CENTRE_ROWS.map((r) => r.text)).toEqual(['我的收藏', '地址管理', '投诉建议', '关于我们']);
+    expect(CENTRE_ROWS.map((r) => r.text)).toEqual(['我的收藏', '地址管理', '投诉建议', '关于我们', '设置']);
   });
 
   it('reloads on "pageflowrefresh", asking again', async () => {

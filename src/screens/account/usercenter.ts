@@ -17,6 +17,7 @@ export const CENTRE_ROWS = [
   { text: '地址管理', page: 'user/address', icon: 'location-o' },
   { text: '投诉建议', page: 'user/feedback', icon: 'comment-o' },
   { text: '关于我们', page: 'user/about', icon: 'info-o' },
+  { text: '设置', page: 'user/setting', icon: 'setting-o' },
 ] as const;
 export type CentreRow = (typeof CENTRE_ROWS)[number];
 
