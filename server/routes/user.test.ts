@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { login, newUser, testServer, type TestServer } from '../test/helper';
+import { REGISTERED_NOTICE } from './user';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -79,7 +80,8 @@ describe('registration', () => {
       '密码长度为6-16个字符',
     ],
     ['an empty code', { code: '' }, '请输入验证码'],
-    ['the demo phone', { username: '13800138000' }, '该手机号已注册，请直接登录'],
+    // no code was ever sent to it: the same words as for any phone without one
+    ['the demo phone', { username: '13800138000' }, '请先获取验证码'],
   ])('refuses %s', async (_, change, info) => {
     const r = await register({
       username: '13522220000',
@@ -89,6 +91,27 @@ describe('registration', () => {
       ...change,
     });
     expect(r.json).toEqual({ status: 0, info });
+  });
+
+  it('answers a registered phone as any other, and sends its owner a notice instead of a code', async () => {
+    const asked = (mobile: string) => s.call('User/send_phone_code', { mobile }, { ip: '10.8.0.1' });
+    const unknown = await asked('13544440000');
+    const registered = await asked('13800138000');
+    expect(registered.json).toEqual(unknown.json);
+    const outbox = s.app.velmora.outbox!;
+    expect([outbox.codeFor('13800138000'), outbox.noticeFor('13800138000')]).toEqual([
+      undefined,
+      REGISTERED_NOTICE,
+    ]);
+    // the same one-a-minute rule for both
+    expect((await asked('13800138000')).json).toEqual((await asked('13544440000')).json);
+    const r = await register({
+      username: '13800138000',
+      code: '000000',
+      password: 'abc123',
+      repassword: 'abc123',
+    });
+    expect(r.json.info).toBe('验证码错误');
   });
 
   it('lets a code be asked for once a minute per phone', async () => {

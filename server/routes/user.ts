@@ -80,12 +80,19 @@ async function sendPhoneCode(ctx: ActionContext) {
   if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
   const { codeByAddress, codeByPhone } = ctx.services.attempts;
   if (!codeByAddress.allows(ctx.req.ip) || !codeByPhone.allows(phone)) return fail(TOO_OFTEN);
-  if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录');
-  return issueCode(ctx, phone);
+  // a registered phone gets the same answer and the same limits, so the reply tells nobody which
+  // phones have an account: its owner is told by message to log in, and its code is never sent
+  return issueCode(ctx, phone, users.byPhone(phone) ? REGISTERED_NOTICE : undefined);
 }
 
-/** Sends a new code to `phone` within the limits of the address and the phone. */
-async function issueCode(ctx: ActionContext, phone: string) {
+/** What a registered phone is sent instead of a registration code. */
+export const REGISTERED_NOTICE = '【Velmora】该手机号已注册，请直接登录；如忘记密码，请联系客服。';
+
+/**
+ * Issues a new code for `phone` within the limits of the address and the phone, and sends it, or
+ * sends `notice` in its place (the code is then kept unsent, so the limits run the same).
+ */
+async function issueCode(ctx: ActionContext, phone: string, notice?: string) {
   const { smsCodes } = ctx.services.repos;
   const { codeByAddress, codeByPhone } = ctx.services.attempts;
   const last = smsCodes.lastIssued(phone);
@@ -95,7 +102,8 @@ async function issueCode(ctx: ActionContext, phone: string) {
   codeByPhone.take(phone);
   const code = String(randomInt(0, 1000000)).padStart(6, '0');
   try {
-    await ctx.services.sms.sendCode(phone, code);
+    if (notice) await ctx.services.sms.sendNotice(phone, notice);
+    else await ctx.services.sms.sendCode(phone, code);
   } catch {
     return fail('验证码发送失败，请稍后再试');
   }
@@ -114,7 +122,7 @@ async function register(ctx: ActionContext): Promise<RegisterReply> {
   if (code === '') return fail('请输入验证码');
   const problem = passwordProblem(password, repassword);
   if (problem) return fail(problem);
-  if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录');
+  // the code first: a registered phone was never sent one, so only its owner could get past this
   switch (smsCodes.check(phone, code)) {
     case 'missing':
       return fail('请先获取验证码');
