@@ -673,9 +673,11 @@ async function loginTiming(port: number): Promise<Figures['loginTiming']> {
 }
 
 /** The mall product with the most stock and the demo user's first address, for the writer. */
-function writeTarget(dataDir: string): { gid: number; sid: number; address: number } {
-  const db = new Database(join(dataDir, 'velmora.db'), { readonly: true });
+function writeTarget(dataDir: string, fund = false): { gid: number; sid: number; address: number } {
+  const db = new Database(join(dataDir, 'velmora.db'));
   try {
+    // orders paid whole from the wallet: unpaid ones are bounded per user, paid ones are not
+    if (fund) db.prepare('UPDATE users SET balance = balance + 1000000000 WHERE id = 1').run();
     const spec = db
       .prepare('SELECT product_id AS gid, id AS sid FROM product_specs ORDER BY stock DESC LIMIT 1')
       .get() as { gid: number; sid: number };
@@ -698,7 +700,7 @@ async function killRounds(dataDir: string, rounds: number): Promise<Figures['kil
     const child = startChild(dataDir, await freePort());
     await ready(child);
     const me = await demoLogin(child.port);
-    const { gid, sid, address } = writeTarget(dataDir);
+    const { gid, sid, address } = writeTarget(dataDir, b0 === null);
     if (b0 === null) {
       const db = new Database(join(dataDir, 'velmora.db'), { readonly: true });
       const r = db
@@ -720,6 +722,15 @@ async function killRounds(dataDir: string, rounds: number): Promise<Figures['kil
             { gid, [`pnum[${sid}]`]: 1 },
             { agent, headers: { Cookie: me.cookie } },
           );
+          const quote = json(
+            await post(
+              child.port,
+              'Order/order_confirm',
+              { ...me.fields, store_id: 0, type: 2 },
+              { agent, headers: { Cookie: me.cookie } },
+            ),
+          );
+          const due = String(quote?.store_info?.totalpay ?? '0.01');
           const r = json(
             await post(
               child.port,
@@ -729,8 +740,8 @@ async function killRounds(dataDir: string, rounds: number): Promise<Figures['kil
                 type: 2,
                 address_id: address,
                 choise_time: '18:00',
-                paytype: 2,
-                balance: '0.01',
+                paytype: 1,
+                balance: due,
               },
               { agent, headers: { Cookie: me.cookie } },
             ),
