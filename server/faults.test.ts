@@ -70,6 +70,7 @@ const PUBLIC = new Set([
   'Center/info_content',
   'User/login',
   'User/send_phone_code',
+  'User/send_login_code',
   'User/register',
   'User/update',
   // ending no login is no failure

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LOGIN_PHONE_FAILURES } from '../repos/users';
+import { LOGIN_CHALLENGE } from './user';
 import { login, newUser, testServer, type CallOptions, type TestServer } from '../test/helper';
 
 let s: TestServer;
@@ -46,7 +47,7 @@ describe('the login under attack', () => {
     expect((await tryLogin(phone, 'secret123', { ip })).json.status).toBe(1);
   });
 
-  it('keeps a phone flooded from many addresses shut to new browsers but open to its known devices', async () => {
+  it('asks a new browser for a code once a phone is guessed at from many addresses, and lets its known devices in', async () => {
     const phone = '13611110003';
     await newUser(s, phone);
     const home = address();
@@ -59,9 +60,36 @@ describe('the login under attack', () => {
       .find((c) => c.startsWith('velmora_device='));
     expect(deviceCookie).toBeDefined();
     for (let i = 0; i < LOGIN_PHONE_FAILURES; i++) await tryLogin(phone, 'wrong-pass', { ip: address() });
-    expect((await tryLogin(phone, 'secret123', { ip: address() })).json.status).toBe(0);
+    // a new browser must pass a code sent to the phone besides the password
+    const newcomer = address();
+    expect((await tryLogin(phone, 'secret123', { ip: newcomer })).json).toEqual({
+      status: 0,
+      info: LOGIN_CHALLENGE,
+      need_code: '1',
+    });
     const cookie = deviceCookie!.split(';')[0];
     expect((await tryLogin(phone, 'secret123', { ip: address(), cookie })).json.status).toBe(1);
+    await s.call('User/send_login_code', { mobile: phone }, { ip: newcomer });
+    const code = s.app.velmora.outbox!.codeFor(phone)!;
+    const withCode = (password: string, typed: string) =>
+      s.call('User/login', { username: phone, password, code: typed }, { ip: newcomer });
+    expect((await withCode('secret123', code === '000000' ? '000001' : '000000')).json).toEqual({
+      status: 0,
+      info: '验证码错误',
+      need_code: '1',
+    });
+    expect((await withCode('secret123', code)).json.status).toBe(1);
+  });
+
+  it('sends a login code to a registered phone only, answering any phone the same', async () => {
+    const ask = (mobile: string) => s.call('User/send_login_code', { mobile }, { ip: address() });
+    const [registered, unknown] = [await ask('13800138000'), await ask('13611119999')];
+    expect(registered.json).toEqual(unknown.json);
+    const outbox = s.app.velmora.outbox!;
+    expect([outbox.codeFor('13800138000') !== undefined, outbox.codeFor('13611119999')]).toEqual([
+      true,
+      undefined,
+    ]);
   });
 
   it('lets a known browser in beside an attacker behind its own address, at any rate of guesses', async () => {

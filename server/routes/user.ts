@@ -7,7 +7,7 @@ import { fail, ok, type ActionContext } from '../http/context';
 import type { ActionTable } from '../http/dispatch';
 import { text } from '../http/fields';
 import { digest, hashPassword, verifyPassword } from '../lib/passwords';
-import { CODE_INTERVAL_MS, LOGIN_MAX_FAILURES, LOGIN_PHONE_FAILURES } from '../repos/users';
+import { CODE_INTERVAL_MS, LOGIN_MAX_FAILURES, LOGIN_PHONE_FAILURES, type CodeCheck } from '../repos/users';
 import { DEVICE_COOKIE, SESSION_COOKIE, deviceCookieOptions, sessionCookieOptions } from '../http/session';
 import { TOO_OFTEN } from '../services/attempts';
 import { absolute } from './views';
@@ -38,8 +38,27 @@ function passwordField(ctx: ActionContext, name: string): string {
  * failures of the phone from everywhere. An unknown phone is hashed against a stand-in, so both
  * failures take the same time.
  */
+/** What is wrong with a code as typed, in the user's words; null when it is right. */
+function codeProblem(check: CodeCheck): string | null {
+  switch (check) {
+    case 'missing':
+      return '请先获取验证码';
+    case 'expired':
+      return '验证码已过期，请重新获取';
+    case 'exhausted':
+      return '验证码错误次数过多，请重新获取';
+    case 'wrong':
+      return '验证码错误';
+    case 'ok':
+      return null;
+  }
+}
+
+/** The words of a login that must first pass a code sent to the phone. */
+export const LOGIN_CHALLENGE = '该账号近期登录失败较多，请获取短信验证码后登录';
+
 async function login(ctx: ActionContext): Promise<LoginReply> {
-  const { users, loginFailures, knownDevices } = ctx.services.repos;
+  const { users, loginFailures, knownDevices, smsCodes } = ctx.services.repos;
   const phone = text(ctx.fields, 'username');
   const typed = passwordField(ctx, 'password');
   if (phone === '') return fail('请输入手机号码');
@@ -51,8 +70,14 @@ async function login(ctx: ActionContext): Promise<LoginReply> {
   const counter = known ? `device:${digest(device)}` : ctx.req.ip;
   if (!ctx.services.attempts.login.take(counter)) return fail(TOO_OFTEN);
   const failures = wellFormed ? loginFailures.recent(phone, counter) : { pair: 0, phone: 0 };
-  if (failures.pair >= LOGIN_MAX_FAILURES || (failures.phone >= LOGIN_PHONE_FAILURES && !known))
-    return fail('登录失败次数过多，请15分钟后再试');
+  if (failures.pair >= LOGIN_MAX_FAILURES) return fail('登录失败次数过多，请15分钟后再试');
+  // a phone guessed at from everywhere: a new browser must also pass a code sent to the phone,
+  // which its owner has and a guesser has not (a known browser is counted on its own, above)
+  if (failures.phone >= LOGIN_PHONE_FAILURES && !known) {
+    const code = text(ctx.fields, 'code');
+    const wrong = code === '' ? LOGIN_CHALLENGE : codeProblem(smsCodes.check(phone, code));
+    if (wrong) return { ...fail(wrong), need_code: '1' };
+  }
   // the same answer whether the phone is unknown or the password wrong
   if (!(await verifyPassword(typed, user?.password_hash ?? null)) || !user) {
     // only a phone that can be registered is kept, so no junk is stored
@@ -90,9 +115,10 @@ export const REGISTERED_NOTICE = '【Velmora】该手机号已注册，请直接
 
 /**
  * Issues a new code for `phone` within the limits of the address and the phone, and sends it, or
- * sends `notice` in its place (the code is then kept unsent, so the limits run the same).
+ * sends `notice` in its place, or nothing (`false`): the code is then kept unsent, so the limits
+ * and the answer are the same whoever the phone belongs to.
  */
-async function issueCode(ctx: ActionContext, phone: string, notice?: string) {
+async function issueCode(ctx: ActionContext, phone: string, notice?: string | false) {
   const { smsCodes } = ctx.services.repos;
   const { codeByAddress, codeByPhone } = ctx.services.attempts;
   const last = smsCodes.lastIssued(phone);
@@ -103,7 +129,7 @@ async function issueCode(ctx: ActionContext, phone: string, notice?: string) {
   const code = String(randomInt(0, 1000000)).padStart(6, '0');
   try {
     if (notice) await ctx.services.sms.sendNotice(phone, notice);
-    else await ctx.services.sms.sendCode(phone, code);
+    else if (notice === undefined) await ctx.services.sms.sendCode(phone, code);
   } catch {
     return fail('验证码发送失败，请稍后再试');
   }
@@ -123,16 +149,8 @@ async function register(ctx: ActionContext): Promise<RegisterReply> {
   const problem = passwordProblem(password, repassword);
   if (problem) return fail(problem);
   // the code first: a registered phone was never sent one, so only its owner could get past this
-  switch (smsCodes.check(phone, code)) {
-    case 'missing':
-      return fail('请先获取验证码');
-    case 'expired':
-      return fail('验证码已过期，请重新获取');
-    case 'exhausted':
-      return fail('验证码错误次数过多，请重新获取');
-    case 'wrong':
-      return fail('验证码错误');
-  }
+  const codeWrong = codeProblem(smsCodes.check(phone, code));
+  if (codeWrong) return fail(codeWrong);
   const hash = await hashPassword(password);
   // the phone may have been registered while the hash was made
   if (users.byPhone(phone)) return fail('该手机号已注册，请直接登录');
@@ -189,6 +207,15 @@ function logout(ctx: ActionContext) {
 export const UNFINISHED = '您还有进行中的订单、跑腿或兑换，完成后才能注销账号';
 
 /** The code that confirms an account's deletion goes to the account's own phone. */
+/** A code for a login that must pass one: sent only to a registered phone, answered the same for any. */
+async function sendLoginCode(ctx: ActionContext) {
+  const phone = text(ctx.fields, 'mobile');
+  if (!PHONE.test(phone)) return fail('请输入正确的手机号码');
+  const { codeByAddress, codeByPhone } = ctx.services.attempts;
+  if (!codeByAddress.allows(ctx.req.ip) || !codeByPhone.allows(phone)) return fail(TOO_OFTEN);
+  return issueCode(ctx, phone, ctx.services.repos.users.byPhone(phone) ? undefined : false);
+}
+
 async function sendDeleteCode(ctx: ActionContext) {
   const user = ctx.needUser();
   if (ctx.services.repos.users.hasUnfinished(user.id)) return fail(UNFINISHED);
@@ -217,16 +244,8 @@ async function deleteAccount(ctx: ActionContext) {
   if (code === '') return fail('请输入验证码');
   // a courier on the way still needs the address and the phone
   if (users.hasUnfinished(user.id)) return fail(UNFINISHED);
-  switch (smsCodes.check(user.phone, code)) {
-    case 'missing':
-      return fail('请先获取验证码');
-    case 'expired':
-      return fail('验证码已过期，请重新获取');
-    case 'exhausted':
-      return fail('验证码错误次数过多，请重新获取');
-    case 'wrong':
-      return fail('验证码错误');
-  }
+  const codeWrong = codeProblem(smsCodes.check(user.phone, code));
+  if (codeWrong) return fail(codeWrong);
   const pictures = users.erase(user.id);
   ctx.reply.clearCookie(SESSION_COOKIE, sessionCookieOptions(ctx.req));
   await removeUploads(ctx, pictures);
@@ -252,5 +271,6 @@ export const userActions: ActionTable = {
   'User/profile': changePassword,
   'User/logout': logout,
   'User/send_delete_code': sendDeleteCode,
+  'User/send_login_code': sendLoginCode,
   'User/delete_account': deleteAccount,
 };

@@ -7,6 +7,8 @@ export interface LoginReply {
   info: string;
   id?: Id;
   password?: string;
+  /** "1": the login must also carry a code sent to the phone (`User/send_login_code`). */
+  need_code?: string;
 }
 
 /** Fields of `User/login`. */

@@ -96,6 +96,35 @@ describe('login reply', () => {
     expect([t.server.to('User/login').length, unit.state.sending]).toEqual([1, true]);
   });
 
+  it('asks for a code when the server says the phone must pass one, sends it with the login, and waits a minute between codes', async () => {
+    const challenge = { status: 0, info: '该账号近期登录失败较多，请获取短信验证码后登录', need_code: '1' };
+    const { t, unit, type } = await login({}, challenge);
+    t.server.on('User/send_login_code', { status: 1, info: '验证码已发送，10分钟内有效' });
+    type('13800138000', 'velmora123');
+    unit.onLogin();
+    await t.flush();
+    expect([unit.state.needCode, t.dialogs.texts('alert')]).toEqual([true, [challenge.info]]);
+    unit.onSendCode();
+    unit.onSendCode();
+    await t.flush();
+    expect([t.server.to('User/send_login_code').length, t.server.last('User/send_login_code')]).toEqual([
+      1,
+      expect.objectContaining({ mobile: '13800138000' }),
+    ]);
+    expect([unit.state.codeEnabled, unit.state.codeLabel]).toEqual([false, '重新获取(60s)']);
+    await t.advance(59_000);
+    expect(unit.state.codeLabel).toBe('重新获取(1s)');
+    await t.advance(1000);
+    expect([unit.state.codeEnabled, unit.state.codeLabel]).toEqual([true, '获取验证码']);
+    t.server.on('User/login', OK);
+    unit.onCodeInput('12a3456');
+    unit.onLogin();
+    await t.flush();
+    expect(t.server.last('User/login')).toEqual(
+      expect.objectContaining({ username: '13800138000', password: 'velmora123', code: '123456' }),
+    );
+  });
+
   it('counts a status of number 1 as success', async () => {
     const { t, unit, type } = await login({}, { ...OK, status: 1 });
     type('13800138000', 'velmora123');

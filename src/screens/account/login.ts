@@ -3,13 +3,16 @@
  * the screen that asked for it (`jump_url`), fading in.
  */
 import { reactive } from 'vue';
-import { isSuccess, route } from '../../core/contract';
+import { isSuccess, route, type StatusReply } from '../../core/contract';
 import { installBackKeyRule } from '../../core/navigation';
 import type { LoginReply } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
+import { CODE_BUTTON, codeCountdown } from '../common/code-countdown';
 import { sendOnce } from '../common/sending';
 
 export const LOGIN_ROUTE = route('User', 'login');
+/** A code for a login the server asks to pass one (a phone guessed at from many places). */
+export const LOGIN_CODE_ROUTE = route('User', 'send_login_code');
 /** The login window closes and the destination opens this long after a success. */
 export const RETURN_DELAY_MS = 300;
 const HOME = 'index.html';
@@ -35,7 +38,18 @@ function present(value: unknown): value is string | number {
 export function create(ctx: ScreenContext) {
   const { shell, store, http, clock } = ctx;
   /** `sending`: "登录" is busy from its tap to the reply, and after a success until the return. */
-  const state = reactive({ username: '', password: '', sending: false });
+  const state = reactive({
+    username: '',
+    password: '',
+    sending: false,
+    /** The server asked for a code sent to the phone besides the password (`need_code`). */
+    needCode: false,
+    code: '',
+    codeLabel: CODE_BUTTON,
+    codeEnabled: true,
+    codeRequest: { sending: false },
+  });
+  const countdown = codeCountdown(state, clock);
   // read once at load: a later write by another window does not change where this login returns
   let destination = HOME;
 
@@ -45,11 +59,38 @@ export function create(ctx: ScreenContext) {
       destination = store.get('jump_url') || HOME;
       installBackKeyRule(shell, clock);
     },
+    dispose() {
+      countdown.stop();
+    },
     onPhoneInput(value: string) {
       state.username = phoneDigits(value);
     },
     onPasswordInput(value: string) {
       state.password = String(value ?? '');
+    },
+    onCodeInput(value: string) {
+      state.code = String(value ?? '').replace(/\D+/g, '');
+    },
+    /** "获取验证码": a code to the phone as typed, once a minute. */
+    onSendCode() {
+      if (!state.codeEnabled) return;
+      if (state.username === '') {
+        void shell.alert('请输入手机号码');
+        return;
+      }
+      sendOnce(state.codeRequest, () =>
+        http.ajax<StatusReply | null>({
+          url: LOGIN_CODE_ROUTE,
+          data: { mobile: state.username },
+          success: (reply) => {
+            const info = reply && typeof reply === 'object' && reply.info ? String(reply.info) : '';
+            if (reply && typeof reply === 'object' && isSuccess(reply.status)) {
+              shell.toast(info || '验证码已发送');
+              countdown.start();
+            } else void shell.alert(info || '验证码发送失败，请稍后再试');
+          },
+        }),
+      );
     },
     onLogin() {
       sendOnce(state, (hold) => {
@@ -65,10 +106,13 @@ export function create(ctx: ScreenContext) {
             username: state.username,
             password: state.password,
             uuid: shell.isNative ? (shell.services.device().uuid ?? '') : '',
+            ...(state.needCode ? { code: state.code } : {}),
           },
           success: (reply) => {
             const ok = reply && typeof reply === 'object' && isSuccess(reply.status);
             if (!ok || !present(reply.id) || !present(reply.password)) {
+              if (reply && typeof reply === 'object' && String(reply.need_code ?? '') === '1')
+                state.needCode = true;
               void shell.alert(
                 reply && typeof reply === 'object' && reply.info ? String(reply.info) : '登录失败',
               );

@@ -9,6 +9,7 @@ import { INFO_ARTICLE } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { SCREEN_KEYS, type Store } from '../../core/store';
 import { openInfoArticle } from '../mall/links';
+import { CODE_BUTTON, codeCountdown } from '../common/code-countdown';
 import { sendOnce } from '../common/sending';
 
 export const LOGOUT_ROUTE = route('User', 'logout');
@@ -22,9 +23,6 @@ export const LOGGED_OUT_OFFLINE = '已退出登录。服务器暂时无法连接
 export const DELETE_QUESTION =
   '注销后账号无法恢复：余额和积分清零，收货地址、购物车、收藏和反馈全部删除，头像一并删除；订单仅作为交易记录保留，不再含有您的姓名、电话和地址。注销后该手机号可以重新注册。确定要注销账号吗？';
 export const CACHE_CLEARED = '缓存已清除';
-export const CODE_BUTTON = '获取验证码';
-/** The server sends one code a minute; the button counts the wait down. */
-export const CODE_WAIT_S = 60;
 
 /** The screen the app starts over at once the login has ended. */
 const AFTER_LOGOUT = 'usercenter';
@@ -72,25 +70,7 @@ export function create(ctx: ScreenContext) {
     /** "清除缓存" is busy while the caches go. */
     cache: { sending: false },
   });
-  let ticker: ReturnType<typeof clock.setInterval> | null = null;
-
-  function stopTicker() {
-    if (ticker !== null) clock.clearInterval(ticker);
-    ticker = null;
-    state.codeLabel = CODE_BUTTON;
-    state.codeEnabled = true;
-  }
-
-  function startTicker() {
-    let left = CODE_WAIT_S;
-    state.codeEnabled = false;
-    state.codeLabel = `重新获取(${left}s)`;
-    ticker = clock.setInterval(() => {
-      left -= 1;
-      if (left <= 0) stopTicker();
-      else state.codeLabel = `重新获取(${left}s)`;
-    }, 1000);
-  }
+  const countdown = codeCountdown(state, clock);
 
   /** Every window drew the ended login's data: the app starts over as a visitor's. */
   function startOver() {
@@ -109,7 +89,7 @@ export function create(ctx: ScreenContext) {
       state.loggedIn = hasLogin(store);
     },
     dispose() {
-      if (ticker !== null) clock.clearInterval(ticker);
+      countdown.stop();
     },
     /** "退出登录": after the confirm, the server ends the session; without it the device does. */
     async onLogout() {
@@ -156,7 +136,7 @@ export function create(ctx: ScreenContext) {
             if (mustLogin(reply) !== null) return;
             if (succeeded(reply)) {
               shell.toast(infoOf(reply) || '验证码已发送');
-              startTicker();
+              countdown.start();
             } else void shell.alert(infoOf(reply) || '验证码发送失败，请稍后再试');
           },
         }),
