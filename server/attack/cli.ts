@@ -43,6 +43,13 @@ export function verdicts(f: Figures): Array<[string, string, boolean]> {
       f.lockout.victimLogins === f.lockout.victimTries,
     ],
     [
+      `the owner's known browser beside ${f.rotatingLockout.hours} h of guesses from 20 rotating addresses, then from its own address`,
+      `${f.rotatingLockout.rotating.logins} of ${f.rotatingLockout.rotating.tries}, then ${f.rotatingLockout.nat.logins} of ${f.rotatingLockout.nat.tries}; a new browser ${f.rotatingLockout.newDevice ? 'got in with a code' : 'was kept out'}`,
+      f.rotatingLockout.rotating.logins === f.rotatingLockout.rotating.tries &&
+        f.rotatingLockout.nat.logins === f.rotatingLockout.nat.tries &&
+        f.rotatingLockout.newDevice,
+    ],
+    [
       'failed login, registered vs unknown phone',
       `${f.loginTiming.registeredMs} ms vs ${f.loginTiming.unknownMs} ms`,
       Math.max(f.loginTiming.registeredMs, f.loginTiming.unknownMs) <

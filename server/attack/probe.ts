@@ -65,6 +65,18 @@ export interface Figures {
   /** Connections that say nothing, the server's open files then, and how long a new client waits. */
   silent: { connections: number; serverOpen: number; replyMs: number };
   lockout: { hours: number; attackerTries: number; victimTries: number; victimLogins: number };
+  /**
+   * One wrong password every 10 s for `hours` against the demo phone, the owner logging in every
+   * minute on the browser it logged in with before: from 20 rotating addresses, and from the
+   * owner's own address (a carrier NAT). `newDevice`: the owner on a new browser got in with a
+   * code sent to the phone.
+   */
+  rotatingLockout: {
+    hours: number;
+    rotating: { tries: number; logins: number };
+    nat: { tries: number; logins: number };
+    newDevice: boolean;
+  };
   loginTiming: { registeredMs: number; unknownMs: number };
   kill: {
     rounds: number;
@@ -653,6 +665,72 @@ async function lockout(): Promise<Figures['lockout']> {
   return { hours: 1, attackerTries, victimTries, victimLogins };
 }
 
+/** The rotating and NAT lock-out attacks on the virtual clock, and the owner's known browser beside them. */
+async function rotatingLockout(hours: number): Promise<Figures['rotatingLockout']> {
+  const clock = { now: Date.UTC(2024, 4, 1) };
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-lockout-'));
+  const app = await buildApp({
+    dbPath: ':memory:',
+    dataDir,
+    clientDir: false,
+    now: () => clock.now,
+    paymentSweepMs: 0,
+  });
+  const login = async (fields: Record<string, string>, remoteAddress: string, cookie = '') => {
+    const r = await app.inject({
+      method: 'POST',
+      url: `/${route('User', 'login')}`,
+      remoteAddress,
+      payload: { ...DEMO, ...fields },
+      headers: cookie ? { cookie } : {},
+    });
+    const device = ([] as string[])
+      .concat(r.headers['set-cookie'] ?? [])
+      .find((c) => c.startsWith('velmora_device='))
+      ?.split(';')[0];
+    return { ok: JSON.parse(r.body).status === 1, body: JSON.parse(r.body), device };
+  };
+  const home = '198.51.100.30';
+  const run = async (attackerAddress: (n: number) => string) => {
+    // the owner's browser has logged in before
+    const first = await login({}, home);
+    const cookie = first.device ?? '';
+    let tries = 0;
+    let logins = 0;
+    for (let t = 0, n = 0; t < hours * 60 * 60 * 1000; t += 10_000, n++) {
+      await login({ password: 'wrong-guess' }, attackerAddress(n));
+      if (t % 60_000 === 0) {
+        tries++;
+        if ((await login({}, home, cookie)).ok) logins++;
+      }
+      clock.now += 10_000;
+    }
+    return { tries, logins };
+  };
+  try {
+    const rotating = await run((n) => `203.0.113.${1 + (n % 20)}`);
+    // the owner on a new browser, with the phone guessed at from everywhere, asks for a code
+    const asked = await login({}, '198.51.100.31');
+    let newDevice = asked.body.need_code !== '1';
+    if (!newDevice) {
+      await app.inject({
+        method: 'POST',
+        url: `/${route('User', 'send_login_code')}`,
+        remoteAddress: '198.51.100.31',
+        payload: { mobile: DEMO.username },
+      });
+      const code = app.velmora.outbox?.codeFor(DEMO.username) ?? '';
+      newDevice = (await login({ code }, '198.51.100.31')).ok;
+    }
+    clock.now += 60 * 60 * 1000;
+    const nat = await run(() => home);
+    return { hours, rotating, nat, newDevice };
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 /** A failed login of a registered phone and of an unknown one take the same time. */
 async function loginTiming(port: number): Promise<Figures['loginTiming']> {
   const mean = async (phone: string, offset: number) => {
@@ -875,6 +953,8 @@ export async function probe(opts: ProbeOptions = {}): Promise<Figures> {
     await kill(child);
     log('lock-out hour…');
     const lock = await lockout();
+    log('rotating and NAT lock-out…');
+    const rotating = await rotatingLockout(short ? 0.5 : 2);
     log('kill -9 during writes…');
     const killed = await killRounds(dataDir, short ? 2 : 10);
     log('seed cut off…');
@@ -884,6 +964,7 @@ export async function probe(opts: ProbeOptions = {}): Promise<Figures> {
       ...production,
       bigFields: big,
       lockout: lock,
+      rotatingLockout: rotating,
       loginTiming: timing,
       kill: killed,
       seedCuts: cuts,
