@@ -33,6 +33,16 @@ export function verdicts(f: Figures): Array<[string, string, boolean]> {
       f.anonymous.growthBytes < 100 * 1024,
     ],
     [
+      'unpaid online orders one user holds',
+      `${f.unpaid.orders} more orders of ${f.unpaid.units} items (${f.unpaid.held} unpaid in all), then "${f.unpaid.refusal}"`,
+      f.unpaid.held <= 5 && f.unpaid.units <= 20,
+    ],
+    [
+      'development stand-ins with NODE_ENV unset',
+      `recharge ${f.standIns.recharged ? 'CREDITED' : 'refused'}, SMS outbox ${f.standIns.outbox ? 'OPEN' : 'absent'}, an online order ${f.standIns.paidAtOnce ? 'PAID AT ONCE' : 'left unpaid'}`,
+      !f.standIns.recharged && !f.standIns.outbox && !f.standIns.paidAtOnce,
+    ],
+    [
       `a new client's reply beside ${f.silent.connections} silent connections`,
       `${f.silent.replyMs} ms, the server holding ${f.silent.serverOpen} open files`,
       f.silent.replyMs < 1000,

@@ -62,6 +62,10 @@ export interface Figures {
   uploads: { requests: number; megabytes: number; accepted: number; memoryGrowthMb: number };
   /** Store complaints and visitor carts sent by one anonymous client, and what the database kept of them. */
   anonymous: { complaints: number; carts: number; growthBytes: number };
+  /** Unpaid online orders one user places in a row, and the mall items they hold, until refused. */
+  unpaid: { orders: number; units: number; held: number; refusal: string };
+  /** With NODE_ENV unset: whether a recharge, the SMS outbox or an order paid at once happened. */
+  standIns: { recharged: boolean; outbox: boolean; paidAtOnce: boolean };
   /** Connections that say nothing, the server's open files then, and how long a new client waits. */
   silent: { connections: number; serverOpen: number; replyMs: number };
   lockout: { hours: number; attackerTries: number; victimTries: number; victimLogins: number };
@@ -582,6 +586,96 @@ async function anonymousWrites(child: Child, dir: string, complaints: number, ca
   return { complaints, carts, growthBytes: dbFiles(dir) - before };
 }
 
+/** One user places unpaid online orders of 4 items each, as long as the server takes them. */
+async function unpaidHolds(port: number, dataDir: string): Promise<Figures['unpaid']> {
+  const me = await demoLogin(port);
+  const { gid, sid, address } = writeTarget(dataDir);
+  const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+  let orders = 0;
+  let units = 0;
+  let refusal = '';
+  for (let i = 0; i < 50 && !refusal; i++) {
+    await post(
+      port,
+      'Order/add_cart',
+      { gid, [`pnum[${sid}]`]: 4 },
+      { agent, headers: { Cookie: me.cookie } },
+    );
+    const r = json(
+      await post(
+        port,
+        'Order/checkout',
+        { store_id: 0, type: 2, address_id: address, choise_time: '18:00', paytype: 1, balance: 0 },
+        { agent, headers: { Cookie: me.cookie } },
+      ),
+    );
+    if (r && Number(r.status) === 1) {
+      orders++;
+      units += 4;
+    } else refusal = String(r?.info ?? 'no reply');
+  }
+  agent.destroy();
+  // what the user holds unpaid in all, the demo account's own unpaid orders included
+  const db = new Database(join(dataDir, 'velmora.db'), { readonly: true });
+  const held = (
+    db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM orders WHERE user_id = 1 AND (status = 0 OR (paytype = 2 AND status = 3))',
+      )
+      .get() as { n: number }
+  ).n;
+  db.close();
+  return { orders, units, held, refusal };
+}
+
+/** A server started with NODE_ENV unset: no stand-in may run. */
+async function standInsWithoutMode(dataDir: string): Promise<Figures['standIns']> {
+  const child = startChild(join(dataDir, 'unset'), await freePort(), { NODE_ENV: '' });
+  try {
+    await ready(child);
+    const me = await demoLogin(child.port);
+    const recharge = json(
+      await post(
+        child.port,
+        'Center/recharge',
+        { ...me.fields, money: '5000' },
+        { headers: { Cookie: me.cookie } },
+      ),
+    );
+    const outbox = (await send(child.port, '/dev/sms?mobile=13800138000', { method: 'GET' })).status === 200;
+    const { gid, sid, address } = writeTarget(join(dataDir, 'unset'));
+    await post(
+      child.port,
+      'Order/add_cart',
+      { gid, [`pnum[${sid}]`]: 1 },
+      { headers: { Cookie: me.cookie } },
+    );
+    const order = json(
+      await post(
+        child.port,
+        'Order/checkout',
+        { store_id: 0, type: 2, address_id: address, choise_time: '18:00', paytype: 1, balance: 0 },
+        { headers: { Cookie: me.cookie } },
+      ),
+    );
+    const detail = json(
+      await post(
+        child.port,
+        'Order/order_detail',
+        { ...me.fields, id: String(order?.order_id ?? '') },
+        { headers: { Cookie: me.cookie } },
+      ),
+    );
+    return {
+      recharged: Number(recharge?.status) === 1,
+      outbox,
+      paidAtOnce: String(detail?.order?.payment_status ?? '0') === '1',
+    };
+  } finally {
+    await kill(child);
+  }
+}
+
 /**
  * The probes of a server in production mode serving the client as `npm start` does: the login
  * flood, the anonymous uploads and the silent connections.
@@ -601,9 +695,11 @@ async function productionProbes(dataDir: string, short: boolean, log: (l: string
     const uploadFigures = await uploads(child, short ? 20 : 100);
     log('anonymous writes…');
     const anonymous = await anonymousWrites(child, dir, short ? 1000 : 10_000, short ? 500 : 3000);
+    log('unpaid orders…');
+    const unpaid = await unpaidHolds(child.port, dir);
     log('silent connections…');
     const silentFigures = await silent(child, short ? 6000 : 21_000);
-    return { flood: floodFigures, uploads: uploadFigures, anonymous, silent: silentFigures };
+    return { flood: floodFigures, uploads: uploadFigures, anonymous, unpaid, silent: silentFigures };
   } finally {
     await kill(child);
   }
@@ -946,6 +1042,8 @@ export async function probe(opts: ProbeOptions = {}): Promise<Figures> {
     log('forged requests…');
     const csrfFigures = await csrf(child.port, dataDir);
     const production = await productionProbes(dataDir, short, log);
+    log('stand-ins with NODE_ENV unset…');
+    const standIns = await standInsWithoutMode(dataDir);
     log('1 MB fields…');
     const big = await bigFields(child.port, dataDir);
     log('login timing…');
@@ -962,6 +1060,7 @@ export async function probe(opts: ProbeOptions = {}): Promise<Figures> {
     return {
       csrf: csrfFigures,
       ...production,
+      standIns,
       bigFields: big,
       lockout: lock,
       rotatingLockout: rotating,
