@@ -1,6 +1,6 @@
 /**
  * Tries the reference server as an attacker would, on this machine only: forged requests from
- * other origins and ports, a login flood from 3,000 addresses beside the store list (plain and
+ * other origins and ports and from a rebound host name, a login flood from 3,000 addresses beside the store list (plain and
  * compressed), the entry script and the page, oversized fields on every route,
  * a lock-out attack on the virtual clock, kill -9 during writes and during the first seed. Every
  * loop is bounded in count and time. `npx tsx server/attack/cli.ts` prints the figures; the test
@@ -275,10 +275,13 @@ async function csrf(port: number, dataDir: string): Promise<Figures['csrf']> {
     password: 'forged123',
     repassword: 'forged123',
   };
+  // a page of another site whose name was pointed at this machine is "same origin" to the browser
+  const rebound = `rebound.attacker.example:${port}`;
   const sites = [
-    ['another origin', 'http://evil.example', 'cross-site'],
-    ['another port', `http://${HOST}:${port + 1}`, 'same-site'],
-  ];
+    ['another origin', 'http://evil.example', 'cross-site', undefined],
+    ['another port', `http://${HOST}:${port + 1}`, 'same-site', undefined],
+    ['a rebound name', `http://${rebound}`, 'same-origin', rebound],
+  ] as const;
   const ways = [
     ['link', 'GET', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document' }],
     ['image', 'GET', { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image' }],
@@ -289,7 +292,7 @@ async function csrf(port: number, dataDir: string): Promise<Figures['csrf']> {
   let changes = 0;
   const before = version();
   for (const action of Object.keys(ACTIONS).filter((a) => !GET_ROUTES.has(a))) {
-    for (const [, origin, site] of sites) {
+    for (const [, origin, site, host] of sites) {
       for (const [, method, metadata] of ways) {
         const v = version();
         const path = `/${route(action.split('/')[0] as never, action.split('/')[1])}`;
@@ -297,6 +300,7 @@ async function csrf(port: number, dataDir: string): Promise<Figures['csrf']> {
           ...metadata,
           'Sec-Fetch-Site': site,
           Cookie: victim.cookie,
+          ...(host ? { Host: host } : {}),
         };
         if (method === 'POST') headers.Origin = origin;
         await (method === 'GET'
