@@ -37,7 +37,9 @@ function snapshotOfB() {
     addresses: db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(uid),
     cart: db.prepare('SELECT * FROM mall_cart WHERE user_id = ? ORDER BY id').all(uid),
     food: db.prepare('SELECT * FROM food_cart WHERE user_id = ? ORDER BY id').all(uid),
-    orders: db.prepare('SELECT id, status, payment_status FROM orders WHERE user_id = ? ORDER BY id').all(uid),
+    orders: db
+      .prepare('SELECT id, status, payment_status FROM orders WHERE user_id = ? ORDER BY id')
+      .all(uid),
     balance: db.prepare('SELECT balance FROM users WHERE id = ?').get(uid),
     favourites: db.prepare('SELECT * FROM favourite_stores WHERE user_id = ?').all(uid),
   };

@@ -30,7 +30,6 @@ const CANCELLED = '订单已取消';
 const ACCEPTED = '商家已接单，订单不能取消，如需退款请申请退款';
 const SHIPPED = '订单已在配送中，不能取消，如需退款请申请退款';
 const FINISHED = '订单已完成，不能取消';
-const PAID = '订单已支付';
 const NOT_SHIPPED = '订单尚未配送，暂不能确认收货';
 
 export const ORDER_ACTIONS: Record<OrderStage, Record<OrderAction, Verdict>> = {

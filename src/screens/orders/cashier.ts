@@ -23,7 +23,8 @@ export function timeLeftText(seconds: number): string {
 }
 
 /** What the cashier says instead of the pay button, or null while the order can be paid here. */
-export type CashierNotice = '在线支付暂未开放，敬请期待' | '订单已超时取消' | '该订单无需支付' | null;
+export type CashierNotice =
+  '在线支付暂未开放，敬请期待' | '订单已超时取消' | '订单已取消' | '该订单无需支付' | null;
 
 export function create(ctx: ScreenContext) {
   const state = reactive({
@@ -82,11 +83,13 @@ export function create(ctx: ScreenContext) {
         state.amount = fenToYuan(Math.max(0, due));
         state.balance = toFen(d.order.balance) > 0 ? fenToYuan(toFen(d.order.balance)) : '';
         state.notice =
-          d.order.status !== '0' || due <= 0
-            ? '该订单无需支付'
-            : !d.onlinePay
-              ? '在线支付暂未开放，敬请期待'
-              : null;
+          d.order.status === '9'
+            ? '订单已取消'
+            : d.order.status !== '0' || due <= 0
+              ? '该订单无需支付'
+              : !d.onlinePay
+                ? '在线支付暂未开放，敬请期待'
+                : null;
         deadline = d.payLeft === null ? null : ctx.clock.now() + d.payLeft * 1000;
         state.loaded = true;
         if (!ticking && deadline !== null) {
