@@ -69,7 +69,7 @@ test('an online order waits under "待支付" until "立即支付" in the cashie
   await card.getByRole('button', { name: '立即支付' }).click();
 
   const cashier = win(page, 'order/cashier.html');
-  await cashier.locator('.cashier__amount', { hasText: placed.totalpay }).waitFor();
+  await cashier.locator('.cashier__amount', { hasText: String(placed.totalpay) }).waitFor();
   await cashier.locator('.cashier__clock', { hasText: /^1[45]:\d\d$/ }).waitFor();
   await checkA11y(page, 'cashier');
   await page.screenshot({ path: 'e2e/artifacts/cashier.png' });
