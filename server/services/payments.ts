@@ -163,6 +163,8 @@ export class Payments {
 
   /** The order's stage now, with the sandbox steps that are due applied first. */
   private stage(userId: number, id: number): { stage: OrderStage | null; status: number } | null {
+    // only the user's own order is touched, even by the sandbox's due steps
+    if (!this.repos.orders.find(userId, id)) return null;
     this.advanceOne('order', id);
     const o = this.repos.orders.find(userId, id);
     if (!o) return null;
