@@ -1,6 +1,6 @@
 /**
- * The demo account's takeout orders from the order hub: an unpaid one under "待支付" paid from
- * "立即支付" (its detail), the detail's particulars all readable, and a list that the server could
+ * The demo account's takeout orders from the order hub: an unpaid one under "待支付" with
+ * "立即支付" (the cashier) and its detail, the detail's particulars all readable, and a list that the server could
  * not answer filling itself once it answers again.
  */
 import assert from 'node:assert/strict';
@@ -56,7 +56,7 @@ async function coveredBy(page: Page, selector: string): Promise<string[]> {
   })()`);
 }
 
-test('an unpaid order is found under "待支付", and "立即支付" opens it; the red-packet button covers no value', async () => {
+test('an unpaid order is found under "待支付", "立即支付" opens its cashier; the red-packet button covers no value', async () => {
   const { page } = app;
   const orders = await shop<OrderSummary[]>(app, 'Order/order_list', { ...auth, status: '', type: '1' });
   const unpaid = orders.filter((o) => String(o.status).includes('0'));
@@ -70,7 +70,13 @@ test('an unpaid order is found under "待支付", and "立即支付" opens it; t
   assert.equal(await cards.count(), unpaid.length);
   await checkA11y(page, 'takeout orders awaiting payment');
   await cards.first().getByRole('button', { name: '立即支付' }).click();
+  const cashier = win(page, 'order/cashier.html');
+  await cashier.getByText('剩余支付时间').waitFor();
+  await page.goBack();
+  await cashier.waitFor({ state: 'detached' });
 
+  await list.getByRole('tab', { name: '全部订单' }).click();
+  await cards.nth(orders.indexOf(unpaid[0])).getByRole('button', { name: '查看' }).click();
   const detail = win(page, 'takeout/order_detail.html');
   await detail.getByRole('tab', { name: '订单详情' }).click();
   const total = `￥${unpaid[0].totalpay}`;

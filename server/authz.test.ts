@@ -37,7 +37,10 @@ function snapshotOfB() {
     addresses: db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(uid),
     cart: db.prepare('SELECT * FROM mall_cart WHERE user_id = ? ORDER BY id').all(uid),
     food: db.prepare('SELECT * FROM food_cart WHERE user_id = ? ORDER BY id').all(uid),
-    orders: db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(uid),
+    orders: db
+      .prepare('SELECT id, status, payment_status FROM orders WHERE user_id = ? ORDER BY id')
+      .all(uid),
+    balance: db.prepare('SELECT balance FROM users WHERE id = ?').get(uid),
     favourites: db.prepare('SELECT * FROM favourite_stores WHERE user_id = ?').all(uid),
   };
 }
@@ -80,6 +83,9 @@ const cases: Case[] = [
     refused,
   ],
   ['read B’s order', () => s.call('Order/order_detail', { ...a.fields, id: ids.order }), nothing],
+  ['cancel B’s order', () => s.call('Order/order_cancel', { ...a.fields, id: ids.order }), refused],
+  ['pay B’s order', () => s.call('Order/order_pay', { ...a.fields, id: ids.order }), refused],
+  ['confirm B’s order', () => s.call('Order/order_receipt', { ...a.fields, id: ids.order }), refused],
   [
     'change B’s cart line',
     () => s.call('Order/update_cart_num', { ...a.fields, id: ids.cartLine, quantity: 5 }),

@@ -402,7 +402,7 @@ function seedDemoAccount(db: Db, password: string, now: number, at: (ms: number)
       when,
     );
   };
-  takeout(0, 0, 20 * 60000, [
+  takeout(0, 0, 5 * 60000, [
     [0, 1],
     [3, 2],
   ]);
@@ -503,7 +503,7 @@ function seedDemoAccount(db: Db, password: string, now: number, at: (ms: number)
       when,
     );
   };
-  mall(0, 0, 30 * 60000, [
+  mall(0, 0, 8 * 60000, [
     [0, 1],
     [12, 2],
   ]);

@@ -66,8 +66,7 @@ export const ORDER_STATUS_TITLE: Record<number, string> = {
 /**
  * What one user may hold without paying: orders awaiting an online payment, and cash-on-delivery
  * orders until they are delivered (they take their stock when placed, as the goods are set aside
- * for the courier). A sandbox pays online orders as they are placed, so there only cash on
- * delivery is held. Beyond this a user pays or waits before placing another unpaid order, so no
+ * for the courier). Beyond this a user pays or waits before placing another unpaid order, so no
  * one can keep a product's stock from everyone else by ordering it and never paying.
  */
 export const UNPAID_ORDERS_MAX = 5;
@@ -77,15 +76,14 @@ export class Orders extends Repo {
   private seq = 0;
 
   /** The user's unpaid orders (online unpaid, cash on delivery not yet delivered) and the mall units they hold. */
-  unpaidHold(userId: number, online = true): { orders: number; units: number } {
+  unpaidHold(userId: number): { orders: number; units: number } {
     const r = this.get<{ orders: number; units: number }>(
       `SELECT COUNT(*) AS orders,
               COALESCE(SUM(CASE WHEN o.type = 2 THEN
                 (SELECT SUM(quantity) FROM order_lines WHERE order_id = o.id) ELSE 0 END), 0) AS units
        FROM orders o
-       WHERE o.user_id = ? AND ((o.status = 0 AND ?) OR (o.paytype = 2 AND o.status = 3))`,
+       WHERE o.user_id = ? AND (o.status = 0 OR (o.paytype = 2 AND o.status = 3))`,
       userId,
-      online ? 1 : 0,
     );
     return { orders: r?.orders ?? 0, units: r?.units ?? 0 };
   }

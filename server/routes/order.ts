@@ -3,6 +3,7 @@ import type {
   CartLine,
   CartReply,
   CheckoutReply,
+  OrderActionReply,
   OrderConfirmReply,
   OrderDetail,
   OrderSummary,
@@ -13,6 +14,7 @@ import { clip, fen, id, int, intOr, list, map, text } from '../http/fields';
 import { yuan } from '../lib/money';
 import { displayTime as displayTimeOf } from '../lib/time';
 import type { Repos } from '../repos';
+import type { Payments } from '../services/payments';
 import { lineValid, type MallLine } from '../repos/mall';
 import {
   ORDER_STATUS_TITLE,
@@ -22,6 +24,8 @@ import {
   type StepRow,
 } from '../repos/orders';
 import { amountDue, quoteMall, quoteTakeout, settle, type Quote } from '../services/checkout';
+import { allowedActions } from '../services/order-states';
+import { orderStage, PAY_WITHIN_MS, type ActionResult } from '../services/payments';
 import { addressRecord, orderLineRecord, stepRecords } from './views';
 
 /** `store_id` 0 is the mall; any store id is a takeout order, whatever `type` says. */
@@ -114,9 +118,8 @@ function checkout(ctx: ActionContext): CheckoutReply {
     if (!s.ok) return fail(s.info);
     const at = now();
     const paid = s.totalpay === 0;
-    const sandbox = ctx.services.payments.sandbox;
-    if (!paid && (paytype === 2 || !sandbox)) {
-      const held = repos.orders.unpaidHold(user.id, !sandbox);
+    if (!paid) {
+      const held = repos.orders.unpaidHold(user.id);
       if (held.orders >= UNPAID_ORDERS_MAX)
         return fail(`您已有${UNPAID_ORDERS_MAX}个订单未付款或待货到付款，请先完成或取消后再下单`);
       const units = q.type === 2 ? q.lines.reduce((n, l) => n + l.quantity, 0) : 0;
@@ -253,6 +256,7 @@ function orderSummaries(ctx: ActionContext, rows: OrderRow[]): OrderSummary[] {
     status_title: ORDER_STATUS_TITLE[o.status] ?? '',
     goods_list: (lines.get(o.id) ?? []).map(orderLineRecord),
     totalpay: yuan(o.totalpay),
+    actions: allowedActions(orderStage(ctx.services.repos, o)),
   }));
 }
 
@@ -286,10 +290,27 @@ function orderDetail(ctx: ActionContext): OrderDetail | null {
       difference_price: yuan(o.difference_price),
       payment_status: String(o.payment_status),
       type: String(o.type),
+      actions: allowedActions(orderStage(ctx.services.repos, o)),
+      online_pay: ctx.services.payments.online ? 1 : 0,
+      ...(o.status === 0
+        ? { pay_left: Math.max(0, Math.floor((o.created_at + PAY_WITHIN_MS - ctx.services.now()) / 1000)) }
+        : {}),
     },
     goods_list: (orders.lines([o.id]).get(o.id) ?? []).map(orderLineRecord),
     address: { username: o.addr_username, tel: o.addr_tel, addr: o.addr_addr },
     process: stepRecords(orders.steps('order', o.id)),
+  };
+}
+
+/** An order action of the session's user on one of their orders, answered in the server's words. */
+function orderAction(run: (p: Payments, userId: number, orderId: number) => ActionResult) {
+  return (ctx: ActionContext): OrderActionReply => {
+    const user = ctx.needUser();
+    const orderId = id(ctx.fields, 'id');
+    if (orderId === null) return fail('订单不存在');
+    const r = run(ctx.services.payments, user.id, orderId);
+    if (!r.ok) return fail(r.info, r.refund ? { refund: 1 } : {});
+    return ok(r.info, { order_status: String(r.status), status_title: r.statusTitle });
   };
 }
 
@@ -350,4 +371,7 @@ export const orderActions: ActionTable = {
   },
 
   'Order/order_detail': orderDetail,
+  'Order/order_pay': orderAction((p, u, o) => p.payOrder(u, o)),
+  'Order/order_cancel': orderAction((p, u, o) => p.cancelOrder(u, o)),
+  'Order/order_receipt': orderAction((p, u, o) => p.confirmOrder(u, o)),
 };

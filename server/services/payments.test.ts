@@ -45,16 +45,31 @@ describe('the payment sandbox of development', () => {
   });
   afterAll(() => s.close());
 
-  it('pays an order at once, then moves it through its steps over minutes', async () => {
+  it('keeps an order unpaid until the cashier pays it, then moves it through its steps from then', async () => {
     const { id } = await mallOrder(s, me, address, {});
     const reached = async () =>
       (await detail(s, me, id)).process.filter((p) => p.time !== '').map((p) => p.title);
+    s.clock.now += 5 * MINUTE;
+    s.app.velmora.payments.sweep();
+    expect((await detail(s, me, id)).order).toMatchObject({
+      status: '0',
+      payment_status: '0',
+      pay_left: 600,
+    });
+    expect(await reached()).toEqual(['订单已提交']);
+    const pay = await s.call('Order/order_pay', { ...me.fields, id });
+    expect(pay.json).toMatchObject({
+      status: 1,
+      info: '支付成功',
+      order_status: '3',
+      status_title: '进行中',
+    });
     const first = await detail(s, me, id);
-    expect(first.order).toMatchObject({ status: '3', payment_status: '1' });
+    expect(first.order).toMatchObject({ status: '3', payment_status: '1', online_pay: 1 });
     expect(await reached()).toEqual(['订单已提交', '支付成功']);
-    const placed = s.clock.now;
+    const paid = s.clock.now;
     const at = async (minutes: number) => {
-      s.clock.now = placed + minutes * MINUTE;
+      s.clock.now = paid + minutes * MINUTE;
       s.app.velmora.payments.sweep();
       return [await reached(), (await detail(s, me, id)).order.status];
     };
@@ -64,6 +79,18 @@ describe('the payment sandbox of development', () => {
     expect(await at(8)).toEqual([['订单已提交', '支付成功', '仓库已发货', '配送中', '已签收'], '6']);
     // the order stays where it ended
     expect(await at(60)).toEqual([['订单已提交', '支付成功', '仓库已发货', '配送中', '已签收'], '6']);
+  });
+
+  it('cancels an order left unpaid 15 minutes here too, and refuses to take its payment then', async () => {
+    const before = s.app.velmora.repos.users.byId(me.id)!.balance;
+    const { id } = await mallOrder(s, me, address, {});
+    s.clock.now += PAY_WITHIN_MS;
+    // the cashier was left open: the payment comes before the sweep
+    const pay = await s.call('Order/order_pay', { ...me.fields, id });
+    expect(pay.json).toMatchObject({ status: 0, info: '订单已超时取消，请重新下单' });
+    s.app.velmora.payments.sweep();
+    expect((await detail(s, me, id)).order.status).toBe('9');
+    expect(s.app.velmora.repos.users.byId(me.id)!.balance).toBe(before);
   });
 });
 

@@ -1,5 +1,5 @@
 /** Order lists and order detail. */
-import type { Amount, Id, Num, Path, ProcessStep } from './common';
+import type { Amount, Flag, Id, Num, Path, ProcessStep } from './common';
 
 export type { ProcessStep } from './common';
 
@@ -24,7 +24,12 @@ export interface OrderSummary {
   status_title: string;
   goods_list: OrderLine[];
   totalpay: Amount;
+  /** What the order allows now; sent by servers that take the order actions, absent elsewhere. */
+  actions?: OrderActionName[];
 }
+
+/** The follow-up actions an order may allow: `Order/order_pay`, `Order/order_cancel`, `Order/order_receipt`. */
+export type OrderActionName = 'pay' | 'cancel' | 'confirm';
 
 /** Fields of `Order/order_list`: `status` empty for all; `type` 1 takeout, 2 mall. */
 export interface OrderListFields {
@@ -59,6 +64,12 @@ export interface OrderInfo {
   payment_status?: string;
   /** "1" takeout, "2" mall. */
   type?: string;
+  /** As on `OrderSummary`. */
+  actions?: OrderActionName[];
+  /** Set when the server takes online payments in its cashier (`Order/order_pay`). */
+  online_pay?: Flag;
+  /** An unpaid order: the seconds left before it is cancelled unpaid. */
+  pay_left?: Num;
 }
 
 /** The recipient of an order. */
@@ -79,4 +90,19 @@ export interface OrderDetail {
 /** Fields of `Order/order_detail`. */
 export interface OrderDetailFields {
   id: Id;
+}
+
+/** Fields of `Order/order_pay`, `Order/order_cancel` and `Order/order_receipt`. */
+export interface OrderActionFields {
+  id: Id;
+}
+
+/** Reply of the order actions: on success the order's new state; a refused cancel may say `refund`. */
+export interface OrderActionReply {
+  status: Num;
+  info: string;
+  order_status?: string;
+  status_title?: string;
+  /** The store has taken the order: a refund request is the way now. */
+  refund?: Flag;
 }

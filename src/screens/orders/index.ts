@@ -21,6 +21,10 @@ export const screens = {
     () => import('./order-detail').then((m) => ({ create: m.createMallOrderDetail })),
     () => import('./OrderDetailView.vue'),
   ),
+  'order/cashier': lazyScreen(
+    () => import('./cashier'),
+    () => import('./CashierView.vue'),
+  ),
   'takeout/change_list': lazyScreen(
     () => import('./change-list'),
     () => import('./ChangeListView.vue'),

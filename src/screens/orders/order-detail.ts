@@ -6,6 +6,9 @@ import { toFen } from '../common/money';
 import type { OrderKind } from './order-list';
 import { asOrderDetail, type OrderDetailView } from './orders';
 import { contactService } from './service';
+import { allows, openCashier, sendOrderAction } from './order-actions';
+import { EVENTS } from '../../core/navigation';
+import type { OrderActionName } from '../../core/records';
 import { INFO_ARTICLE } from '../../core/records';
 import { openInfoArticle } from '../mall/links';
 
@@ -63,6 +66,17 @@ export function timeline(process: OrderDetailView['process']): TimelineStep[] {
   return process.map((s) => ({ title: s.title, time: s.time, reached: s.time.trim() !== '' }));
 }
 
+export type DetailAction = '取消订单' | '立即支付' | '确认收货';
+
+/** The bar's buttons for what the order allows; none from a server that lists no actions. */
+export function detailActions(actions: readonly OrderActionName[] | undefined): DetailAction[] {
+  const out: DetailAction[] = [];
+  if (allows(actions, 'cancel')) out.push('取消订单');
+  if (allows(actions, 'pay')) out.push('立即支付');
+  if (allows(actions, 'confirm')) out.push('确认收货');
+  return out;
+}
+
 const DETAILS = {
   takeout: { title: '外卖订单' },
   mall: { title: '超市+生鲜订单' },
@@ -83,6 +97,10 @@ export function createOrderDetail(ctx: ScreenContext, kind: OrderKind) {
     steps: [] as TimelineStep[],
     rows: detailRows(initial.order, kind),
     shareOpen: false,
+    /** What the bar offers beside "退款": the actions the server allows the order now. */
+    actions: [] as DetailAction[],
+    /** A cancel or receipt waits for its reply. */
+    sending: false,
   });
 
   /** The order read from `id` at start: a retry asks for the same one. */
@@ -110,16 +128,32 @@ export function createOrderDetail(ctx: ScreenContext, kind: OrderKind) {
         state.detail = detail;
         state.steps = timeline(detail.process);
         state.rows = detailRows(detail.order, kind);
+        state.actions = detailActions(detail.actions);
         state.loaded = true;
       },
     });
+  }
+
+  /** The order changed here or in the cashier: shown anew, and the list below is told. */
+  function changed() {
+    state.loaded = false;
+    load();
+    const opener = ctx.shell.opener();
+    if (opener) ctx.shell.send(opener, EVENTS.pageflowrefresh);
   }
 
   return {
     state,
     start() {
       id = text(ctx.store, 'id');
+      // paid in the cashier above
+      ctx.shell.on(EVENTS.pageflowrefresh, changed);
       load();
+    },
+
+    onAction(action: DetailAction) {
+      if (action === '立即支付') openCashier(ctx, id);
+      else sendOrderAction(ctx, state, action === '取消订单' ? 'cancel' : 'confirm', id, changed);
     },
 
     /** "重新加载". */

@@ -5,6 +5,8 @@ import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { asOrderList } from './orders';
 import { contactService } from './service';
+import { allows, openCashier, sendOrderAction, type ActionDone } from './order-actions';
+import { EVENTS } from '../../core/navigation';
 
 export const ORDER_LIST_ROUTE = route('Order', 'order_list');
 
@@ -13,7 +15,7 @@ export type OrderKind = 'takeout' | 'mall';
 /** A tab of an order list: "all" takes every entry, a digit the entries whose code contains it. */
 export type OrderTab = 'all' | '0' | '3' | '6';
 
-export type OrderButton = '取消订单' | '查看' | '立即支付' | '查看状态' | '去评价';
+export type OrderButton = '取消订单' | '查看' | '立即支付' | '查看状态' | '去评价' | '确认收货';
 
 export const TAB_TITLES: Record<OrderTab, string> = {
   all: '全部订单',
@@ -35,6 +37,18 @@ export const TAB_BUTTONS: Record<OrderTab, readonly OrderButton[]> = {
   '3': ['查看状态'],
   '6': ['去评价'],
 };
+
+/**
+ * The buttons of one entry under a tab: the tab's, and "确认收货" where its server allows the
+ * receipt now (under "全部订单" and "进行中", before "查看" and "查看状态").
+ */
+export function entryButtons(order: OrderSummary, tab: OrderTab | null): OrderButton[] {
+  if (tab === null) return [];
+  const buttons = [...TAB_BUTTONS[tab]];
+  if ((tab === 'all' || tab === '3') && allows(order.actions, 'confirm'))
+    buttons.splice(buttons.length - 1, 0, '确认收货');
+  return buttons;
+}
 
 const LISTS = {
   takeout: { title: '外卖订单', type: 1, detail: 'takeout/order_detail' },
@@ -70,12 +84,42 @@ export function createOrderList(ctx: ScreenContext, kind: OrderKind) {
     /** The entries under the selected tab, with the buttons each carries there. */
     entries: [] as OrderSummary[],
     buttons: [] as readonly OrderButton[],
+    /** Each entry's buttons, by order id (the tab's, with what its state allows). */
+    entryButtons: {} as Record<string, OrderButton[]>,
+    /** A cancel or receipt waits for its reply. */
+    sending: false,
   });
 
   function select(tab: OrderTab | null) {
     state.tab = tab;
     state.entries = entriesOf(state.orders, tab);
     state.buttons = tab ? TAB_BUTTONS[tab] : [];
+    state.entryButtons = Object.fromEntries(state.entries.map((o) => [String(o.id), entryButtons(o, tab)]));
+  }
+
+  /** An action the server made: the entry shows its new state at once, under the tab it now belongs to. */
+  function changed(order: OrderSummary, next: ActionDone) {
+    const entry = state.orders.find((o) => o.id === order.id);
+    if (!entry) return;
+    if (next.status !== '') entry.status = next.status;
+    if (next.status_title !== '') entry.status_title = next.status_title;
+    // what it allows next is the server's word: asked for with the list below
+    entry.actions = [];
+    select(state.tab);
+    refresh();
+  }
+
+  /** Asks for the list again in place (after a change here or on a screen above), keeping the tab. */
+  function refresh() {
+    if (!state.loaded) return;
+    void ctx.http.ajax({
+      url: ORDER_LIST_ROUTE,
+      data: { status, type: list.type },
+      success: (reply) => {
+        state.orders = asOrderList(reply);
+        select(state.tab);
+      },
+    });
   }
 
   function openDetail(order: OrderSummary) {
@@ -112,6 +156,8 @@ export function createOrderList(ctx: ScreenContext, kind: OrderKind) {
   return {
     state,
     start() {
+      // a payment, cancel or receipt on the detail or in the cashier above
+      ctx.shell.on(EVENTS.pageflowrefresh, refresh);
       // the login return of the takeout list is the hub; the mall list leaves it as it was
       if (kind === 'takeout') ctx.store.set('jump_url', 'order.html');
       status = text(ctx.store, 'status');
@@ -127,8 +173,15 @@ export function createOrderList(ctx: ScreenContext, kind: OrderKind) {
     },
 
     onButton(order: OrderSummary, button: OrderButton) {
-      if (button === '查看' || button === '立即支付' || button === '查看状态') openDetail(order);
+      const id = String(order.id);
+      // a server that lists no actions takes none: the detail and the customer service, as before
+      const served = order.actions !== undefined;
+      if (button === '立即支付' && served && allows(order.actions, 'pay')) openCashier(ctx, id);
+      else if (button === '查看' || button === '立即支付' || button === '查看状态') openDetail(order);
+      else if (button === '取消订单' && served)
+        sendOrderAction(ctx, state, 'cancel', id, (n) => changed(order, n));
       else if (button === '取消订单') void contactService(ctx, '取消订单');
+      else if (button === '确认收货') sendOrderAction(ctx, state, 'confirm', id, (n) => changed(order, n));
       else ctx.shell.toast('评价功能暂未开放');
     },
   };

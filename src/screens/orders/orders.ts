@@ -1,5 +1,6 @@
 /** Reading order replies: the server's records checked field by field, so bad data shows blank. */
 import type {
+  OrderActionName,
   OrderAddress,
   OrderDetail,
   OrderInfo,
@@ -7,7 +8,7 @@ import type {
   OrderSummary,
   ProcessStep,
 } from '../../core/records';
-import { isRecord } from '../../core/contract';
+import { isRecord, isTrueLike } from '../../core/contract';
 
 const str = (v: unknown): string => (v === null || v === undefined || typeof v === 'object' ? '' : String(v));
 /** One goods line, every field as text. */
@@ -22,6 +23,17 @@ export function asOrderLine(v: unknown): OrderLine {
   };
 }
 
+const ACTION_NAMES: readonly OrderActionName[] = ['pay', 'cancel', 'confirm'];
+
+/**
+ * The actions an order allows now, as its server lists them; undefined when the server lists
+ * none (it takes no order actions, and the screens offer what they did before).
+ */
+export function asActions(v: unknown): OrderActionName[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  return ACTION_NAMES.filter((a) => v.includes(a));
+}
+
 const lines = (v: unknown): OrderLine[] => (Array.isArray(v) ? v.filter(isRecord).map(asOrderLine) : []);
 
 /** The entries of an order-list reply; anything but an array of records gives none. */
@@ -34,6 +46,7 @@ export function asOrderList(reply: unknown): OrderSummary[] {
     status_title: str(r.status_title),
     goods_list: lines(r.goods_list),
     totalpay: str(r.totalpay),
+    ...(Array.isArray(r.actions) ? { actions: asActions(r.actions) } : {}),
   }));
 }
 
@@ -62,12 +75,20 @@ const ORDER_FIELDS = [
 ] as const;
 
 /** An order whose every field is blank: what the detail shows before (or without) a reply. */
-export function blankOrder(): Required<Omit<OrderInfo, 'id'>> {
-  return Object.fromEntries(ORDER_FIELDS.map((k) => [k, ''])) as Required<Omit<OrderInfo, 'id'>>;
+export function blankOrder(): OrderTexts {
+  return Object.fromEntries(ORDER_FIELDS.map((k) => [k, ''])) as OrderTexts;
 }
 
+type OrderTexts = Required<Omit<OrderInfo, 'id' | 'actions' | 'online_pay' | 'pay_left'>>;
+
 export interface OrderDetailView {
-  order: Required<Omit<OrderInfo, 'id'>>;
+  order: OrderTexts;
+  /** As `asActions`: undefined from a server without the order actions. */
+  actions: OrderActionName[] | undefined;
+  /** Whether the server takes online payments in its cashier. */
+  onlinePay: boolean;
+  /** Seconds left to pay an unpaid order, or null when the server does not say. */
+  payLeft: number | null;
   goods_list: OrderLine[];
   address: OrderAddress;
   process: ProcessStep[];
@@ -80,8 +101,12 @@ export function asOrderDetail(reply: unknown): OrderDetailView {
   const a = isRecord(r.address) ? r.address : {};
   const order = blankOrder();
   for (const k of ORDER_FIELDS) order[k] = str(o[k]);
+  const left = Number(str(o.pay_left) || NaN);
   return {
     order,
+    actions: asActions(o.actions),
+    onlinePay: isTrueLike(o.online_pay),
+    payLeft: Number.isInteger(left) && left >= 0 ? left : null,
     goods_list: lines(r.goods_list),
     address: { username: str(a.username), tel: str(a.tel), addr: str(a.addr) },
     process: asProcess(r.process),

@@ -1,0 +1,83 @@
+/**
+ * The order's life in one table: which stage allows which action, for takeout and mall orders
+ * alike. Routes and the payment sweep ask `verdict` before they change an order, so the server
+ * refuses what a stage does not allow, whatever a client shows. A new action (a review, a refund
+ * request) is one more column of the table and one more message per stage.
+ */
+
+/** Where an order stands: its state code refined by the progress steps it has reached. */
+export type OrderStage =
+  | 'unpaid'
+  /** paid or cash on delivery, not yet accepted by the store */
+  | 'placed'
+  | 'accepted'
+  /** on its way, or delivered and not yet confirmed */
+  | 'shipping'
+  | 'awaiting_comment'
+  | 'done'
+  | 'cancelled';
+
+export type OrderAction = 'pay' | 'cancel' | 'confirm';
+
+/**
+ * `true`: the action runs. `'done'`: it already happened (a second tap, a reply that was lost):
+ * the server answers as for success and changes nothing. A text: the refusal, in the server's words.
+ */
+export type Verdict = true | 'done' | string;
+
+const NOT_PAID = '订单尚未支付';
+const CANCELLED = '订单已取消';
+const ACCEPTED = '商家已接单，订单不能取消，如需退款请申请退款';
+const SHIPPED = '订单已在配送中，不能取消，如需退款请申请退款';
+const FINISHED = '订单已完成，不能取消';
+const NOT_SHIPPED = '订单尚未配送，暂不能确认收货';
+
+export const ORDER_ACTIONS: Record<OrderStage, Record<OrderAction, Verdict>> = {
+  unpaid: { pay: true, cancel: true, confirm: NOT_PAID },
+  placed: { pay: 'done', cancel: true, confirm: NOT_SHIPPED },
+  accepted: { pay: 'done', cancel: ACCEPTED, confirm: NOT_SHIPPED },
+  shipping: { pay: 'done', cancel: SHIPPED, confirm: true },
+  awaiting_comment: { pay: 'done', cancel: FINISHED, confirm: 'done' },
+  done: { pay: 'done', cancel: FINISHED, confirm: 'done' },
+  cancelled: { pay: `${CANCELLED}，不能支付`, cancel: 'done', confirm: CANCELLED },
+};
+
+/** A refused cancel after which the client offers a refund request instead. */
+export const REFUND_INSTEAD: ReadonlySet<OrderStage> = new Set(['accepted', 'shipping']);
+
+/** The order's fields and progress that decide its stage. */
+export interface StageFacts {
+  status: number;
+  /** Whether the store has accepted it, and whether it is on its way (or delivered). */
+  accepted: boolean;
+  shipping: boolean;
+}
+
+/** An order's stage; null for a state code this table does not know (refused everything). */
+export function stageOf(o: StageFacts): OrderStage | null {
+  switch (o.status) {
+    case 0:
+      return 'unpaid';
+    case 3:
+      return o.shipping ? 'shipping' : o.accepted ? 'accepted' : 'placed';
+    case 6:
+      return 'awaiting_comment';
+    case 7:
+      return 'done';
+    case 9:
+      return 'cancelled';
+    default:
+      return null;
+  }
+}
+
+/** What the stage says to an action; an unknown stage refuses. */
+export function verdict(stage: OrderStage | null, action: OrderAction): Verdict {
+  return stage ? ORDER_ACTIONS[stage][action] : '订单当前状态不能进行该操作';
+}
+
+/** The actions a stage allows now, as the order replies list them for the client. */
+export function allowedActions(stage: OrderStage | null): OrderAction[] {
+  if (!stage) return [];
+  return (Object.keys(ORDER_ACTIONS[stage]) as OrderAction[]).filter((a) => ORDER_ACTIONS[stage][a] === true);
+}
