@@ -25,7 +25,8 @@ function metres(distance: string): number {
 
 async function cards(page: Page) {
   const home = page.locator('[data-window-id="index.html"]');
-  await home.locator('.store-card').first().waitFor();
+  // a new list draws its first card, then the rest a frame later: wait for the list, not its start
+  await home.locator('.store-card').nth(4).waitFor();
   return home.locator('.store-card').evaluateAll((els) =>
     els.map((el) => ({
       title: el.querySelector('.store-card__title')?.textContent?.trim() ?? '',
