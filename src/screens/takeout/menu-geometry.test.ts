@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { screenfulRows } from './menu-geometry';
+import { headFolded, screenfulRows } from './menu-geometry';
 
 describe('screenfulRows', () => {
   // at 667 px the rows start at 125 and the bar at 615: the fifth row is cut, a sixth is not shown
@@ -12,5 +12,14 @@ describe('screenfulRows', () => {
     [Number.NaN, 6],
   ])('a screen of %s px draws %s rows first', (height, rows) => {
     expect(screenfulRows(height)).toBe(rows);
+  });
+});
+
+describe('headFolded', () => {
+  it('folds once the list moves, holds between the marks, opens back at the top', () => {
+    const seen: boolean[] = [];
+    let folded = false;
+    for (const top of [0, 10, 30, 12, 5, 3, 12]) seen.push((folded = headFolded(top, folded)));
+    expect(seen).toEqual([false, false, true, true, true, false, false]);
   });
 });

@@ -11,3 +11,17 @@ export function screenfulRows(viewportHeight: number): number {
   if (!Number.isFinite(viewportHeight) || viewportHeight <= 0) return 6;
   return Math.max(1, Math.ceil((viewportHeight - ABOVE_ROWS - BELOW_ROWS) / ROW_HEIGHT));
 }
+
+/** The store's head folds away once the list has moved this far, and opens again near its top. */
+const FOLD_AT = 24;
+const UNFOLD_AT = 4;
+
+/**
+ * Whether the store's head is folded for a list scrolled to `scrollTop`. Between the two marks
+ * it stays as it was: folding the head lengthens the list, which must not unfold it again.
+ */
+export function headFolded(scrollTop: number, folded: boolean): boolean {
+  if (scrollTop >= FOLD_AT) return true;
+  if (scrollTop <= UNFOLD_AT) return false;
+  return folded;
+}
