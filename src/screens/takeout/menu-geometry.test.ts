@@ -16,10 +16,21 @@ describe('screenfulRows', () => {
 });
 
 describe('headFolded', () => {
-  it('folds once the list moves, holds between the marks, opens back at the top', () => {
-    const seen: boolean[] = [];
-    let folded = false;
-    for (const top of [0, 10, 30, 12, 5, 3, 12]) seen.push((folded = headFolded(top, folded)));
-    expect(seen).toEqual([false, false, true, true, true, false, false]);
+  it.each([
+    {
+      name: 'folds once a long list moves, holds between the marks, opens back at the top',
+      spare: 2000,
+      tops: [0, 10, 30, 12, 5, 3, 12],
+      folded: [false, false, true, true, true, false, false],
+    },
+    {
+      name: 'stays open for a list that would fit without the head',
+      spare: 120,
+      tops: [0, 30, 120],
+      folded: [false, false, false],
+    },
+  ])('$name', ({ spare, tops, folded }) => {
+    let now = false;
+    expect(tops.map((top) => (now = headFolded(top, now, spare)))).toEqual(folded);
   });
 });
