@@ -251,6 +251,32 @@ async function plusTap(page: Page, index: number): Promise<{ ms: number; inFrame
   );
 }
 
+/** "选规格" on a goods with specs: the tap to the end of the frame that shows its dialog; then it closes. */
+async function specOpen(page: Page): Promise<number> {
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const host = document.querySelector('[data-window-id="takeout/product.html"]')!;
+        const button = host.querySelector<HTMLButtonElement>('.goods__spec');
+        if (!button) {
+          reject(new Error('no goods with specs on screen'));
+          return;
+        }
+        const observer = new MutationObserver(() => {
+          if (!host.querySelector('.spec')) return;
+          observer.disconnect();
+          (window as unknown as { __afterPaint: AfterPaint }).__afterPaint((at) => resolve(at - t0));
+        });
+        observer.observe(host, { childList: true, subtree: true });
+        const t0 = performance.now();
+        button.click();
+      }),
+  );
+  await page.locator('[data-window-id="takeout/product.html"] .spec [aria-label="关闭"]').click();
+  await page.locator('[data-window-id="takeout/product.html"] .spec').waitFor({ state: 'detached' });
+  return ms;
+}
+
 buildClientIfNeeded();
 const dist = join(process.cwd(), 'dist');
 const server = await serveClient(dist, PORT, shopReply);
@@ -277,6 +303,7 @@ try {
   const gauges: number[] = [];
   const floors: number[] = [];
   const reloads: number[] = [];
+  const specs: number[] = [];
   let late = 0;
   await page.goto(`${baseUrl}/`);
   await page.waitForSelector('[data-window-id="index.html"]');
@@ -302,6 +329,8 @@ try {
     reloads.push(tap.reload);
     if (!tap.inFrame) late += 1;
     await page.waitForTimeout(300);
+    specs.push(await specOpen(page));
+    await page.waitForTimeout(300);
     gauges.push(await speedGauge(page));
     floors.push(await replyFloor(page, run));
   }
@@ -324,6 +353,8 @@ try {
         '100 ms',
       ],
       ['menu on screen, slowest', ms(Math.max(...screenfuls))],
+      ['"选规格" tap to its dialog painted, median', ms(median(specs))],
+      ['spec dialog, slowest', ms(Math.max(...specs))],
       ['  for reference: a reply that changes one text, to its frame, median', ms(median(floors))],
       [`reply to all ${PER_GROUP} rows of the category drawn, median`, ms(median(alls))],
       ['speed gauge (a fixed script loop in the page), median', ms(median(gauges))],

@@ -92,7 +92,8 @@ test('a store: plain goods and a spec into the cart, totals from the server, set
   await dialog.getByRole('button', { name: withSpecs!.goods.spec![0].name }).click();
   await dialog.locator('.spec__price').filter({ hasText: '￥0' }).waitFor();
   await checkA11y(page, 'spec dialog');
-  await dialog.getByRole('button', { name: '增加' }).click();
+  // the first piece of a spec goes in by the dialog's one button; the counter takes over from there
+  await dialog.getByRole('button', { name: '加入购物车' }).click();
   await dialog.locator('.qty__num').filter({ hasText: '1' }).waitFor();
   m = await barFollowsServer(2);
   assert.equal(m.cart_list.length, 2);

@@ -111,6 +111,15 @@ describe('the food cart', () => {
     expect(m.store_info).toMatchObject({ sum: 0, total: '0.00', total_box_price: '0.00' });
   });
 
+  it("gives the store's head the month's sales and delivery time its list entry shows", async () => {
+    const listed = (await stores('base'))!.find((e) => e.uid === 1)!;
+    expect((await menu(1)).store_info).toMatchObject({
+      goods_sales: listed.goods_sales,
+      distribution_time: listed.distribution_time,
+      points: listed.points,
+    });
+  });
+
   it('keeps a plain goods within its maximum: the bound itself is allowed', async () => {
     const g = plainGoods(await menu(), (m) => m === 10);
     expect((await setQty(g.id, 10)).status).toBe(1);
@@ -218,6 +227,7 @@ describe('store side routes', () => {
     expect((await s.call('Take/store_info', { store_id: 2 })).json).toEqual({
       uid: 2,
       title: '知味西湖小馆',
+      face: expect.stringMatching(/\S/),
     });
     const comments = (await s.call('Take/get_store_comment', { store_id: 1 })).json;
     expect(comments.length).toBeGreaterThan(0);

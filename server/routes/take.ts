@@ -150,6 +150,9 @@ export function storeMenu(ctx: ActionContext, storeId: number): StoreMenu | null
       goods_distribution_price: yuan(store.delivery_fee),
       total_box_price: yuan(totals.box),
       goods_price_up: yuan(store.price_up),
+      // the store's head shows them as the store lists do
+      goods_sales: store.sales,
+      distribution_time: store.delivery_time,
     },
   };
 }
@@ -254,7 +257,8 @@ export const takeActions: ActionTable = {
   'Take/store_info': (ctx): StoreBrief | null => {
     const storeId = id(ctx.fields, 'store_id');
     const store = storeId === null ? undefined : ctx.services.repos.stores.byId(storeId);
-    return store ? { uid: store.id, title: store.title } : null;
+    // the checkout draws the store's name and picture over its lines
+    return store ? { uid: store.id, title: store.title, face: store.face } : null;
   },
 
   'Take/store_report': (ctx) => {

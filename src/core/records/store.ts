@@ -89,6 +89,10 @@ export interface StoreInfo extends FoodCartTotals {
   goods_distribution_price: Amount;
   /** The minimum order. */
   goods_price_up: Amount;
+  /** Sales of the month, as the store lists show them. */
+  goods_sales?: Num;
+  /** Delivery time in minutes. */
+  distribution_time?: Num;
 }
 
 /** Reply of `Take/goods_group`: the menu, the food cart and the store's facts. */
@@ -174,6 +178,8 @@ export type StorePictures = Maybe<string[]>;
 export interface StoreBrief {
   uid: Id;
   title: string;
+  /** The store's picture, a relative path. */
+  face?: Path;
 }
 
 /** The complaint form of `Take/store_report`. */

@@ -73,6 +73,7 @@ async function openConfirm(reply: unknown, options: TestShellOptions & { below?:
   for (const id of options.below ?? ['takeout/product.html'])
     t.manager.open(id.replace('.html', ''), id, { animation: 'none' });
   t.server.on('Order/order_confirm', reply);
+  t.server.on('Take/store_info', { uid: 7, title: '老街卤肉饭', face: 'uploads/store7.png' });
   const { unit } = await t.mount('takeout/order_confirm', create, 'takeout/order_confirm.html');
   await t.flush();
   return { t, unit };
@@ -112,6 +113,41 @@ describe('order confirmation: loading', () => {
       answered,
       loaded,
       false,
+    ]);
+  });
+
+  it.each([
+    {
+      name: 'a takeout order',
+      reply: takeout,
+      asked: [expect.objectContaining({ store_id: '7' })],
+      shop: '老街卤肉饭',
+    },
+    { name: 'a mall order', reply: mall, asked: [], shop: '' },
+  ])("heads the lines with the store's name and picture: $name", async ({ reply, asked, shop }) => {
+    const { t, unit } = await openConfirm(reply);
+    expect([t.server.to('Take/store_info').map((r) => r.fields), unit.state.shop.title]).toEqual([
+      asked,
+      shop,
+    ]);
+    if (shop) expect(unit.state.shop.face).toBe(`${TEST_WEBURL}uploads/store7.png`);
+  });
+
+  it('lists each saving and the total saved as the red packet or coupon is applied', async () => {
+    const { unit } = await openConfirm(takeout);
+    const shown = () => [
+      unit.state.savings.lines.map((l) => `${l.label}${l.text}`),
+      unit.state.savings.saved,
+    ];
+    expect(shown()).toEqual([['红包', '优惠券'], '']);
+    unit.state.choices.coupon.entries.push({ label: '满30减3', amount: '3.00' });
+    unit.onTapCoupon();
+    unit.onSelectCoupon(1);
+    unit.onConfirmCoupon();
+    expect([...shown(), unit.state.choices.payable]).toEqual([
+      ['红包', '优惠券-￥3'],
+      '已优惠￥3.00',
+      '￥34.50',
     ]);
   });
 

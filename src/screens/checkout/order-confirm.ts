@@ -39,10 +39,13 @@ import {
 import { INFO_ARTICLE } from '../../core/records';
 import { openInfoArticle } from '../mall/links';
 import { sendOnce } from '../common/sending';
+import { savingsOf, type Savings } from './savings';
 
 export const CONFIRM_JUMP_URL = WINDOW.orderConfirm;
 export const ORDER_CONFIRM_ROUTE = route('Order', 'order_confirm');
 export const CHECKOUT_ROUTE = route('Order', 'checkout');
+/** The store's name and picture, drawn over a takeout order's lines. */
+export const STORE_BRIEF_ROUTE = route('Take', 'store_info');
 /** After a placed order this window, the store menu and the mall cart close this much later. */
 export const CLOSE_AFTER_MS = 500;
 export type OrderKind = 'takeout' | 'mall';
@@ -208,13 +211,39 @@ export function create(ctx: ScreenContext) {
     remarks: '',
     /** The checkout post is under way: "提交订单" is disabled so a second tap cannot order twice. */
     sending: false,
+    /** The takeout store's name and picture over its lines; empty until its brief comes. */
+    shop: { title: '', face: '' },
     get kind(): OrderKind {
       return orderKindOf(this.store.typeid);
     },
     get rowsShown(): boolean {
       return deductionRowsShown(this.choices.paytype);
     },
+    get savings(): Savings {
+      return savingsOf({
+        total: this.store.total,
+        boxPrice: this.kind === 'takeout' ? this.store.total_box_price : undefined,
+        distributionPrice: this.store.total_distribution_price,
+        totalpay: this.store.totalpay,
+        red: this.choices.red.amount,
+        coupon: this.choices.coupon.amount,
+      });
+    },
   });
+
+  /** The store's brief for the head of a takeout order's lines; without it the lines stand alone. */
+  function loadShop(storeId: string) {
+    void ctx.http.ajax<unknown>({
+      url: STORE_BRIEF_ROUTE,
+      data: { store_id: storeId },
+      error: () => undefined,
+      success: (reply) => {
+        if (!isRecord(reply)) return;
+        const face = str(reply.face);
+        state.shop = { title: str(reply.title), face: face ? ctx.settings.weburl + face : '' };
+      },
+    });
+  }
 
   function amounts(): Omit<PayInputs, 'red' | 'coupon'> {
     return {
@@ -280,6 +309,7 @@ export function create(ctx: ScreenContext) {
         // the store below shows the same cart: after a login on the way here (a visitor's cart
         // moved into the user's), its menu would otherwise still show the visitor's
         if (state.kind === 'takeout') ctx.shell.send(STORE_BODY, EVENTS.pageflowrefresh);
+        if (state.kind === 'takeout' && state.store.uid && !state.shop.title) loadShop(state.store.uid);
       },
     });
   }

@@ -51,6 +51,8 @@ export interface SpecButton {
 export interface ActivityRow {
   typeid: string;
   title: string;
+  /** The short word of its kind ("首单", "满减", "折扣", "领券") for the store's head. */
+  kind: string;
   /** The kind 1 to 4 of the badge picture the app carries for it, null when it carries none. */
   badge: number | null;
 }
@@ -69,6 +71,11 @@ export interface StoreFacts {
   hoursEnd: string;
   distribution: boolean;
   points: string;
+  /** Stars lit by the overall score, for the store's head. */
+  overallStars: boolean[];
+  /** Sales of the month and delivery minutes, empty when the server sends none. */
+  sales: string;
+  deliveryTime: string;
   pointsStore: string;
   pointsDistribution: string;
   storeStars: boolean[];
@@ -130,6 +137,14 @@ export function settleLabel(facts: StoreFacts): string {
   return belowMinimum(facts.total, facts.minimum) ? `￥${facts.minimum}起送` : '去结算';
 }
 
+const OFFER_KINDS: Record<number, string> = { 1: '首单', 2: '满减', 3: '折扣', 4: '领券' };
+
+/** The word of an offer's kind, as the store's head tags it; empty for a kind the app does not know. */
+export function offerKind(typeid: unknown): string {
+  const kind = badgeKind(typeid);
+  return kind === null ? '' : (OFFER_KINDS[kind] ?? '');
+}
+
 /** A badge shows a count only when there is one. */
 export function badgeOf(count: string): string {
   return toQuantity(count) > 0 ? count : '';
@@ -148,6 +163,9 @@ export function emptyFacts(): StoreFacts {
     hoursEnd: '',
     distribution: false,
     points: '',
+    overallStars: starsLit(0),
+    sales: '',
+    deliveryTime: '',
     pointsStore: '',
     pointsDistribution: '',
     storeStars: starsLit(0),
@@ -217,6 +235,9 @@ export function readFacts(raw: unknown, weburl: string): StoreFacts | null {
     hoursEnd: shown(raw.hours_end),
     distribution: isTrueLike(raw.distribution),
     points: shown(raw.points, '0'),
+    overallStars: starsLit(raw.points),
+    sales: shown(raw.goods_sales),
+    deliveryTime: shown(raw.distribution_time),
     pointsStore: shown(raw.points_store, '0'),
     pointsDistribution: shown(raw.points_distribution, '0'),
     storeStars: starsLit(raw.points_store),
@@ -238,7 +259,16 @@ export function readMenu(reply: unknown, weburl: string): Menu | null {
     groups,
     goods: groups.map((_, i) => asList(lists[i]).flatMap((g) => readGoods(g, weburl) ?? [])),
     activities: asList(reply.store_activity).flatMap((a) =>
-      isRecord(a) ? [{ typeid: shown(a.typeid), title: shown(a.title), badge: badgeKind(a.typeid) }] : [],
+      isRecord(a)
+        ? [
+            {
+              typeid: shown(a.typeid),
+              title: shown(a.title),
+              kind: offerKind(a.typeid),
+              badge: badgeKind(a.typeid),
+            },
+          ]
+        : [],
     ),
     cart: asList(reply.cart_list).flatMap((l) => readCartLine(l) ?? []),
     facts: readFacts(reply.store_info, weburl),

@@ -91,15 +91,37 @@ describe('store body: start', () => {
     expect(m!.goods[0].map((g) => [g.id, g.quantity, g.bound, g.price])).toEqual([['1', 0, 0, '0']]);
   });
 
-  it('gives each store activity the badge picture the app carries for its kind, or none', () => {
+  it('gives each store activity the badge picture and the head word of its kind, or none', () => {
     const m = readMenu(
-      { ...menu, store_activity: [{ typeid: 3, title: 'a' }, { typeid: '9', title: 'b' }, null] },
+      {
+        ...menu,
+        store_activity: [
+          { typeid: 3, title: 'a' },
+          { typeid: '1', title: 'c' },
+          { typeid: '2', title: '满50减5' },
+          { typeid: '9', title: 'b' },
+          null,
+        ],
+      },
       '/',
     );
-    expect(m!.activities.map((a) => [a.typeid, a.badge])).toEqual([
-      ['3', 3],
-      ['9', null],
+    expect(m!.activities.map((a) => [a.typeid, a.badge, a.kind])).toEqual([
+      ['3', 3, '折扣'],
+      ['1', 1, '首单'],
+      ['2', 2, '满减'],
+      ['9', null, ''],
     ]);
+  });
+
+  it('reads the head figures the store lists show, and leaves them empty when not sent', () => {
+    const facts = (info: Record<string, unknown>) =>
+      readMenu({ ...menu, store_info: { ...menu.store_info, ...info } }, '/')!.facts!;
+    expect(facts({ goods_sales: 1024, distribution_time: '35', points: 3.6 })).toMatchObject({
+      sales: '1024',
+      deliveryTime: '35',
+      overallStars: [true, true, true, false, false],
+    });
+    expect(facts({ goods_sales: null })).toMatchObject({ sales: '', deliveryTime: '' });
   });
 });
 
@@ -463,7 +485,7 @@ describe('store body: the cart mirror', () => {
 });
 
 describe('store body: the spec dialog', () => {
-  it('opens with no spec, no control and no price', async () => {
+  it('opens with no spec, no control and no price, under the picture, name and price of its goods', async () => {
     const { unit } = await openBody();
     unit.onOpenSpecs(row(unit, 1, 0));
     expect([
@@ -471,7 +493,14 @@ describe('store body: the spec dialog', () => {
       unit.state.specs.map((s) => s.name),
       unit.state.specIndex,
       unit.state.specPrice,
-    ]).toEqual([true, ['小碗', '大碗'], -1, '']);
+      unit.state.specGoods,
+    ]).toEqual([
+      true,
+      ['小碗', '大碗'],
+      -1,
+      '',
+      { title: '牛肉面', cover: expect.stringMatching(/uploads\/noodles\.png$/), price: '18.00' },
+    ]);
   });
 
   it('shows ￥0 and only the plus for a spec not in the cart; the price follows 500 ms after the send', async () => {

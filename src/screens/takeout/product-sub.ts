@@ -51,6 +51,8 @@ export function create(ctx: ScreenContext) {
     cartOpen: false,
     specOpen: false,
     specs: [] as SpecButton[],
+    /** The goods the spec dialog was opened for: its picture, name and price head the dialog. */
+    specGoods: null as { title: string; cover: string; price: string } | null,
     /** The selected spec of the dialog; -1 while none is. */
     specIndex: -1,
     specPrice: '',
@@ -227,6 +229,7 @@ export function create(ctx: ScreenContext) {
   /** "选规格": the dialog gets this goods' specs, none selected, no control, no price. */
   function onOpenSpecs(row: MenuRow) {
     state.specs = row.specs.map((s) => ({ ...s }));
+    state.specGoods = { title: row.title, cover: row.cover, price: row.price };
     state.specIndex = -1;
     state.specPrice = '';
     state.cartOpen = false;
