@@ -9,11 +9,8 @@
 import { startApp } from '../e2e/harness';
 import { median, report, RUNS, speedGauge } from './lib';
 
-declare global {
-  interface Window {
-    __velmora?: { manager: { deps: { dialogs: { alert(text: string, title?: string): Promise<void> } } } };
-  }
-}
+/** The shell's dialogs, as the page publishes them for the benchmarks. */
+type Published = { manager: { deps: { dialogs: { alert(text: string, title?: string): Promise<void> } } } };
 
 const app = await startApp({ cpuThrottle: 4 });
 try {
@@ -64,7 +61,7 @@ try {
         });
         observer.observe(document.body, { childList: true, subtree: true });
       });
-      void window.__velmora!.manager.deps.dialogs.alert(
+      void (window as unknown as { __velmora: Published }).__velmora.manager.deps.dialogs.alert(
         '获取定位位置信息失败：User denied Geolocation',
         '提示',
       );
