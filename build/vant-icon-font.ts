@@ -28,7 +28,11 @@ export function vantIconFont(publicDir = 'public'): Plugin {
     },
     transform(code, id) {
       if (!/vant[\\/](es|lib)[\\/]icon[\\/]index\.css/.test(id)) return null;
-      return code.replace(DATA_URL, `src:url("/${FONT_PATH}") format("woff2")`);
+      // the font is drawn whenever it arrives, however late (a slow network, a font asked for
+      // again after an outage); Vant's `auto` leaves that to the browser
+      return code
+        .replace(DATA_URL, `src:url("/${FONT_PATH}") format("woff2")`)
+        .replace(/font-display:\s*auto/, 'font-display:swap');
     },
   };
 }

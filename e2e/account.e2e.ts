@@ -221,8 +221,8 @@ test('a new name shows on the profile at once and on the user centre when it loa
   const nameScreen = win(page, 'user/user_name');
   await nameScreen.getByText('中文或英文字母，限4-16个字符，一个汉字为两个字符').waitFor();
   await nameScreen.getByRole('button', { name: '确认' }).click();
-  await page.locator('.van-dialog', { hasText: '请输入用户名' }).waitFor();
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await page.locator('.velmora-dialog', { hasText: '请输入用户名' }).waitFor();
+  await page.locator('.velmora-dialog').getByRole('button', { name: '确定' }).click();
   await nameScreen.getByPlaceholder('请输入').fill('西湖小王');
   await nameScreen.getByRole('button', { name: '确认' }).click();
   // the profile comes to the front with the new name; the finished name screen is gone
@@ -257,8 +257,8 @@ test('a refused password change keeps the form; a saved one closes it, and "确�
   };
   await fill('not-the-password');
   await form.getByRole('button', { name: '确认' }).click();
-  await page.locator('.van-dialog', { hasText: '原密码不正确' }).waitFor();
-  await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click();
+  await page.locator('.velmora-dialog', { hasText: '原密码不正确' }).waitFor();
+  await page.locator('.velmora-dialog').getByRole('button', { name: '确定' }).click();
   assert.equal(await form.getByPlaceholder('原密码').inputValue(), 'not-the-password');
   await fill(DEMO_PASSWORD);
   // a quick double tap: the second lands on a busy button
@@ -267,7 +267,7 @@ test('a refused password change keeps the form; a saved one closes it, and "确�
   await profile.getByText('13800138000').waitFor();
   page.off('request', count);
   assert.equal(sent.length, 2, 'the refused change and the saved one');
-  assert.equal(await page.locator('.van-dialog:visible', { hasText: '原密码不正确' }).count(), 0);
+  assert.equal(await page.locator('.velmora-dialog:visible', { hasText: '原密码不正确' }).count(), 0);
   await page.goBack();
   await profile.waitFor({ state: 'detached' });
 });
@@ -381,7 +381,7 @@ test('"注册" stays busy from its tap until the login follows: no "该手机号
   await screen.getByPlaceholder('手机号', { exact: true }).waitFor();
   page.off('request', count);
   assert.equal(posts.length, 1);
-  assert.equal(await page.locator('.van-dialog:visible', { hasText: '该手机号已注册' }).count(), 0);
+  assert.equal(await page.locator('.velmora-dialog:visible', { hasText: '该手机号已注册' }).count(), 0);
   await page.evaluate(() => localStorage.clear());
 });
 

@@ -199,7 +199,7 @@ test('an errand sent after the session ended: a double tap sends once, and the s
     if (r.url().includes('/Home/Legwork/add.html')) sent.push(r.url());
   });
   await form.getByRole('button', { name: '提交订单' }).dblclick();
-  const said = page.locator('.van-dialog', { hasText: '请先登录' });
+  const said = page.locator('.velmora-dialog', { hasText: '请先登录' });
   await said.waitFor();
   await page.locator('[data-window-id="login.html"]').waitFor();
   assert.equal(sent.length, 1, 'one errand sent for a double tap');

@@ -292,7 +292,7 @@ test('positioning refused is said once; an area moves the point and the header, 
     await refused.open('/');
     const home = page.locator('[data-window-id="index.html"]');
     const header = home.locator('.home-bar__address');
-    const alert = page.locator('.van-dialog', { hasText: '获取定位位置信息失败：' });
+    const alert = page.locator('.velmora-dialog', { hasText: '获取定位位置信息失败：' });
     await alert.waitFor();
     await alert.getByRole('button', { name: '确定' }).click();
     await header.filter({ hasText: '手动定位' }).waitFor();

@@ -108,8 +108,23 @@ export function demoPicture(name: string): Buffer {
 
 /** The relative path under which a demo picture is served. */
 export function demoPath(name: string): string {
-  return `assets-demo/${name}.png`;
+  const version = demoVersion(name);
+  return version ? `assets-demo/${name}.${version}.png` : `assets-demo/${name}.png`;
 }
+
+/**
+ * A short hash of a drawn picture's files (WebP and JPEG), which its address carries so that it
+ * can be kept for good: a picture drawn anew gets a new address. Null when none was drawn.
+ */
+export function demoVersion(name: string): string | null {
+  const webp = demoFile(name, true);
+  const jpeg = demoFile(name, false);
+  if (!webp && !jpeg) return null;
+  const h = createHash('sha1');
+  for (const f of [webp, jpeg]) h.update(f ? f.data : Buffer.alloc(0));
+  return h.digest('hex').slice(0, DEMO_VERSION_LENGTH);
+}
+export const DEMO_VERSION_LENGTH = 10;
 
 /** The deepest zoom of the tile grid. */
 export const TILE_MAX_ZOOM = 19;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { contentSecurityPolicy, inlineScriptHashes, settingsOrigins } from '../http/headers';
-import { drawnPicture } from '../lib/pictures';
+import { demoPath, drawnPicture } from '../lib/pictures';
 import { isLoopback, loggedUrl, standIns } from '../main';
 import { testServer, type TestServer } from '../test/helper';
 
@@ -181,5 +181,43 @@ describe('security headers', () => {
     expect(contentSecurityPolicy([], origins)).toContain(
       `img-src 'self' data: blob:${origins.map((o) => ` ${o}`).join('')}`,
     );
+  });
+});
+
+describe('demo pictures under their versions', () => {
+  it('the data names a drawn picture by its version, kept for a year; the plain name and an old version for a day', async () => {
+    const path = demoPath('store-1');
+    expect(path).toMatch(/^assets-demo\/store-1\.[0-9a-f]{10}\.png$/);
+    const cases: Array<[string, string]> = [
+      [`/${path}`, 'public, max-age=31536000, immutable'],
+      ['/assets-demo/store-1.png', 'public, max-age=86400'],
+      ['/assets-demo/store-1.0000000000.png', 'public, max-age=86400'],
+    ];
+    const tags = new Set<unknown>();
+    for (const [url, cache] of cases) {
+      const res = await s.app.inject({ url, headers: { accept: 'image/webp' } });
+      expect([url, res.statusCode, res.headers['cache-control']]).toEqual([url, 200, cache]);
+      tags.add(res.headers.etag);
+    }
+    // one picture under every address
+    expect(tags.size).toBe(1);
+    // a name without a drawn picture keeps its plain address
+    expect(demoPath('cap-test-1')).toBe('assets-demo/cap-test-1.png');
+  });
+
+  it('the seeded data refers to the versioned addresses, and they are served', async () => {
+    const reply = await s.app.inject({
+      method: 'POST',
+      url: '/index.php?s=/Home/Take/index.html',
+      headers: { 'sec-fetch-site': 'same-origin' },
+    });
+    const covers = (JSON.parse(reply.body) as { banner_top: Array<{ cover_id: string }> }).banner_top.map(
+      (b) => b.cover_id,
+    );
+    expect(covers.length).toBeGreaterThan(0);
+    for (const c of covers) {
+      expect(c).toMatch(/\.[0-9a-f]{10}\.png$/);
+      expect((await s.app.inject({ url: `/${c}` })).headers['cache-control']).toContain('immutable');
+    }
   });
 });

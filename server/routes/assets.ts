@@ -4,11 +4,11 @@ import type { Db } from '../db/database';
 import { deflateRawSync } from 'node:zlib';
 import type { Services } from '../http/context';
 import { sendJson } from '../http/dispatch';
-import { demoFile, demoPicture, drawnPicture, tagOf } from '../lib/pictures';
+import { demoFile, demoPicture, demoVersion, drawnPicture, tagOf } from '../lib/pictures';
 import { TOO_OFTEN } from '../services/attempts';
 import { PHONE } from './user';
 
-const PICTURE_REF = /assets-demo\/([a-z0-9-]{1,60})\.png/g;
+const PICTURE_REF = /assets-demo\/([a-z0-9-]{1,60})(?:\.[0-9a-f]{10})?\.png/g;
 
 /** The demo picture names the data refers to, in any text column of any table. */
 export function referencedPictures(db: Db): Set<string> {
@@ -94,7 +94,8 @@ export function registerAssets(app: FastifyInstance, services: Services): void {
     return known.has(name);
   };
   app.get<{ Params: { name: string } }>('/assets-demo/:name', async (req, reply) => {
-    const m = /^([a-z0-9-]{1,60})\.png$/.exec(req.params.name);
+    // "name.png", or "name.<version>.png" as the data names a picture drawn ahead of time
+    const m = /^([a-z0-9-]{1,60})(?:\.([0-9a-f]{10}))?\.png$/.exec(req.params.name);
     if (!m) return sendJson(reply, { status: 0, info: '图片不存在' }, 404);
     // the picture drawn ahead of time, WebP for browsers that take it; a name the data refers to
     // without a drawn file (data added later) gets the plain picture drawn from its name, capped
@@ -110,8 +111,13 @@ export function registerAssets(app: FastifyInstance, services: Services): void {
       body = { data: png, type: 'image/png', etag: '' };
     }
     const etag = body.etag || tagOf(body.data);
-    // a picture may be redrawn by a new version: revalidated by its tag once the day is over
-    reply.header('Cache-Control', 'public, max-age=86400').header('ETag', etag).header('Vary', 'Accept');
+    // under its version the picture never changes (a redrawn one gets a new address): kept for a
+    // year; under its plain name, or a version it no longer has, revalidated once the day is over
+    const lasting = file !== null && m[2] !== undefined && m[2] === demoVersion(m[1]);
+    reply
+      .header('Cache-Control', lasting ? 'public, max-age=31536000, immutable' : 'public, max-age=86400')
+      .header('ETag', etag)
+      .header('Vary', 'Accept');
     if (req.headers['if-none-match'] === etag) return reply.code(304).send();
     return reply.type(body.type).send(body.data);
   });

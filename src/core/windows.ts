@@ -115,6 +115,13 @@ export interface ManagedWindow {
    * it started: what it shows needs the login, so it starts again after one.
    */
   loginToLoad: boolean;
+  /**
+   * Loaded, but its start (and its drawing) waits until it is first on top: the launch window
+   * under a deep link, so that the linked screen starts as if it were the only one.
+   */
+  held: boolean;
+  /** The start a held window runs once it is first shown. */
+  heldStart: (() => void) | null;
   closed: boolean;
   generation: number;
   listeners: Map<string, EventHandler[]>;
@@ -202,6 +209,8 @@ export class WindowManager {
     windowId?: string,
     options: OpenOptions = {},
     openerId: string | null = null,
+    /** Its start waits until it is first on top (see `held`). */
+    untilShown = false,
   ): ManagedWindow {
     const pageId = pageIdOf(page);
     const id = windowId ?? windowIdOf(pageId);
@@ -215,6 +224,7 @@ export class WindowManager {
       openerId,
       null,
     );
+    win.held = untilShown;
     this.stack.push(win);
     void this.mount(win);
     return win;
@@ -253,8 +263,12 @@ export class WindowManager {
   goTab(page: string): void {
     const launch = this.stack[0];
     if (!launch) return;
+    const other = launch.pageId !== pageIdOf(page);
+    // a held launch window takes the tab's page first, so the page it held never starts
+    const first = other && launch.held;
+    if (first) this.load(launch, page);
     for (const w of this.stack.slice(1).reverse()) this.close(w.id);
-    if (launch.pageId !== pageIdOf(page)) this.load(launch, page);
+    if (other && !first) this.load(launch, page);
   }
 
   /**
@@ -284,6 +298,7 @@ export class WindowManager {
     for (const w of [win, ...win.subs]) this.teardown(w);
     win.closed = true;
     for (const s of win.subs) s.closed = true;
+    this.startShown();
   }
 
   /** Brings a window to the top. */
@@ -292,6 +307,17 @@ export class WindowManager {
     if (idx < 0 || idx === this.stack.length - 1) return;
     const [win] = this.stack.splice(idx, 1);
     this.stack.push(win);
+    this.startShown();
+  }
+
+  /** The window now on top starts if it was held (it is shown for the first time). */
+  private startShown(): void {
+    const top = this.top;
+    if (!top?.held) return;
+    top.held = false;
+    const start = top.heldStart;
+    top.heldStart = null;
+    start?.();
   }
 
   /** Delivers an event after whatever the receiver is doing; lost when no window has the id. */
@@ -488,6 +514,7 @@ export class WindowManager {
     win.backHandler = null;
     win.retries = [];
     win.loginToLoad = false;
+    win.heldStart = null;
     this.overlays.dropWindow(win);
     for (const t of win.timers) this.deps.clock.clearTimeout(t);
     win.timers.clear();
@@ -534,6 +561,17 @@ export class WindowManager {
       win.subs = [this.createWindow(hosted.windowId, hosted.page, {}, 'none', win.id, win)];
     }
     const started = unit as ScreenUnit;
+    if (win.held) {
+      win.heldStart = () => {
+        if (!win.closed && win.generation === generation) void this.begin(win, started);
+      };
+      return;
+    }
+    await this.begin(win, started);
+  }
+
+  /** Starts a created screen, then its hosted sub-screens. */
+  private async begin(win: ManagedWindow, started: ScreenUnit): Promise<void> {
     // a start is the screen's own loading, even when a tap ("重新加载") began it
     const tapping = this.tapping;
     this.tapping = null;
@@ -565,6 +603,8 @@ export class WindowManager {
       loadFailed: false,
       retries: [],
       loginToLoad: false,
+      held: false,
+      heldStart: null,
       closed: false,
       generation: 0,
       listeners: new Map(),

@@ -1,6 +1,7 @@
 /** Links that open one screen directly: `?page=takeout/product&store_id=12`. */
 import { isHandoffKey, type Store } from '../core/store';
 import { pageIdOf, windowIdOf } from '../core/navigation';
+import type { WindowManager } from '../core/windows';
 
 export interface DeepLink {
   page: string;
@@ -18,4 +19,15 @@ export function applyDeepLink(search: string, store: Store): DeepLink | null {
   const page = pageIdOf(raw);
   if (page === 'index') return null;
   return { page, windowId: windowIdOf(page) };
+}
+
+/**
+ * Opens the launch window and, for a link, the linked screen over it. The launch window is loaded
+ * first but held: it starts (and is drawn) when it is first shown, so the linked screen starts
+ * as if it were the only one and nothing of the home (requests, positioning, pictures) goes
+ * ahead of it.
+ */
+export function openAtStart(manager: WindowManager, link: DeepLink | null): void {
+  manager.open('index', 'index.html', { animation: 'none' }, null, link !== null);
+  if (link) manager.open(link.page, link.windowId, { animation: 'none' }, 'index.html');
 }

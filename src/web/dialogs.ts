@@ -1,7 +1,7 @@
 /**
- * The dialogs of the web shell. Messages and the waiting indicator are the shell's own small
- * overlays (App.vue draws them from `overlays`), so the launch needs no dialog library; alerts,
- * confirms and the action sheet load Vant's with their first use.
+ * The dialogs of the web shell: messages, the waiting indicator, alerts and confirms are the
+ * shell's own small overlays (ShellToasts.vue and ShellDialogs.vue draw them), so the launch and
+ * the start's alerts need no dialog library; the action sheet loads Vant's with its first use.
  */
 import { reactive } from 'vue';
 import type { Dialogs } from '../core/shell';
@@ -37,29 +37,69 @@ export function answerActionSheet(index: number): void {
 
 const WAITING_DELAY_MS = 500;
 
-/** Shows one of Vant's dialogs as an overlay of the window stack; loads with the first of them. */
-async function showVantDialog(...args: Parameters<typeof import('./vant-dialog').showOverlayDialog>) {
-  return (await import('./vant-dialog')).showOverlayDialog(...args);
+/** An alert or a confirm on show; `buttons[0]` is the confirming one, drawn last (on the right). */
+export interface ShownDialog {
+  serial: number;
+  title: string;
+  message: string;
+  buttons: readonly string[];
+  /** The element that had the focus before, which gets it back. */
+  returnTo: HTMLElement | null;
+  answer: (index: number) => void;
 }
 
-const DIALOG_KEYS = { closeOnPopstate: false, keyboardEnabled: false, className: 'velmora-dialog' };
+/** The alerts and confirms on show, oldest first: ShellDialogs.vue draws them, the newest on top. */
+export const shownDialogs = reactive<ShownDialog[]>([]);
+let dialogSerial = 0;
+
+/**
+ * Shows an alert or a confirm as an overlay of the window stack: the back key and Escape answer
+ * it with `dismissed`, as its last button would. Resolves with the index of the button tapped.
+ */
+export function showShellDialog(
+  stack: OverlayStack | undefined,
+  title: string,
+  message: string,
+  buttons: readonly string[],
+  dismissed: number,
+): Promise<number> {
+  const serial = ++dialogSerial;
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  return new Promise<number>((resolve) => {
+    let release: (() => void) | null = null;
+    const entry: ShownDialog = {
+      serial,
+      title,
+      message,
+      buttons,
+      returnTo:
+        typeof HTMLElement !== 'undefined' && active instanceof HTMLElement && active !== document.body
+          ? active
+          : null,
+      answer(index) {
+        const i = shownDialogs.findIndex((d) => d.serial === serial);
+        if (i < 0) return;
+        shownDialogs.splice(i, 1);
+        release?.();
+        release = null;
+        if (entry.returnTo?.isConnected) entry.returnTo.focus({ preventScroll: true });
+        resolve(index);
+      },
+    };
+    shownDialogs.push(entry);
+    release =
+      stack?.open(
+        () => entry.answer(dismissed),
+        null,
+        () => document.querySelector(`[data-dialog="${serial}"]`),
+      ) ?? null;
+  });
+}
 
 export function createWebDialogs(stack?: OverlayStack): Dialogs {
   /** A confirm with two buttons; resolves with the index of the button tapped. */
   const confirmWith = (text: string, title: string, buttons: readonly string[]) =>
-    showVantDialog(
-      stack,
-      (api) =>
-        api.showConfirmDialog({
-          title,
-          message: text,
-          confirmButtonText: buttons[0],
-          cancelButtonText: buttons[1],
-          ...DIALOG_KEYS,
-        }),
-      1,
-      title || text,
-    );
+    showShellDialog(stack, title, text, buttons.slice(0, 2), 1);
 
   // the waiting indicator and messages are separate overlays, so closing one never hides the other
   let serial = 0;
@@ -76,12 +116,7 @@ export function createWebDialogs(stack?: OverlayStack): Dialogs {
       }, MESSAGE_MS);
     },
     async alert(text, title) {
-      await showVantDialog(
-        stack,
-        (api) => api.showDialog({ message: text, title, confirmButtonText: '确定', ...DIALOG_KEYS }),
-        0,
-        title || text,
-      );
+      await showShellDialog(stack, title ?? '', text, ['确定'], 0);
     },
     confirm: (text, title = '提示', buttons = ['确定', '取消']) => confirmWith(text, title, buttons),
     // the web has no native dialog of its own: the update offer is the same confirm with its buttons

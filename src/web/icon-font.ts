@@ -23,7 +23,7 @@ export function keepIconFont(fonts: FontFaceSet, onFailed: () => void): { revive
       if (faces.some((f) => f.status === 'loaded' || f.status === 'loading')) return;
       // the style sheet's face keeps its failure; a face of the same family added beside it
       // takes its place once loaded
-      const face = new FontFace(FAMILY, SOURCE);
+      const face = new FontFace(FAMILY, SOURCE, { display: 'swap' });
       fonts.add(face);
       face.load().catch(() => fonts.delete(face));
     },

@@ -7,7 +7,7 @@ import { LocalStorageStore, MemoryStore, type Store } from '../core/store';
 import { OverlayStack, WindowManager } from '../core/windows';
 import { resolveScreen } from '../screens/registry';
 import App from './App.vue';
-import { applyDeepLink } from './deep-link';
+import { applyDeepLink, openAtStart } from './deep-link';
 import { createWebDialogs } from './dialogs';
 import { installHistoryBack } from './history';
 import { keepIconFont } from './icon-font';
@@ -90,17 +90,23 @@ function keepFocusInside(top: unknown, e: KeyboardEvent) {
 window.addEventListener('online', () => manager.reconnected());
 
 const link = applyDeepLink(window.location.search, store);
-manager.open('index', 'index.html', { animation: 'none' });
-if (link) manager.open(link.page, link.windowId, { animation: 'none' }, 'index.html');
+openAtStart(manager, link);
 
 // index.html holds the launch screen prerendered in its starting state (see build/prerender.ts):
 // when that is what the app starts with, Vue takes over its nodes instead of drawing them again
-const prerendered = document.documentElement.getAttribute('data-prerendered') === 'index' && !link;
+const root = document.documentElement;
+const prerendered = root.getAttribute('data-prerendered') === 'index' && !link;
+if (link) {
+  // the prerendered home (hidden under a deep link by index.html's first script) is replaced; the
+  // home counts its 800 ms from when it is first drawn, not from that paint
+  root.removeAttribute('data-prerendered');
+}
 const app = (prerendered ? createSSRApp : createApp)(App, { manager, quit });
 // a failure while drawing one screen is logged and leaves the other windows alone
 app.config.errorHandler = (error, _instance, info) => console.error(`[view ${info}]`, error);
 // otherwise mounting replaces what index.html shows meanwhile
 app.mount('#app');
+root.removeAttribute('data-link');
 manager.setReady();
 
 // the offline shell, a while after the page has loaded and once the main thread is idle: its
