@@ -577,7 +577,7 @@ export const ROUTES: readonly RouteContract[] = [
       ['type', 'string', '"1" takeout, "2" mall'],
       ['uuid', 'string', uuid],
       ['address_id', 'id', 'the delivery address'],
-      ['choise_time', 'string', 'the delivery time as shown'],
+      ['choise_time', 'string', 'the delivery time, "大约12:30" (as soon as possible) or "12:30"'],
       ['paytype', oneOf('1', '2', 1, 2), '1 online (wallet), 2 cash on delivery'],
       ['balance', 'amount', 'the wallet part, yuan'],
       ['envelopes_id', 'string', 'always empty: no red packets yet'],
