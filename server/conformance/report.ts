@@ -78,12 +78,16 @@ export function reportHtml(run: ConformanceRun, weburl: string): string {
             }</li>`,
         )
         .join('');
-      return `<tr class="${state.replace(' ', '-')}"><th scope="row"><code>${esc(route)}</code></th><td>${state}</td><td>${screens
+      return `<tr id="${esc(route)}" class="${state.replace(' ', '-')}"><th scope="row"><code>${esc(route)}</code></th><td>${state}</td><td>${screens
         .map((s) => `<code>${esc(s)}</code>`)
         .join(' ')}</td><td><ul>${body}</ul>${why.join('')}</td></tr>`;
     })
     .join('\n');
   const failed = run.results.filter((r) => !r.ok).length;
+  const failing = [...new Set(run.results.filter((r) => !r.ok).map((r) => r.route))];
+  const head = failing.length
+    ? `<h2>Failing routes</h2><ul>${failing.map((r) => `<li><a href="#${esc(r)}"><code>${esc(r)}</code></a></li>`).join('')}</ul>`
+    : '<p>Every route passed.</p>';
   const undone = run.notUndone.length
     ? `<h2>Changed and not undone</h2><ul>${run.notUndone.map((n) => `<li>${esc(n)}</li>`).join('')}</ul>`
     : '';
@@ -98,6 +102,7 @@ pre{background:#f6f6f6;color:#222;padding:.5em;max-height:20em;overflow:auto}.no
 </style></head><body>
 <h1>Shop server conformance</h1>
 <p><code>${esc(weburl)}</code>, ${run.mode} run: ${run.results.length - failed} of ${run.results.length} checks passed in ${(run.ms / 1000).toFixed(1)} s.</p>
+${head}
 ${undone}
 <table><thead><tr><th scope="col">Route</th><th scope="col">Result</th><th scope="col">Screens that rely on it</th><th scope="col">Checks</th></tr></thead>
 <tbody>
