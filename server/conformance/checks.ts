@@ -377,7 +377,10 @@ export async function runConformance(
   // the lines chosen for checkout, put back after every change to them
   const chosen = async (): Promise<string[]> => {
     const cart = (await send(contractOf('Order', 'cart'), {})).json;
-    const lines = isObj(cart) ? Object.values((cart.cart_list as object | null) ?? {}) : [];
+    // unavailable lines too: choosing "exactly these" would unmark them otherwise
+    const lines = isObj(cart)
+      ? [cart.cart_list, cart.cart_list_out].flatMap((l) => Object.values((l as object | null) ?? {}))
+      : [];
     return lines
       .filter((l) => isObj(l) && str(l.selected) !== '' && str(l.selected) !== '0' && l.selected !== false)
       .map((l) => str((l as { id: unknown }).id));
