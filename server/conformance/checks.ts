@@ -50,6 +50,7 @@ const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
+const TIMEOUT_MS = 10_000;
 const POINT = { user_latitude: '30.2741', user_longitude: '120.1551' };
 const MARK = '接口一致性检查，请忽略';
 
@@ -144,6 +145,14 @@ export async function runConformance(
       headers,
       body,
       redirect: 'manual',
+      // the client's own limit
+      signal: AbortSignal.timeout(TIMEOUT_MS),
+    }).catch((e: Error) => {
+      throw new Error(
+        e.name === 'TimeoutError'
+          ? `${routeName(r)}: expected a reply within ${TIMEOUT_MS / 1000} s, got none`
+          : `${routeName(r)}: expected a reply, got no connection (${e.message})`,
+      );
     });
     const text = await res.text();
     if (res.status !== 200)
@@ -207,16 +216,26 @@ export async function runConformance(
       anonymous: true,
     });
   }
-  const unknown = await fetch(`${base}index.php?s=/Home/Take/no_such_action.html`, { method: 'POST' });
+  const notFound = await fetch(`${base}index.php?s=/Home/Take/no_such_action.html`, {
+    method: 'POST',
+    signal: AbortSignal.timeout(TIMEOUT_MS),
+  }).then(
+    async (res) => {
+      await res.body?.cancel();
+      return res.status;
+    },
+    () => 0,
+  );
   run.results.push({
     name: 'an unknown route answers HTTP 404',
     route: 'Take/no_such_action',
-    ok: unknown.status === 404,
+    ok: notFound === 404,
     problems:
-      unknown.status === 404 ? [] : [`Take/no_such_action: expected HTTP 404, got HTTP ${unknown.status}`],
+      notFound === 404
+        ? []
+        : [`Take/no_such_action: expected HTTP 404, got ${notFound ? `HTTP ${notFound}` : 'no reply'}`],
     screens: [],
   });
-  await unknown.body?.cancel();
 
   await call(
     'User',
@@ -267,6 +286,7 @@ export async function runConformance(
     record(loginRoute, 'User/login', [(e as Error).message]);
   }
   if (!login.user_uid) {
+    notRun('User', 'login', 'the login failed, so no route after it was checked');
     run.ms = Date.now() - started;
     return run;
   }

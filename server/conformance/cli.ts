@@ -16,7 +16,11 @@ if (!weburl || !phone || !password || (at >= 0 && !reportFile)) {
   console.error('usage: npm run conformance -- <weburl> <phone> <password> [--write] [--report FILE.html]');
   process.exit(2);
 }
-const run = await runConformance(weburl, phone, password, { write });
+const run = await runConformance(weburl, phone, password, { write }).catch((e: unknown) => {
+  // a server that went away in the middle of the run
+  console.error(`stopped: ${(e as Error).message}`);
+  process.exit(1);
+});
 console.log(summaryText(run));
 if (reportFile) {
   writeFileSync(reportFile, reportHtml(run, weburl));
