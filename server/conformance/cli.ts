@@ -16,6 +16,10 @@ if (!weburl || !phone || !password || (at >= 0 && !reportFile)) {
   console.error('usage: npm run conformance -- <weburl> <phone> <password> [--write] [--report FILE.html]');
   process.exit(2);
 }
+if (write)
+  console.log(
+    'write run: besides changes it undoes, it places a mall order (cash on delivery), an errand and a points exchange, uploads a picture and sends feedback and a complaint, which no route takes back\n',
+  );
 const run = await runConformance(weburl, phone, password, { write }).catch((e: unknown) => {
   // a server that went away in the middle of the run
   console.error(`stopped: ${(e as Error).message}`);

@@ -68,7 +68,7 @@ export function reportHtml(run: ConformanceRun, weburl: string): string {
       const body = checks
         .map(
           (c) =>
-            `<li class="${c.ok ? 'pass' : 'fail'}">${esc(c.name)}${
+            `<li class="${c.ok ? 'pass' : 'fail'}">${esc(c.name)}${c.outcome ? `: ${c.outcome}` : ''}${
               c.ok
                 ? ''
                 : `<ul>${c.problems.map((p) => `<li>${esc(p)}</li>`).join('')}</ul>` +
