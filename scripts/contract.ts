@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { contractText } from '../server/conformance/openapi';
 
-export const CONTRACT_FILE = fileURLToPath(new URL('../docs/contract.openapi.json', import.meta.url));
+const CONTRACT_FILE = fileURLToPath(new URL('../docs/contract.openapi.json', import.meta.url));
 
 writeFileSync(CONTRACT_FILE, contractText());
 console.log(`wrote ${CONTRACT_FILE}`);
