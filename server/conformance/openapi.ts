@@ -2,7 +2,7 @@
 import { version } from '../../package.json';
 import { ROUTE_PREFIX, type Module } from '../../src/core/contract';
 import { SESSION_COOKIE } from '../http/session';
-import { LOGIN_DEMAND, LOGIN_FIELDS, ROUTES, routeName, type RouteContract } from './routes';
+import { LOGIN_DEMAND, LOGIN_FIELDS, ROUTES, routeName, type Field, type RouteContract } from './routes';
 import { AMOUNT, ID, NUMERIC, mayBeAbsent, type Shape } from './shapes';
 
 type Schema = Record<string, unknown>;
@@ -98,11 +98,24 @@ function operation(r: RouteContract, schemas: Schemas): Schema {
   const replies: Schema[] = [{ title: 'success', ...schemas.of(r.success) }];
   if (r.refusal) replies.push({ title: 'refusal', ...schemas.of(r.refusal) });
   if (r.login) replies.push({ title: 'login demand', ...schemas.of(LOGIN_DEMAND) });
+  // a name with a placeholder ("pnum[<spec id>]") stands for a field per id
+  const placeholder = /<[^>]+>/;
+  const entry = ([name, shape, note]: Field): [string, Schema] => [name, fieldSchema(schemas, shape, note)];
+  const patterned = sent.filter(([name]) => placeholder.test(name));
   const body: Schema = {
     type: 'object',
-    properties: Object.fromEntries(
-      sent.map(([name, shape, note]) => [name, fieldSchema(schemas, shape, note)]),
-    ),
+    properties: Object.fromEntries(sent.filter((f) => !patterned.includes(f)).map(entry)),
+    ...(patterned.length
+      ? {
+          patternProperties: Object.fromEntries(
+            patterned.map((f) => {
+              const [name, schema] = entry(f);
+              const [before, after] = name.split(placeholder).map((t) => t.replace(/[[\]]/g, '\\$&'));
+              return [`^${before}\\d+${after}$`, schema];
+            }),
+          ),
+        }
+      : {}),
   };
   const op: Schema = {
     operationId: `${r.module}_${r.action}`,
@@ -165,7 +178,8 @@ function operation(r: RouteContract, schemas: Schemas): Schema {
       ]
         .filter(Boolean)
         .join(' '),
-      content: { 'application/json': { schema: replies.length === 1 ? replies[0] : { oneOf: replies } } },
+      // a login demand may also read as a refusal, so any of them, not exactly one
+      content: { 'application/json': { schema: replies.length === 1 ? replies[0] : { anyOf: replies } } },
     },
     '404': { description: 'No such route.' },
   };
