@@ -248,6 +248,17 @@ export async function runConformance(
     anonymous: true,
   });
   await call('User', 'send_phone_code', { mobile: '12' }, 'refusal', { name: 'a malformed phone' });
+  await call('User', 'send_login_code', { mobile: '12' }, 'refusal', { name: 'a malformed phone' });
+  notRun(
+    'User',
+    'send_login_code',
+    'a code would go to a real phone; only its refusal of a malformed number is checked',
+  );
+  notRun('User', 'delete_account', 'it would erase the test account; only its login demand is checked');
+  notRun('Order', 'order_pay', 'it would pay an order; only its login demand is checked');
+  notRun('Order', 'order_receipt', 'it would mark an order received; only its login demand is checked');
+  // without a login there is no session to end: the run's own login stays
+  await call('User', 'logout', {}, 'success', { name: 'without a login', anonymous: true });
   notRun(
     'User',
     'send_phone_code',
@@ -794,8 +805,15 @@ export async function runConformance(
       { name: 'the mall line, cash on delivery' },
     );
     if (!succeeded(placed)) return false;
+    const orderId = str((placed as Record<string, unknown>).order_id);
+    // a server without the order actions answers 404 or a refusal: the order then stays as placed
+    const cancelled = await call('Order', 'order_cancel', { id: orderId }, 'success', {
+      name: 'the order the run placed',
+    });
     run.notUndone.push(
-      `Order/checkout: mall order ${str((placed as Record<string, unknown>).order_id)} was placed, to be paid on delivery (no route cancels an order)`,
+      succeeded(cancelled)
+        ? `Order/checkout: mall order ${orderId} was placed and cancelled; it stays as a cancelled record`
+        : `Order/checkout: mall order ${orderId} was placed, to be paid on delivery`,
     );
     return true;
   }

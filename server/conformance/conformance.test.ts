@@ -90,14 +90,29 @@ describe('the reference server', () => {
     // each changing route ran through to its success, but those that would text a phone or move money
     const ranThrough = new Set(run.results.filter((c) => c.outcome === 'success').map((c) => c.route));
     const left = ROUTES.filter((r) => r.changes && !ranThrough.has(routeName(r))).map(routeName);
-    expect(left).toEqual(['User/send_phone_code', 'User/register', 'Center/recharge']);
+    expect(left.sort()).toEqual(
+      [
+        'User/send_phone_code',
+        'User/register',
+        'User/delete_account',
+        'Center/recharge',
+        'Order/order_pay',
+        'Order/order_receipt',
+      ].sort(),
+    );
     // the demo account's mall cart holds a line no longer on sale, which "lost" would delete
-    expect(run.notRun.map((n) => n.route)).toEqual([
-      'User/send_phone_code',
-      'User/register',
-      'Center/recharge',
-      'Order/update_cart_del',
-    ]);
+    expect(run.notRun.map((n) => n.route).sort()).toEqual(
+      [
+        'User/send_phone_code',
+        'User/send_login_code',
+        'User/delete_account',
+        'Order/order_pay',
+        'Order/order_receipt',
+        'User/register',
+        'Center/recharge',
+        'Order/update_cart_del',
+      ].sort(),
+    );
     expect(run.notUndone.map((n) => n.split(':')[0])).toEqual([
       'Order/checkout',
       'Legwork/add',

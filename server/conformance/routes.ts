@@ -170,6 +170,8 @@ const storeMenu = record<R.StoreMenu>()('StoreMenu', {
     total_box_price: 'amount',
     goods_distribution_price: 'amount',
     goods_price_up: 'amount',
+    goods_sales: opt('number'),
+    distribution_time: opt('number'),
   }),
 });
 const product = record<R.ProductSummary>()('ProductSummary', {
@@ -271,6 +273,23 @@ const balanceRecord = record<R.BalanceRecord>()('BalanceRecord', {
   create_time: 'string',
   chance: 'amount',
 });
+/** The screens that show an order's follow-up actions. */
+const ORDER_SCREENS = [
+  'takeout/order_list',
+  'order/order_list',
+  'takeout/order_detail',
+  'order/order_detail',
+];
+const ORDER_ACTION_REPLY = record<R.OrderActionReply>()('OrderActionReply', {
+  status: succeeded,
+  info: 'string',
+  order_status: opt('string'),
+  status_title: opt('string'),
+  refund: opt(oneOf(0, 1, '0', '1')),
+});
+
+/** What an order allows now; absent from servers without the order actions. */
+const orderActions = opt(list(oneOf('pay', 'cancel', 'confirm')));
 const orderSummary = record<R.OrderSummary>()('OrderSummary', {
   id: 'id',
   store_title: 'string',
@@ -278,6 +297,7 @@ const orderSummary = record<R.OrderSummary>()('OrderSummary', {
   status_title: 'string',
   goods_list: list(orderLine),
   totalpay: 'amount',
+  actions: orderActions,
 });
 const orderInfo = record<R.OrderInfo>()('OrderInfo', {
   id: opt('id'),
@@ -302,6 +322,9 @@ const orderInfo = record<R.OrderInfo>()('OrderInfo', {
   difference_price: opt('amount'),
   payment_status: opt('string'),
   type: opt('string'),
+  actions: orderActions,
+  online_pay: opt(oneOf(0, 1, '0', '1')),
+  pay_left: opt('number'),
 });
 const account = record<R.AccountInfo>()('AccountInfo', {
   username: 'string',
@@ -362,7 +385,14 @@ export const ROUTES: readonly RouteContract[] = [
     sends: 'ajax',
     fields: [],
     success: maybeList(
-      record<R.ServiceArea>()('ServiceArea', { id: 'id', name: 'string', pinyin: 'string' }),
+      record<R.ServiceArea>()('ServiceArea', {
+        id: 'id',
+        name: 'string',
+        pinyin: 'string',
+        lat: 'number',
+        lng: 'number',
+        radius: 'number',
+      }),
     ),
     login: false,
     screens: ['city'],
@@ -504,9 +534,9 @@ export const ROUTES: readonly RouteContract[] = [
     summary: 'The store a complaint is about.',
     sends: 'ajax',
     fields: fields<R.StoreIdFields>()(['store_id', 'id']),
-    success: record<R.StoreBrief>()('StoreBrief', { uid: 'id', title: 'string' }),
+    success: record<R.StoreBrief>()('StoreBrief', { uid: 'id', title: 'string', face: opt('string') }),
     login: false,
-    screens: ['takeout/store_report'],
+    screens: ['takeout/store_report', 'takeout/order_confirm'],
   },
   {
     module: T,
@@ -689,6 +719,31 @@ export const ROUTES: readonly RouteContract[] = [
     login: true,
     screens: ['takeout/order_detail', 'order/order_detail'],
   },
+  ...(
+    [
+      [
+        'order_pay',
+        'Pays an unpaid online order (the development sandbox; elsewhere a refusal).',
+        ['order/cashier'],
+      ],
+      ['order_cancel', 'Cancels an order not yet accepted, returning what was paid once.', ORDER_SCREENS],
+      ['order_receipt', 'Confirms an order on its way or delivered as received.', ORDER_SCREENS],
+    ] as const
+  ).map(([action, summary, screens]): RouteContract => ({
+    module: 'Order',
+    action,
+    summary,
+    sends: 'ajax',
+    fields: fields<R.OrderActionFields>()(['id', 'id']),
+    success: ORDER_ACTION_REPLY,
+    refusal: named(
+      'OrderActionRefusal',
+      obj({ status: failing, info: 'string', refund: opt(oneOf(0, 1, '0', '1')) }),
+    ),
+    login: true,
+    changes: true,
+    screens,
+  })),
   // the mall
   {
     module: 'Product',
@@ -863,20 +918,68 @@ export const ROUTES: readonly RouteContract[] = [
     action: 'login',
     summary: 'Logs in by phone and password; the reply carries the login fields to keep.',
     sends: 'ajax',
-    fields: fields<R.LoginFields & { uuid: string }>()(
+    fields: fields<R.LoginFields & { uuid: string; code: string }>()(
       ['username', 'string', 'the phone number'],
       ['password', 'string'],
       ['uuid', 'string', uuid],
+      ['code', 'string', 'the code sent to the phone; only once a refusal carried need_code'],
     ),
     success: record<R.LoginReply>()('LoginReply', {
       status: succeeded,
       info: 'string',
       id: 'id',
       password: 'string',
+      need_code: opt('string'),
     }),
+    refusal: named('LoginRefusal', obj({ status: failing, info: 'string', need_code: opt(oneOf('1', 1)) })),
+    login: false,
+    screens: ['login'],
+  },
+  {
+    module: 'User',
+    action: 'send_login_code',
+    summary:
+      'Sends the code a login must carry once the phone was guessed at from many places; answered the same for any phone.',
+    sends: 'ajax',
+    fields: fields<R.SendPhoneCodeFields>()(['mobile', 'string']),
+    success: done(),
     refusal: REFUSAL,
     login: false,
     screens: ['login'],
+  },
+  {
+    module: 'User',
+    action: 'logout',
+    summary: "Ends the request's session (and a logout the server had not heard of yet).",
+    sends: 'ajax',
+    fields: [],
+    success: done(),
+    login: false,
+    changes: true,
+    screens: ['user/setting'],
+  },
+  {
+    module: 'User',
+    action: 'send_delete_code',
+    summary: "Sends the code an account deletion needs to the account's own phone.",
+    sends: 'ajax',
+    fields: [],
+    success: done(),
+    refusal: REFUSAL,
+    login: true,
+    screens: ['user/setting'],
+  },
+  {
+    module: 'User',
+    action: 'delete_account',
+    summary: "Erases the user's data with the login and the code; orders stay as anonymous records.",
+    sends: 'ajax',
+    fields: [['code', 'string', 'the code sent by send_delete_code']],
+    success: done(),
+    refusal: REFUSAL,
+    login: true,
+    changes: true,
+    screens: ['user/setting'],
   },
   {
     module: 'User',
