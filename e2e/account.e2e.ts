@@ -536,7 +536,7 @@ test('"退出登录" asks, ends the session on the server and leaves no user dat
   assert.equal(((await stolen(auth)) as { username?: string }).username, phone, 'the login works before');
 
   await settings.getByRole('button', { name: '退出登录' }).click();
-  const confirm = page.locator('.van-dialog:visible', { hasText: '确定要退出当前账号吗？' });
+  const confirm = page.locator('.velmora-dialog:visible', { hasText: '确定要退出当前账号吗？' });
   await confirm.getByRole('button', { name: '确定' }).click();
   await page.locator('.vm-toast', { hasText: '已退出登录' }).waitFor();
   // the app starts over as a visitor's: the user centre in the launch window asks again, and the
@@ -565,7 +565,7 @@ test('"注销账号" says what goes, needs a code from the phone, leaves nothing
   await shop(app, 'Center/contact', { ...auth, suggest: '希望多些早餐店' });
   const settings = win(page, 'user/setting.html');
   await settings.getByRole('button', { name: '注销账号' }).click();
-  const confirm = page.locator('.van-dialog:visible', { hasText: '注销后账号无法恢复' });
+  const confirm = page.locator('.velmora-dialog:visible', { hasText: '注销后账号无法恢复' });
   assert.match(await confirm.innerText(), /余额和积分清零.*订单仅作为交易记录保留.*该手机号可以重新注册/s);
   await confirm.getByRole('button', { name: '确定' }).click();
 
@@ -618,10 +618,10 @@ test('"退出登录" with the server down ends the login on the device, and the 
   try {
     await win(page, 'user/setting.html').getByRole('button', { name: '退出登录' }).click();
     await page
-      .locator('.van-dialog:visible', { hasText: '确定要退出当前账号吗？' })
+      .locator('.velmora-dialog:visible', { hasText: '确定要退出当前账号吗？' })
       .getByRole('button', { name: '确定' })
       .click();
-    const said = page.locator('.van-dialog:visible', {
+    const said = page.locator('.velmora-dialog:visible', {
       hasText: '服务器暂时无法连接，将在下次连接时注销本次登录',
     });
     await said.getByRole('button', { name: '确定' }).click();
