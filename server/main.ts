@@ -123,7 +123,7 @@ export async function main(env: NodeJS.ProcessEnv = process.env): Promise<void> 
   console.log(
     production
       ? 'Online payments: orders not paid within 15 minutes are cancelled and their wallet part returned'
-      : 'Online payments: sandbox (paid at once, then the order moves through its steps)',
+      : 'Online payments: sandbox (paid when confirmed in the cashier, then the order moves through its steps; unpaid after 15 minutes, cancelled)',
   );
   console.log(
     production
