@@ -10,6 +10,7 @@ import { contactService } from '../orders/service';
 import { asErrand, type ErrandView } from './errands';
 import { INFO_ARTICLE } from '../../core/records';
 import { openInfoArticle } from '../mall/links';
+import { firstLoad } from '../common/first-load';
 
 export const LEGWORK_DETAIL_ROUTE = route('Legwork', 'legwork_detail');
 export type DetailTab = 'status' | 'detail';
@@ -56,34 +57,21 @@ export function create(ctx: ScreenContext) {
 
   /** The errand read from `id` at start: a retry asks for the same one. */
   let id = '';
-  /** Set while the errand is asked for: "重新加载" and the return of the network ask once. */
-  let asking = false;
-  function load() {
-    if (asking || state.loaded) return;
-    asking = true;
-    state.loadFailed = false;
-    void ctx.http.ajax({
-      url: LEGWORK_DETAIL_ROUTE,
-      data: { id },
-      success: (reply) => {
-        asking = false;
-        if (isEmptyReply(reply) || !isRecord(reply)) {
-          ctx.shell.toast('读取信息出错');
-          return;
-        }
-        state.order = asErrand(reply.order);
-        state.steps = timeline(asProcess(reply.process));
-        state.rows = detailRows(state.order);
-        state.loaded = true;
-      },
-      error: () => {
-        asking = false;
-        state.loadFailed = true;
-        // it fills itself once the network or the server is back
-        ctx.shell.retryWhenBack(load);
-      },
-    });
-  }
+  const load = firstLoad(
+    ctx,
+    state,
+    () => ({ url: LEGWORK_DETAIL_ROUTE, data: { id } }),
+    (reply) => {
+      if (isEmptyReply(reply) || !isRecord(reply)) {
+        ctx.shell.toast('读取信息出错');
+        return;
+      }
+      state.order = asErrand(reply.order);
+      state.steps = timeline(asProcess(reply.process));
+      state.rows = detailRows(state.order);
+      state.loaded = true;
+    },
+  );
 
   return {
     state,

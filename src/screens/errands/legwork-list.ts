@@ -5,6 +5,7 @@ import type { ScreenContext } from '../../core/shell';
 import { addressLines } from '../../location/address-choice';
 import { toFen } from '../common/money';
 import { ERRAND_SCREENS, asErrand, type ErrandView } from './errands';
+import { firstLoad } from '../common/first-load';
 
 export const LEGWORK_LIST_ROUTE = route('Legwork', 'legwork_list');
 
@@ -53,27 +54,15 @@ export function create(ctx: ScreenContext) {
     entries: [] as ErrandEntry[],
   });
 
-  /** Set while the list is asked for: "重新加载" and the return of the network ask once. */
-  let asking = false;
-  function load() {
-    if (asking || state.loaded) return;
-    asking = true;
-    state.loadFailed = false;
-    void ctx.http.ajax({
-      url: LEGWORK_LIST_ROUTE,
-      success: (reply) => {
-        asking = false;
-        state.entries = errandEntries(reply);
-        state.loaded = true;
-      },
-      error: () => {
-        asking = false;
-        state.loadFailed = true;
-        // it fills itself once the network or the server is back
-        ctx.shell.retryWhenBack(load);
-      },
-    });
-  }
+  const load = firstLoad(
+    ctx,
+    state,
+    () => ({ url: LEGWORK_LIST_ROUTE }),
+    (reply) => {
+      state.entries = errandEntries(reply);
+      state.loaded = true;
+    },
+  );
 
   return {
     state,

@@ -15,6 +15,7 @@ import { sendOnce } from '../common/sending';
 import { ORDER_ACTION_ROUTES } from './order-actions';
 import { ORDER_DETAIL_ROUTE } from './order-detail';
 import { asOrderDetail } from './orders';
+import { firstLoad } from '../common/first-load';
 
 /** "14:59" for the seconds left; never below zero. */
 export function timeLeftText(seconds: number): string {
@@ -45,7 +46,6 @@ export function create(ctx: ScreenContext) {
   });
 
   let id = '';
-  let asking = false;
   let deadline: number | null = null;
   let ticking = false;
 
@@ -62,43 +62,33 @@ export function create(ctx: ScreenContext) {
     ctx.clock.setTimeout(tick, (deadline - ctx.clock.now()) % 1000 || 1000);
   }
 
-  function load() {
-    if (asking || state.loaded) return;
-    asking = true;
-    state.loadFailed = false;
-    void ctx.http.ajax({
-      url: ORDER_DETAIL_ROUTE,
-      data: { id },
-      error: () => {
-        asking = false;
-        state.loadFailed = true;
-        ctx.shell.retryWhenBack(load);
-      },
-      success: (reply) => {
-        asking = false;
-        const d = asOrderDetail(reply);
-        const due = toFen(d.order.totalpay) - toFen(d.order.balance);
-        state.storeTitle = d.order.store_title;
-        state.uno = d.order.uno;
-        state.amount = fenToYuan(Math.max(0, due));
-        state.balance = toFen(d.order.balance) > 0 ? fenToYuan(toFen(d.order.balance)) : '';
-        state.notice =
-          d.order.status === '9'
-            ? '订单已取消'
-            : d.order.status !== '0' || due <= 0
-              ? '该订单无需支付'
-              : !d.onlinePay
-                ? '在线支付暂未开放，敬请期待'
-                : null;
-        deadline = d.payLeft === null ? null : ctx.clock.now() + d.payLeft * 1000;
-        state.loaded = true;
-        if (!ticking && deadline !== null) {
-          ticking = true;
-          tick();
-        }
-      },
-    });
-  }
+  const load = firstLoad(
+    ctx,
+    state,
+    () => ({ url: ORDER_DETAIL_ROUTE, data: { id } }),
+    (reply) => {
+      const d = asOrderDetail(reply);
+      const due = toFen(d.order.totalpay) - toFen(d.order.balance);
+      state.storeTitle = d.order.store_title;
+      state.uno = d.order.uno;
+      state.amount = fenToYuan(Math.max(0, due));
+      state.balance = toFen(d.order.balance) > 0 ? fenToYuan(toFen(d.order.balance)) : '';
+      state.notice =
+        d.order.status === '9'
+          ? '订单已取消'
+          : d.order.status !== '0' || due <= 0
+            ? '该订单无需支付'
+            : !d.onlinePay
+              ? '在线支付暂未开放，敬请期待'
+              : null;
+      deadline = d.payLeft === null ? null : ctx.clock.now() + d.payLeft * 1000;
+      state.loaded = true;
+      if (!ticking && deadline !== null) {
+        ticking = true;
+        tick();
+      }
+    },
+  );
 
   return {
     state,

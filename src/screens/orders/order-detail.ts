@@ -11,6 +11,7 @@ import { EVENTS } from '../../core/navigation';
 import type { OrderActionName } from '../../core/records';
 import { INFO_ARTICLE } from '../../core/records';
 import { openInfoArticle } from '../mall/links';
+import { firstLoad } from '../common/first-load';
 
 export const ORDER_DETAIL_ROUTE = route('Order', 'order_detail');
 
@@ -105,34 +106,20 @@ export function createOrderDetail(ctx: ScreenContext, kind: OrderKind) {
 
   /** The order read from `id` at start: a retry asks for the same one. */
   let id = '';
-  /** Set while the order is asked for: "重新加载" and the return of the network ask once. */
-  let asking = false;
-  function load() {
-    if (asking || state.loaded) return;
-    asking = true;
-    state.loadFailed = false;
-    void ctx.http.ajax({
-      url: ORDER_DETAIL_ROUTE,
-      data: { id },
-      error: () => {
-        asking = false;
-        state.loadFailed = true;
-        // it fills itself once the network or the server is back
-        ctx.shell.retryWhenBack(load);
-      },
-      success: (reply) => {
-        asking = false;
-        state.loadFailed = false;
-        // an empty reply leaves every field blank
-        const detail = asOrderDetail(reply);
-        state.detail = detail;
-        state.steps = timeline(detail.process);
-        state.rows = detailRows(detail.order, kind);
-        state.actions = detailActions(detail.actions);
-        state.loaded = true;
-      },
-    });
-  }
+  const load = firstLoad(
+    ctx,
+    state,
+    () => ({ url: ORDER_DETAIL_ROUTE, data: { id } }),
+    (reply) => {
+      // an empty reply leaves every field blank
+      const detail = asOrderDetail(reply);
+      state.detail = detail;
+      state.steps = timeline(detail.process);
+      state.rows = detailRows(detail.order, kind);
+      state.actions = detailActions(detail.actions);
+      state.loaded = true;
+    },
+  );
 
   /** The order changed here or in the cashier: shown anew, and the list below is told. */
   function changed() {

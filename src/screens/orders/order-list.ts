@@ -7,6 +7,7 @@ import { asOrderList } from './orders';
 import { contactService } from './service';
 import { allows, openCashier, sendOrderAction, type ActionDone } from './order-actions';
 import { EVENTS } from '../../core/navigation';
+import { firstLoad } from '../common/first-load';
 
 export const ORDER_LIST_ROUTE = route('Order', 'order_list');
 
@@ -129,29 +130,16 @@ export function createOrderList(ctx: ScreenContext, kind: OrderKind) {
 
   /** The filter the list was opened with, read once at start (a retry asks for the same). */
   let status = '';
-  /** Set while the list is asked for: "重新加载" and the return of the network ask once. */
-  let asking = false;
-  function load() {
-    if (asking || state.loaded) return;
-    asking = true;
-    state.loadFailed = false;
-    void ctx.http.ajax({
-      url: ORDER_LIST_ROUTE,
-      data: { status, type: list.type },
-      success: (reply) => {
-        asking = false;
-        state.orders = asOrderList(reply);
-        select(firstTab(status, kind));
-        state.loaded = true;
-      },
-      error: () => {
-        asking = false;
-        state.loadFailed = true;
-        // it fills itself once the network or the server is back
-        ctx.shell.retryWhenBack(load);
-      },
-    });
-  }
+  const load = firstLoad(
+    ctx,
+    state,
+    () => ({ url: ORDER_LIST_ROUTE, data: { status, type: list.type } }),
+    (reply) => {
+      state.orders = asOrderList(reply);
+      select(firstTab(status, kind));
+      state.loaded = true;
+    },
+  );
 
   return {
     state,
