@@ -101,13 +101,13 @@ test('the picture browser, the code countdown and the share overlays show nothin
   await app.open('/?page=register');
   const register = page.locator('section.win--top');
   await register.getByPlaceholder('11位有效手机号').fill(`137${String(Date.now()).slice(-8)}`);
-  await register.locator('.auth__code').click();
+  await register.locator('.code-field__button').click();
   await page.getByText(/验证码已发送/).waitFor();
   await page.getByRole('button', { name: '确定' }).click();
-  await register.locator('.auth__code', { hasText: /\d/ }).waitFor();
+  await register.locator('.code-field__button', { hasText: /\d/ }).waitFor();
   await look(page, 'register: code countdown', problems);
   // axe leaves a disabled button's contrast alone, but this one's text is read while it waits
-  const [r, g, b, opacity] = await register.locator('.auth__code').evaluate((el) => {
+  const [r, g, b, opacity] = await register.locator('.code-field__button').evaluate((el) => {
     const s = getComputedStyle(el);
     return [...(s.color.match(/\d+/g) ?? []).slice(0, 3).map(Number), Number(s.opacity)];
   });

@@ -360,7 +360,7 @@ test('"注册" stays busy from its tap until the login follows: no "该手机号
   await app.open('/?page=register');
   const screen = win(page, 'register.html');
   await screen.getByPlaceholder('11位有效手机号').fill(phone);
-  await screen.locator('.auth__code').click();
+  await screen.locator('.code-field__button').click();
   await page.getByText(/验证码已发送/).waitFor();
   await page.getByRole('button', { name: '确定' }).click();
   let code = '';

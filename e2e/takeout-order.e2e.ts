@@ -95,7 +95,7 @@ test('a new account orders from a store, adding its first address on the map', a
   await login.getByPlaceholder('11位有效手机号').waitFor();
   await checkA11y(page, 'register');
   await login.getByPlaceholder('11位有效手机号').fill(phone);
-  await login.locator('.auth__code').click();
+  await login.locator('.code-field__button').click();
   await page.getByText(/验证码已发送/).waitFor();
   await page.getByRole('button', { name: '确定' }).click();
   let code = '';
