@@ -26,6 +26,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { encodeForm, route, type Fields } from '../../src/core/contract';
 import { buildApp, DEFAULT_DEMO_PASSWORD } from '../app';
 import { DEMO_PHONE } from '../db/seed';
+import { openFilesLimit } from '../http/connections';
 import { GET_ROUTES } from '../http/dispatch';
 import { ACTIONS } from '../routes';
 
@@ -538,9 +539,11 @@ process.on('message', () => process.exit(0));
 
 /** Connections that never send a byte, from processes of their own; then one real request. */
 async function silent(child: Child, connections: number): Promise<Figures['silent']> {
-  const holders = Math.ceil(connections / 10_000);
+  // each holder stays under the file handles a process may have here
+  const each = Math.max(100, Math.min(10_000, (openFilesLimit() ?? 20_000) - 200));
+  const holders = Math.ceil(connections / each);
   const procs = Array.from({ length: holders }, (_, i) =>
-    fork('-e', [SILENT_HOLDER, String(child.port), String(Math.min(10_000, connections - i * 10_000))], {
+    fork('-e', [SILENT_HOLDER, String(child.port), String(Math.min(each, connections - i * each))], {
       execArgv: [],
       stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
     }),
@@ -702,7 +705,11 @@ async function productionProbes(dataDir: string, short: boolean, log: (l: string
     log('unpaid orders…');
     const unpaid = await unpaidHolds(child.port, dir);
     log('silent connections…');
-    const silentFigures = await silent(child, short ? 6000 : 21_000);
+    // the short form stays within one holder and past the server's own soft cap
+    const silentFigures = await silent(
+      child,
+      short ? Math.min(6000, Math.max(100, (openFilesLimit() ?? 20_000) - 200)) : 21_000,
+    );
     return { flood: floodFigures, uploads: uploadFigures, anonymous, unpaid, silent: silentFigures };
   } finally {
     await kill(child);

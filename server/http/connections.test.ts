@@ -1,6 +1,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../test/helper';
+import { connectionCaps } from './connections';
 
 let s: TestServer;
 let port = 0;
@@ -54,5 +55,15 @@ describe('connection limits', () => {
     const t = performance.now();
     await closed(socket);
     expect(performance.now() - t).toBeLessThan(3000);
+  });
+});
+
+describe("the caps under the process's file handles", () => {
+  it.each([
+    [20000, { soft: 4000, hard: 15000 }],
+    [1024, { soft: 409, hard: 768 }],
+    [null, { soft: 4000, hard: 15000 }],
+  ])('%s open files: %j', (files, caps) => {
+    expect(connectionCaps(files)).toEqual(caps);
   });
 });

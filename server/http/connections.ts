@@ -2,6 +2,7 @@
  * Limits on connections, so that clients which connect and say nothing (or dribble a header a
  * byte at a time) can neither use up the process's file handles nor keep real clients out.
  */
+import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
 
@@ -20,9 +21,28 @@ export interface ConnectionLimits {
   idleMs: number;
 }
 
+/** The process's limit on open files (Linux), or null where it cannot be read. */
+export function openFilesLimit(limits = '/proc/self/limits'): number | null {
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(readFileSync(limits, 'utf8'));
+    return m ? Number(m[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The connection caps under a limit of open files: the database, the uploads and the static
+ * files need handles too, so connections get three quarters of them at most, and silent ones
+ * are let go from two fifths on.
+ */
+export function connectionCaps(files: number | null): Pick<ConnectionLimits, 'soft' | 'hard'> {
+  if (files === null) return { soft: 4000, hard: 15000 };
+  return { soft: Math.min(4000, Math.floor(files * 0.4)), hard: Math.min(15000, Math.floor(files * 0.75)) };
+}
+
 export const DEFAULT_CONNECTION_LIMITS: ConnectionLimits = {
-  soft: 4000,
-  hard: 15000,
+  ...connectionCaps(openFilesLimit()),
   headersMs: 10_000,
   requestMs: 60_000,
   keepAliveMs: 5_000,
