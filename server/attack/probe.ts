@@ -734,8 +734,8 @@ async function bigFields(port: number, dataDir: string): Promise<Figures['bigFie
   return { routes: routes.length, requests, growthBytes: dbFiles(dataDir) - before };
 }
 
-/** One wrong password every 5 s for an hour against the demo phone; the victim tries every 5 minutes. */
-async function lockout(): Promise<Figures['lockout']> {
+/** A server in process on a virtual clock, for the attacks that last hours. */
+async function onVirtualClock() {
   const clock = { now: Date.UTC(2024, 4, 1) };
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-lockout-'));
   const app = await buildApp({
@@ -745,6 +745,12 @@ async function lockout(): Promise<Figures['lockout']> {
     now: () => clock.now,
     paymentSweepMs: 0,
   });
+  return { app, clock, dataDir };
+}
+
+/** One wrong password every 5 s for an hour against the demo phone; the victim tries every 5 minutes. */
+async function lockout(): Promise<Figures['lockout']> {
+  const { app, clock, dataDir } = await onVirtualClock();
   const login = (password: string, remoteAddress: string) =>
     app.inject({
       method: 'POST',
@@ -774,15 +780,7 @@ async function lockout(): Promise<Figures['lockout']> {
 
 /** The rotating and NAT lock-out attacks on the virtual clock, and the owner's known browser beside them. */
 async function rotatingLockout(hours: number): Promise<Figures['rotatingLockout']> {
-  const clock = { now: Date.UTC(2024, 4, 1) };
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-lockout-'));
-  const app = await buildApp({
-    dbPath: ':memory:',
-    dataDir,
-    clientDir: false,
-    now: () => clock.now,
-    paymentSweepMs: 0,
-  });
+  const { app, clock, dataDir } = await onVirtualClock();
   const login = async (fields: Record<string, string>, remoteAddress: string, cookie = '') => {
     const r = await app.inject({
       method: 'POST',
