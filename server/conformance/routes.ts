@@ -324,6 +324,7 @@ const orderInfo = record<R.OrderInfo>()('OrderInfo', {
   type: opt('string'),
   actions: orderActions,
   online_pay: opt(oneOf(0, 1, '0', '1')),
+  pay_sandbox: opt(oneOf(0, 1, '0', '1')),
   pay_left: opt('number'),
 });
 const account = record<R.AccountInfo>()('AccountInfo', {

@@ -292,6 +292,8 @@ function orderDetail(ctx: ActionContext): OrderDetail | null {
       type: String(o.type),
       actions: allowedActions(orderStage(ctx.services.repos, o)),
       online_pay: ctx.services.payments.online ? 1 : 0,
+      // its cashier is the development sandbox: it takes no money
+      pay_sandbox: ctx.services.payments.sandbox ? 1 : 0,
       ...(o.status === 0
         ? { pay_left: Math.max(0, Math.floor((o.created_at + PAY_WITHIN_MS - ctx.services.now()) / 1000)) }
         : {}),

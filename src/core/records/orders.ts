@@ -68,6 +68,8 @@ export interface OrderInfo {
   actions?: OrderActionName[];
   /** Set when the server takes online payments in its cashier (`Order/order_pay`). */
   online_pay?: Flag;
+  /** Set when that cashier is a sandbox that takes no money (the development server's). */
+  pay_sandbox?: Flag;
   /** An unpaid order: the seconds left before it is cancelled unpaid. */
   pay_left?: Num;
 }

@@ -56,6 +56,15 @@ describe('the cashier', () => {
   });
 
   it.each([
+    ['a sandbox', { pay_sandbox: 1 }, true],
+    ['a real payment service', { pay_sandbox: 0 }, false],
+    ['a server that does not say', {}, false],
+  ])('says no money is taken only in %s', async (_, change, sandbox) => {
+    const { unit } = await cashier(unpaidOrder(change));
+    expect(unit.state.sandbox).toBe(sandbox);
+  });
+
+  it.each([
     ['a server without online payments', { online_pay: 0 }, '在线支付暂未开放，敬请期待'],
     ['an order paid meanwhile', { status: '3', payment_status: '1', pay_left: undefined }, '该订单无需支付'],
   ])('%s: says so and sends nothing', async (_, change, notice) => {

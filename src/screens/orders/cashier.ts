@@ -42,6 +42,8 @@ export function create(ctx: ScreenContext) {
     /** "mm:ss" left before the order is cancelled unpaid; empty when the server does not say. */
     left: '',
     notice: null as CashierNotice,
+    /** The server's cashier is a sandbox: the screen says no money is taken. */
+    sandbox: false,
     sending: false,
   });
 
@@ -70,6 +72,7 @@ export function create(ctx: ScreenContext) {
       const d = asOrderDetail(reply);
       const due = toFen(d.order.totalpay) - toFen(d.order.balance);
       state.storeTitle = d.order.store_title;
+      state.sandbox = d.paySandbox;
       state.uno = d.order.uno;
       state.amount = fenToYuan(Math.max(0, due));
       state.balance = toFen(d.order.balance) > 0 ? fenToYuan(toFen(d.order.balance)) : '';

@@ -79,7 +79,7 @@ export function blankOrder(): OrderTexts {
   return Object.fromEntries(ORDER_FIELDS.map((k) => [k, ''])) as OrderTexts;
 }
 
-type OrderTexts = Required<Omit<OrderInfo, 'id' | 'actions' | 'online_pay' | 'pay_left'>>;
+type OrderTexts = Required<Omit<OrderInfo, 'id' | 'actions' | 'online_pay' | 'pay_sandbox' | 'pay_left'>>;
 
 export interface OrderDetailView {
   order: OrderTexts;
@@ -87,6 +87,8 @@ export interface OrderDetailView {
   actions: OrderActionName[] | undefined;
   /** Whether the server takes online payments in its cashier. */
   onlinePay: boolean;
+  /** Whether that cashier is a sandbox that takes no money. */
+  paySandbox: boolean;
   /** Seconds left to pay an unpaid order, or null when the server does not say. */
   payLeft: number | null;
   goods_list: OrderLine[];
@@ -106,6 +108,7 @@ export function asOrderDetail(reply: unknown): OrderDetailView {
     order,
     actions: asActions(o.actions),
     onlinePay: isTrueLike(o.online_pay),
+    paySandbox: isTrueLike(o.pay_sandbox),
     payLeft: Number.isInteger(left) && left >= 0 ? left : null,
     goods_list: lines(r.goods_list),
     address: { username: str(a.username), tel: str(a.tel), addr: str(a.addr) },
