@@ -363,11 +363,9 @@ test('"注册" stays busy from its tap until the login follows: no "该手机号
   await screen.locator('.code-field__button').click();
   await page.getByText(/验证码已发送/).waitFor();
   await page.getByRole('button', { name: '确定' }).click();
-  let code = '';
-  for (let i = 0; i < 50 && !code; i++) {
-    code = await smsCode(app.baseUrl, phone);
-    if (!code) await page.waitForTimeout(100);
-  }
+  // the server keeps the code before it answers "验证码已发送"
+  const code = await smsCode(app.baseUrl, phone);
+  assert.ok(code, 'the code is in the development outbox');
   await screen.locator('.van-field').filter({ hasText: '验证码' }).locator('input').fill(code);
   await screen.getByPlaceholder('设置6-16位密码').fill('abc12345');
   await screen.getByPlaceholder('再次确认密码').fill('abc12345');
