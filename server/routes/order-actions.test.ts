@@ -3,32 +3,21 @@ import type { OrderDetail, OrderSummary } from '../../src/core/records';
 import type { OrderAction, OrderStage } from '../services/order-states';
 import { parseFen } from '../lib/money';
 import { SANDBOX_STEP_AFTER_MS } from '../services/payments';
-import { addAddress, newUser, testServer, type Login, type TestServer } from '../test/helper';
+import {
+  addAddress,
+  mallOrder as placeMallOrder,
+  newUser,
+  testServer,
+  type Login,
+  type TestServer,
+} from '../test/helper';
 
 const MINUTE = 60 * 1000;
 type Me = Login & { id: number };
 
 /** A mall order of 2 of product 13, 10 yuan from the wallet and the rest online (or `fields`). */
-async function mallOrder(s: TestServer, me: Me, fields: Record<string, string | number> = {}) {
-  const address = addAddress(s, me.id);
-  const spec = (await s.call('Product/detail', { id: 13 })).json.spec_list[0];
-  await s.call('Order/add_cart', `gid=13&pnum[${spec.id}]=2`, { cookie: me.cookie });
-  const r = await s.call(
-    'Order/checkout',
-    {
-      store_id: 0,
-      type: 2,
-      address_id: address,
-      choise_time: '18:20',
-      paytype: 1,
-      balance: '10.00',
-      ...fields,
-    },
-    { cookie: me.cookie },
-  );
-  expect(r.json.status).toBe(1);
-  return { id: Number(r.json.order_id), specId: Number(spec.id) };
-}
+const mallOrder = (s: TestServer, me: Me, fields: Record<string, string | number> = {}) =>
+  placeMallOrder(s, me, addAddress(s, me.id), 2, fields);
 
 const act = (s: TestServer, me: Login, action: OrderAction, id: number | string) =>
   s.call({ pay: 'Order/order_pay', cancel: 'Order/order_cancel', confirm: 'Order/order_receipt' }[action], {

@@ -1,35 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { OrderDetail } from '../../src/core/records';
 import { encodeForm } from '../../src/core/contract';
-import { addAddress, newUser, testServer, type Login, type TestServer } from '../test/helper';
+import {
+  addAddress,
+  mallOrder as placeMallOrder,
+  newUser,
+  testServer,
+  type Login,
+  type TestServer,
+} from '../test/helper';
 import { PAY_WITHIN_MS } from './payments';
 
 const MINUTE = 60 * 1000;
 
 /** A mall order of one line (3 of product 13), 10 yuan (or `balance`, 'all' for all) from the wallet. */
-async function mallOrder(s: TestServer, me: Login, address: number, fields: Record<string, string | number>) {
-  const spec = (await s.call('Product/detail', { id: 13 })).json.spec_list[0];
-  await s.call('Order/add_cart', `gid=13&pnum[${spec.id}]=3`, { cookie: me.cookie });
-  if (fields.balance === 'all') {
-    const confirm = await s.call('Order/order_confirm', { ...me.fields, store_id: 0, type: 2 });
-    fields = { ...fields, balance: confirm.json.store_info.totalpay };
-  }
-  const r = await s.call(
-    'Order/checkout',
-    {
-      store_id: 0,
-      type: 2,
-      address_id: address,
-      choise_time: '18:20',
-      paytype: 1,
-      balance: '10.00',
-      ...fields,
-    },
-    { cookie: me.cookie },
-  );
-  expect(r.json.status).toBe(1);
-  return { id: Number(r.json.order_id), specId: Number(spec.id) };
-}
+const mallOrder = (s: TestServer, me: Login, address: number, fields: Record<string, string | number>) =>
+  placeMallOrder(s, me, address, 3, fields);
 
 const detail = async (s: TestServer, me: Login, id: number) =>
   (await s.call('Order/order_detail', { ...me.fields, id })).json as OrderDetail;

@@ -128,3 +128,37 @@ export function addAddress(s: TestServer, userId: number, name = '王先生'): n
     building_lng: 120.15,
   });
 }
+
+/**
+ * Places a mall order of one line (`quantity` of product 13) paid online, 10 yuan from the
+ * wallet unless `fields` say otherwise (`balance: 'all'` pays it all from the wallet).
+ */
+export async function mallOrder(
+  s: TestServer,
+  me: Login,
+  address: number,
+  quantity: number,
+  fields: Record<string, string | number> = {},
+): Promise<{ id: number; specId: number }> {
+  const spec = (await s.call('Product/detail', { id: 13 })).json.spec_list[0];
+  await s.call('Order/add_cart', `gid=13&pnum[${spec.id}]=${quantity}`, { cookie: me.cookie });
+  if (fields.balance === 'all') {
+    const confirm = await s.call('Order/order_confirm', { ...me.fields, store_id: 0, type: 2 });
+    fields = { ...fields, balance: confirm.json.store_info.totalpay };
+  }
+  const r = await s.call(
+    'Order/checkout',
+    {
+      store_id: 0,
+      type: 2,
+      address_id: address,
+      choise_time: '18:20',
+      paytype: 1,
+      balance: '10.00',
+      ...fields,
+    },
+    { cookie: me.cookie },
+  );
+  if (Number(r.json.status) !== 1) throw new Error(`mall order refused: ${r.json.info}`);
+  return { id: Number(r.json.order_id), specId: Number(spec.id) };
+}
