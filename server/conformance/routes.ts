@@ -188,6 +188,7 @@ const orderLine = record<R.OrderLine>()('OrderLine', {
   quantity: 'number',
   total_price: 'amount',
   cover_id: 'string',
+  gid: opt('id'),
 });
 const step = record<R.ProcessStep>()('ProcessStep', { title: 'string', time: 'string' });
 const cartLine = record<R.CartLine>()('CartLine', {

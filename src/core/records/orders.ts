@@ -13,6 +13,8 @@ export interface OrderLine {
   quantity: Num;
   total_price: Amount;
   cover_id: Path;
+  /** The goods or product id (a mall order's review rates each product by it). */
+  gid?: Id;
 }
 
 /** One entry of an order list. */
