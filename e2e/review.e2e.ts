@@ -93,7 +93,7 @@ test("an order received gets 4 stars, a text and a photo, shown at the top of th
   await form.locator('.review-form__store', { hasText: /\S/ }).waitFor();
   await form.getByRole('group', { name: '商家评分' }).getByRole('button', { name: '4星' }).click();
   await form.getByText('满意').waitFor();
-  await form.locator('textarea').fill(text);
+  await form.getByRole('textbox', { name: '评价内容' }).fill(text);
   await form.getByText(`${Array.from(text).length}/500`).waitFor();
   await form.getByRole('button', { name: /添加图片/ }).click();
   const chooser = page.waitForEvent('filechooser');

@@ -118,6 +118,8 @@ describe('sending the review', () => {
 
   it('rates each product of a mall order once, however many specs it came in', async () => {
     const { t, unit } = await reviewScreen(mallToReview);
+    // the mall's own stars rate its service, there being no store
+    expect(unit.state.storeLabel).toBe('服务评分');
     expect(unit.state.products.map((p) => [p.gid, p.title])).toEqual([
       ['13', '红富士苹果'],
       ['21', '纯牛奶'],

@@ -87,6 +87,8 @@ export function create(ctx: ScreenContext) {
     loadFailed: false,
     storeTitle: '',
     mall: false,
+    /** What the order's own stars rate: the store, or the mall's service. */
+    storeLabel: '商家评分',
     storeStars: 0,
     products: [] as RatedProduct[],
     content: '',
@@ -108,6 +110,7 @@ export function create(ctx: ScreenContext) {
       const d = asOrderDetail(reply);
       state.storeTitle = d.order.store_title;
       state.mall = d.order.type === '2';
+      state.storeLabel = state.mall ? '服务评分' : '商家评分';
       state.products = state.mall ? productsOf(d.goods_list) : [];
       state.loaded = true;
     },
