@@ -150,6 +150,8 @@ describe('a review of a mall order', () => {
   it('gives each product its own stars, at the top of its comments with the photos', async () => {
     const me = await fresh();
     const id = await receivedMallOrder(me);
+    // the detail names each line's product, which the review rates
+    expect((await detail(me, id)).goods_list.map((l) => Number(l.gid))).toEqual([13]);
     const pic = uploaded(me, 'm1');
     const stores = holdings(id).scores;
     const r = await review(me, {
