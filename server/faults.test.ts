@@ -44,6 +44,7 @@ const NEED_USER = [
   'Order/order_pay',
   'Order/order_cancel',
   'Order/order_receipt',
+  'Order/order_comment',
   'Legwork/index',
   'Legwork/add',
   'Legwork/legwork_list',

@@ -257,6 +257,15 @@ export async function runConformance(
   notRun('User', 'delete_account', 'it would erase the test account; only its login demand is checked');
   notRun('Order', 'order_pay', 'it would pay an order; only its login demand is checked');
   notRun('Order', 'order_receipt', 'it would mark an order received; only its login demand is checked');
+  // no stars: refused before any order is looked at, so nothing is reviewed
+  await call('Order', 'order_comment', { id: '1', points_store: '0', content: '' }, 'refusal', {
+    name: 'no stars',
+  });
+  notRun(
+    'Order',
+    'order_comment',
+    'it would review an order for good; only its refusal and login demand are checked',
+  );
   // without a login there is no session to end: the run's own login stays
   await call('User', 'logout', {}, 'success', { name: 'without a login', anonymous: true });
   notRun(

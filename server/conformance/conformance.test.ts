@@ -98,6 +98,7 @@ describe('the reference server', () => {
         'Center/recharge',
         'Order/order_pay',
         'Order/order_receipt',
+        'Order/order_comment',
       ].sort(),
     );
     // the demo account's mall cart holds a line no longer on sale, which "lost" would delete
@@ -108,6 +109,7 @@ describe('the reference server', () => {
         'User/delete_account',
         'Order/order_pay',
         'Order/order_receipt',
+        'Order/order_comment',
         'User/register',
         'Center/recharge',
         'Order/update_cart_del',

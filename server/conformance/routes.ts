@@ -188,6 +188,7 @@ const orderLine = record<R.OrderLine>()('OrderLine', {
   quantity: 'number',
   total_price: 'amount',
   cover_id: 'string',
+  gid: opt('id'),
 });
 const step = record<R.ProcessStep>()('ProcessStep', { title: 'string', time: 'string' });
 const cartLine = record<R.CartLine>()('CartLine', {
@@ -289,7 +290,7 @@ const ORDER_ACTION_REPLY = record<R.OrderActionReply>()('OrderActionReply', {
 });
 
 /** What an order allows now; absent from servers without the order actions. */
-const orderActions = opt(list(oneOf('pay', 'cancel', 'confirm')));
+const orderActions = opt(list(oneOf('pay', 'cancel', 'confirm', 'review')));
 const orderSummary = record<R.OrderSummary>()('OrderSummary', {
   id: 'id',
   store_title: 'string',
@@ -745,6 +746,27 @@ export const ROUTES: readonly RouteContract[] = [
     changes: true,
     screens,
   })),
+  {
+    module: 'Order',
+    action: 'order_comment',
+    summary:
+      "Reviews an order awaiting its comment, once: the store's stars (and each product's), a text and the user's own photos.",
+    sends: 'ajax',
+    fields: fields<R.OrderCommentFields>()(
+      ['id', 'id', 'the order'],
+      ['points_store', oneOf('1', '2', '3', '4', '5', 1, 2, 3, 4, 5), "the store's stars"],
+      ['product_points[<product id>]', 'number', 'a mall order: 1 to 5 stars for each of its products'],
+      ['content', 'string', 'at most 500 characters; may be empty'],
+      ['pics', list('string'), 'sent as pics[]=…: at most 6 paths the upload route gave this user'],
+      ['anonymous', oneOf('0', '1', 0, 1), '1 shows the review without the name'],
+      ['review_key', 'string', 'the same for each retry of one send, so a lost reply makes no second review'],
+    ),
+    success: ORDER_ACTION_REPLY,
+    refusal: REFUSAL,
+    login: true,
+    changes: true,
+    screens: ['order/order_comment'],
+  },
   // the mall
   {
     module: 'Product',
@@ -1077,14 +1099,21 @@ export const ROUTES: readonly RouteContract[] = [
   {
     module: 'File',
     action: 'uploadPicture',
-    summary: 'Stores a picture (the profile picture) and gives its path.',
+    summary: 'Stores a picture (the profile picture, or a review photo) and gives its path.',
     sends: 'upload',
-    fields: [['picture', 'string', 'the picture file, JPEG or PNG']],
+    fields: [
+      ['picture', 'string', 'the picture file, JPEG or PNG'],
+      [
+        'use',
+        oneOf('', 'comment'),
+        'after the file: "comment" for a review photo, which leaves the avatar as it is',
+      ],
+    ],
     success: named('Uploaded', obj({ code: oneOf(200, '200'), url: 'string' })),
     refusal: named('UploadRefused', obj({ code: 'number', message: 'string' })),
     login: true,
     changes: true,
-    screens: ['user/user_info'],
+    screens: ['user/user_info', 'order/order_comment'],
   },
   {
     module: 'Center',

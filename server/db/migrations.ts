@@ -539,4 +539,25 @@ export const MIGRATIONS: string[] = [
     ('台州', 'taizhou', 28.6564, 121.4208),
     ('常州', 'changzhou', 31.8107, 119.9741);
   `,
+  `
+  -- one review per order; its key tells a retry of the same send (a lost reply) from a second review
+  CREATE TABLE order_reviews (
+    id INTEGER PRIMARY KEY,
+    order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id) ON DELETE CASCADE,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    review_key TEXT NOT NULL DEFAULT '',
+    points_store INTEGER NOT NULL CHECK (points_store BETWEEN 1 AND 5),
+    content TEXT NOT NULL,
+    anonymous INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  -- the order a comment came with (NULL for the comments the shop had before)
+  ALTER TABLE store_comments ADD COLUMN order_id INTEGER;
+  ALTER TABLE product_comments ADD COLUMN order_id INTEGER;
+  -- a store's scores as exact sums of tenths of a star over rating_count ratings; NULL until its
+  -- first review, when the score it had counts as the mean of the comments it had
+  ALTER TABLE stores ADD COLUMN rating_count INTEGER;
+  ALTER TABLE stores ADD COLUMN points_tenths INTEGER;
+  ALTER TABLE stores ADD COLUMN points_store_tenths INTEGER;
+  `,
 ];

@@ -64,6 +64,13 @@ describe('the picture upload', () => {
     expect(served.rawPayload).toEqual(png);
   });
 
+  it('keeps a review photo from becoming the avatar', async () => {
+    const face = (await s.call('Center/usercenter', me.fields)).json.face;
+    const r = await upload(demoPicture('review-photo'), { cookie: me.cookie, fields: { use: 'comment' } });
+    expect(r.json).toEqual({ code: 200, url: expect.stringMatching(/^uploads\//) });
+    expect((await s.call('Center/usercenter', me.fields)).json.face).toBe(face);
+  });
+
   it('takes the login fields sent with the file', async () => {
     const r = await upload(demoPicture('face-2'), { fields: { user_uid: me.uid, user_token: me.token } });
     expect(r.json.code).toBe(200);

@@ -19,11 +19,17 @@ type Me = Login & { id: number };
 const mallOrder = (s: TestServer, me: Me, fields: Record<string, string | number> = {}) =>
   placeMallOrder(s, me, addAddress(s, me.id), 2, fields);
 
+const ROUTE: Record<OrderAction, string> = {
+  pay: 'Order/order_pay',
+  cancel: 'Order/order_cancel',
+  confirm: 'Order/order_receipt',
+  review: 'Order/order_comment',
+};
+/** A review of the fixture's mall order (product 13). */
+const REVIEW = { points_store: 4, 'product_points[13]': 5, content: '很新鲜' };
+
 const act = (s: TestServer, me: Login, action: OrderAction, id: number | string) =>
-  s.call({ pay: 'Order/order_pay', cancel: 'Order/order_cancel', confirm: 'Order/order_receipt' }[action], {
-    ...me.fields,
-    id,
-  });
+  s.call(ROUTE[action], { ...me.fields, id, ...(action === 'review' ? REVIEW : {}) });
 
 const detail = async (s: TestServer, me: Login, id: number) =>
   (await s.call('Order/order_detail', { ...me.fields, id })).json as OrderDetail;
@@ -70,17 +76,38 @@ describe('what each stage of an order allows, through the routes (sandbox)', () 
   const A = (status: string) => ({ ok: status });
   const again = 'again';
   const table: Record<OrderStage, Record<OrderAction, { ok: string } | string>> = {
-    unpaid: { pay: A('3'), cancel: A('9'), confirm: '订单尚未支付' },
-    placed: { pay: again, cancel: A('9'), confirm: '订单尚未配送，暂不能确认收货' },
+    unpaid: { pay: A('3'), cancel: A('9'), confirm: '订单尚未支付', review: '订单尚未支付，不能评价' },
+    placed: {
+      pay: again,
+      cancel: A('9'),
+      confirm: '订单尚未配送，暂不能确认收货',
+      review: '订单尚未完成，确认收货后才能评价',
+    },
     accepted: {
       pay: again,
       cancel: '商家已接单，订单不能取消，如需退款请申请退款',
       confirm: '订单尚未配送，暂不能确认收货',
+      review: '订单尚未完成，确认收货后才能评价',
     },
-    shipping: { pay: again, cancel: '订单已在配送中，不能取消，如需退款请申请退款', confirm: A('6') },
-    awaiting_comment: { pay: again, cancel: '订单已完成，不能取消', confirm: again },
-    done: { pay: again, cancel: '订单已完成，不能取消', confirm: again },
-    cancelled: { pay: '订单已取消，不能支付', cancel: again, confirm: '订单已取消' },
+    shipping: {
+      pay: again,
+      cancel: '订单已在配送中，不能取消，如需退款请申请退款',
+      confirm: A('6'),
+      review: '订单尚未完成，确认收货后才能评价',
+    },
+    awaiting_comment: { pay: again, cancel: '订单已完成，不能取消', confirm: again, review: A('7') },
+    done: {
+      pay: again,
+      cancel: '订单已完成，不能取消',
+      confirm: again,
+      review: '该订单已评价，不能重复评价',
+    },
+    cancelled: {
+      pay: '订单已取消，不能支付',
+      cancel: again,
+      confirm: '订单已取消',
+      review: '订单已取消，不能评价',
+    },
   };
   const cases = Object.entries(table).flatMap(([stage, row]) =>
     Object.entries(row).map(([action, want]) => [stage as OrderStage, action as OrderAction, want] as const),
@@ -105,7 +132,7 @@ describe('what each stage of an order allows, through the routes (sandbox)', () 
       expect(r).toEqual({
         status: 0,
         info: want,
-        ...(stage === 'accepted' || stage === 'shipping' ? { refund: 1 } : {}),
+        ...(action !== 'review' && (stage === 'accepted' || stage === 'shipping') ? { refund: 1 } : {}),
       });
   });
 

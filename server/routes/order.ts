@@ -26,6 +26,7 @@ import {
 import { amountDue, quoteMall, quoteTakeout, settle, type Quote } from '../services/checkout';
 import { allowedActions } from '../services/order-states';
 import { orderStage, PAY_WITHIN_MS, type ActionResult } from '../services/payments';
+import { readReview, reviewOrder } from '../services/reviews';
 import { addressRecord, orderLineRecord, stepRecords } from './views';
 
 /** `store_id` 0 is the mall; any store id is a takeout order, whatever `type` says. */
@@ -376,4 +377,12 @@ export const orderActions: ActionTable = {
   'Order/order_pay': orderAction((p, u, o) => p.payOrder(u, o)),
   'Order/order_cancel': orderAction((p, u, o) => p.cancelOrder(u, o)),
   'Order/order_receipt': orderAction((p, u, o) => p.confirmOrder(u, o)),
+  'Order/order_comment': (ctx): OrderActionReply => {
+    const user = ctx.needUser();
+    const input = readReview(ctx.fields);
+    if (typeof input === 'string') return fail(input);
+    const r = reviewOrder(ctx.services, user, input);
+    if (!r.ok) return fail(r.info);
+    return ok(r.info, { order_status: String(r.status), status_title: r.statusTitle });
+  },
 };

@@ -17,7 +17,7 @@ export type OrderStage =
   | 'done'
   | 'cancelled';
 
-export type OrderAction = 'pay' | 'cancel' | 'confirm';
+export type OrderAction = 'pay' | 'cancel' | 'confirm' | 'review';
 
 /**
  * `true`: the action runs. `'done'`: it already happened (a second tap, a reply that was lost):
@@ -31,15 +31,24 @@ const ACCEPTED = '商家已接单，订单不能取消，如需退款请申请�
 const SHIPPED = '订单已在配送中，不能取消，如需退款请申请退款';
 const FINISHED = '订单已完成，不能取消';
 const NOT_SHIPPED = '订单尚未配送，暂不能确认收货';
+const REVIEW_NOT_PAID = '订单尚未支付，不能评价';
+const REVIEW_NOT_RECEIVED = '订单尚未完成，确认收货后才能评价';
+const REVIEWED = '该订单已评价，不能重复评价';
 
 export const ORDER_ACTIONS: Record<OrderStage, Record<OrderAction, Verdict>> = {
-  unpaid: { pay: true, cancel: true, confirm: NOT_PAID },
-  placed: { pay: 'done', cancel: true, confirm: NOT_SHIPPED },
-  accepted: { pay: 'done', cancel: ACCEPTED, confirm: NOT_SHIPPED },
-  shipping: { pay: 'done', cancel: SHIPPED, confirm: true },
-  awaiting_comment: { pay: 'done', cancel: FINISHED, confirm: 'done' },
-  done: { pay: 'done', cancel: FINISHED, confirm: 'done' },
-  cancelled: { pay: `${CANCELLED}，不能支付`, cancel: 'done', confirm: CANCELLED },
+  unpaid: { pay: true, cancel: true, confirm: NOT_PAID, review: REVIEW_NOT_PAID },
+  placed: { pay: 'done', cancel: true, confirm: NOT_SHIPPED, review: REVIEW_NOT_RECEIVED },
+  accepted: { pay: 'done', cancel: ACCEPTED, confirm: NOT_SHIPPED, review: REVIEW_NOT_RECEIVED },
+  shipping: { pay: 'done', cancel: SHIPPED, confirm: true, review: REVIEW_NOT_RECEIVED },
+  awaiting_comment: { pay: 'done', cancel: FINISHED, confirm: 'done', review: true },
+  // a second review is refused; a retry of the one sent is answered by the review route itself
+  done: { pay: 'done', cancel: FINISHED, confirm: 'done', review: REVIEWED },
+  cancelled: {
+    pay: `${CANCELLED}，不能支付`,
+    cancel: 'done',
+    confirm: CANCELLED,
+    review: `${CANCELLED}，不能评价`,
+  },
 };
 
 /** A refused cancel after which the client offers a refund request instead. */

@@ -171,6 +171,11 @@ export class Payments {
     return { stage: orderStage(this.repos, o), status: o.status };
   }
 
+  /** The stage of one of the user's orders now (due sandbox steps applied); null when it is not theirs. */
+  stageNow(userId: number, id: number): { stage: OrderStage | null; status: number } | null {
+    return this.stage(userId, id);
+  }
+
   /** Asks the state table, inside the caller's transaction; a result ends the action there. */
   private check(userId: number, id: number, action: OrderAction, already: string) {
     const s = this.stage(userId, id);

@@ -75,8 +75,12 @@ export interface RequestClient {
     fields: Fields | Array<[string, FieldValue]>,
     handler: (reply: T | null) => void,
   ): Promise<void>;
-  /** Uploads a picture under the field "picture". */
-  imgUploadCom(file: Blob, done: (error: string | undefined, url?: string) => void): Promise<void>;
+  /** Uploads a picture under the field "picture", then the image tool's own `extra` fields. */
+  imgUploadCom(
+    file: Blob,
+    done: (error: string | undefined, url?: string) => void,
+    extra?: Record<string, string>,
+  ): Promise<void>;
   /**
    * A GET sent straight to an address (a route, or an absolute http(s) address such as the map
    * service's) with the query fields only: no login fields, no indicator, no login demand, no
@@ -238,9 +242,14 @@ export function createRequestClient(deps: {
     handler(reply);
   }
 
-  async function imgUploadCom(file: Blob, done: (error: string | undefined, url?: string) => void) {
+  async function imgUploadCom(
+    file: Blob,
+    done: (error: string | undefined, url?: string) => void,
+    extra: Record<string, string> = {},
+  ) {
     const form = new FormData();
     form.append('picture', file, (file as File).name || 'picture.jpg');
+    for (const [name, value] of Object.entries(extra)) form.append(name, value);
     let res: HttpResponse;
     try {
       res = await transport.send({
@@ -376,13 +385,19 @@ export async function pickAndUpload(
     pick: (o: { source: 'album' | 'camera'; maxSide: number; quality: number }) => Promise<Blob | null>;
   },
   options: { source: 'album' | 'camera'; maxSide: number; quality: number },
+  /** The tool's own upload fields (a review photo says `use` "comment"; the avatar sends none). */
+  extra?: Record<string, string>,
 ): Promise<Array<{ imgUrl?: string; error?: string }>> {
   const file = await deps.pick(options);
   if (!file) return [];
   const result: { imgUrl?: string; error?: string } = {};
-  await deps.http.imgUploadCom(file, (error, url) => {
-    if (error) result.error = error;
-    else result.imgUrl = url;
-  });
+  await deps.http.imgUploadCom(
+    file,
+    (error, url) => {
+      if (error) result.error = error;
+      else result.imgUrl = url;
+    },
+    extra,
+  );
   return [result];
 }

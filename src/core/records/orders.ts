@@ -13,6 +13,8 @@ export interface OrderLine {
   quantity: Num;
   total_price: Amount;
   cover_id: Path;
+  /** The goods or product id (a mall order's review rates each product by it). */
+  gid?: Id;
 }
 
 /** One entry of an order list. */
@@ -28,8 +30,11 @@ export interface OrderSummary {
   actions?: OrderActionName[];
 }
 
-/** The follow-up actions an order may allow: `Order/order_pay`, `Order/order_cancel`, `Order/order_receipt`. */
-export type OrderActionName = 'pay' | 'cancel' | 'confirm';
+/**
+ * The follow-up actions an order may allow: `Order/order_pay`, `Order/order_cancel`,
+ * `Order/order_receipt`, `Order/order_comment` (the review).
+ */
+export type OrderActionName = 'pay' | 'cancel' | 'confirm' | 'review';
 
 /** Fields of `Order/order_list`: `status` empty for all; `type` 1 takeout, 2 mall. */
 export interface OrderListFields {
@@ -107,4 +112,23 @@ export interface OrderActionReply {
   status_title?: string;
   /** The store has taken the order: a refund request is the way now. */
   refund?: Flag;
+}
+
+/**
+ * Fields of `Order/order_comment`, the order's review: `product_points[<product id>]` one per
+ * product of a mall order; `pics[]` the paths the upload route gave (the user's own, at most 6).
+ */
+export interface OrderCommentFields {
+  id: Id;
+  /** The store's stars, 1 to 5. */
+  points_store: Num;
+  product_points?: Record<string, Num>;
+  [field: `product_points[${string}]`]: Num;
+  /** At most 500 characters; may be empty. */
+  content: string;
+  pics?: Path[];
+  /** "1" to show the review as anonymous. */
+  anonymous: Flag;
+  /** The same for every retry of one send, so a lost reply does not make two reviews. */
+  review_key: string;
 }

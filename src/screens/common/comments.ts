@@ -2,6 +2,7 @@
 import { starsLit } from './stars';
 import { shown } from './store-card';
 import { asList, isRecord } from '../../core/contract';
+import type { ScreenContext } from '../../core/shell';
 
 export interface CommentRow {
   nickname: string;
@@ -37,4 +38,14 @@ export function readComments(reply: unknown, weburl: string): CommentRow[] {
       },
     ];
   });
+}
+
+/** A tap on a comment's picture: its pictures in the shell's picture browser, at that one. */
+export function previewCommentPicture(
+  ctx: Pick<ScreenContext, 'shell'>,
+  comment: CommentRow,
+  index: number,
+): void {
+  if (comment.pics.length === 0) return;
+  ctx.shell.whenReady(() => ctx.shell.services.previewImages(comment.pics, index));
 }

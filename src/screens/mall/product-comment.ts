@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import { isEmptyReply } from '../../core/contract';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
-import { readComments, type CommentRow } from '../common/comments';
+import { previewCommentPicture, readComments, type CommentRow } from '../common/comments';
 import { COMMENT_ROUTE } from './links';
 
 /** The comment list asks for this many, that is for all of them. */
@@ -42,5 +42,11 @@ export function create(ctx: ScreenContext) {
     load();
   }
 
-  return { state, start: load, onRetry: retry };
+  return {
+    state,
+    start: load,
+    onRetry: retry,
+    /** A comment's picture, large in the picture browser. */
+    onPreviewPicture: (c: CommentRow, index: number) => previewCommentPicture(ctx, c, index),
+  };
 }

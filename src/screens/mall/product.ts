@@ -13,7 +13,7 @@ import { WINDOW } from '../../core/navigation';
 import type { CartTotals, CollectReply, ProductDetail } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
-import { readComments, type CommentRow } from '../common/comments';
+import { previewCommentPicture, readComments, type CommentRow } from '../common/comments';
 import { favouriteHighlighted } from '../common/favourite';
 import { idQrText } from '../common/qr-text';
 import { minus, plus, toQuantity } from '../common/quantity';
@@ -377,6 +377,8 @@ export function create(ctx: ScreenContext) {
     state,
     start,
     onRetry: retry,
+    /** A comment's picture, large in the picture browser. */
+    onPreviewPicture: (c: CommentRow, index: number) => previewCommentPicture(ctx, c, index),
     onSelectTab,
     onTapFavourite,
     onOpenCart,

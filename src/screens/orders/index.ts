@@ -25,6 +25,10 @@ export const screens = {
     () => import('./cashier'),
     () => import('./CashierView.vue'),
   ),
+  'order/order_comment': lazyScreen(
+    () => import('./order-comment'),
+    () => import('./OrderCommentView.vue'),
+  ),
   'takeout/change_list': lazyScreen(
     () => import('./change-list'),
     () => import('./ChangeListView.vue'),

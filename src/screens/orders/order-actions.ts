@@ -1,6 +1,6 @@
 /**
  * What the order screens send about one order: cancel and confirm receipt (asked first, sent
- * once, the server's words said), and the cashier for paying. A server that takes these routes
+ * once, the server's words said), the cashier for paying and the review screen. A server that takes these routes
  * lists each order's allowed actions in its replies (`actions`); one that lists none keeps the
  * customer service for a cancel and the detail for "立即支付".
  */
@@ -14,9 +14,11 @@ export const ORDER_ACTION_ROUTES = {
   pay: route('Order', 'order_pay'),
   cancel: route('Order', 'order_cancel'),
   confirm: route('Order', 'order_receipt'),
+  review: route('Order', 'order_comment'),
 } as const;
 
 export const CASHIER = { page: 'order/cashier', windowId: 'order/cashier.html' } as const;
+export const REVIEW = { page: 'order/order_comment', windowId: 'order/order_comment.html' } as const;
 
 /** The order's new state after an action the server made. */
 export interface ActionDone {
@@ -82,4 +84,10 @@ export function allows(actions: readonly OrderActionName[] | undefined, action: 
 export function openCashier(ctx: Pick<ScreenContext, 'shell' | 'store'>, id: string): void {
   ctx.store.set('id', id);
   ctx.shell.open(CASHIER.page, CASHIER.windowId);
+}
+
+/** "去评价" where the server takes reviews: the review screen of the order. */
+export function openReview(ctx: Pick<ScreenContext, 'shell' | 'store'>, id: string): void {
+  ctx.store.set('id', id);
+  ctx.shell.open(REVIEW.page, REVIEW.windowId);
 }

@@ -6,7 +6,7 @@ import { toFen } from '../common/money';
 import type { OrderKind } from './order-list';
 import { asOrderDetail, type OrderDetailView } from './orders';
 import { contactService } from './service';
-import { allows, openCashier, sendOrderAction } from './order-actions';
+import { allows, openCashier, openReview, sendOrderAction } from './order-actions';
 import { EVENTS } from '../../core/navigation';
 import type { OrderActionName } from '../../core/records';
 import { INFO_ARTICLE } from '../../core/records';
@@ -67,7 +67,7 @@ export function timeline(process: OrderDetailView['process']): TimelineStep[] {
   return process.map((s) => ({ title: s.title, time: s.time, reached: s.time.trim() !== '' }));
 }
 
-export type DetailAction = '取消订单' | '立即支付' | '确认收货';
+export type DetailAction = '取消订单' | '立即支付' | '确认收货' | '去评价';
 
 /** The bar's buttons for what the order allows; none from a server that lists no actions. */
 export function detailActions(actions: readonly OrderActionName[] | undefined): DetailAction[] {
@@ -75,6 +75,7 @@ export function detailActions(actions: readonly OrderActionName[] | undefined): 
   if (allows(actions, 'cancel')) out.push('取消订单');
   if (allows(actions, 'pay')) out.push('立即支付');
   if (allows(actions, 'confirm')) out.push('确认收货');
+  if (allows(actions, 'review')) out.push('去评价');
   return out;
 }
 
@@ -133,13 +134,14 @@ export function createOrderDetail(ctx: ScreenContext, kind: OrderKind) {
     state,
     start() {
       id = text(ctx.store, 'id');
-      // paid in the cashier above
+      // paid in the cashier or reviewed above
       ctx.shell.on(EVENTS.pageflowrefresh, changed);
       load();
     },
 
     onAction(action: DetailAction) {
       if (action === '立即支付') openCashier(ctx, id);
+      else if (action === '去评价') openReview(ctx, id);
       else sendOrderAction(ctx, state, action === '取消订单' ? 'cancel' : 'confirm', id, changed);
     },
 

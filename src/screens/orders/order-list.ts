@@ -5,7 +5,7 @@ import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { asOrderList } from './orders';
 import { contactService } from './service';
-import { allows, openCashier, sendOrderAction, type ActionDone } from './order-actions';
+import { allows, openCashier, openReview, sendOrderAction, type ActionDone } from './order-actions';
 import { EVENTS } from '../../core/navigation';
 import { firstLoad } from '../common/first-load';
 
@@ -41,13 +41,15 @@ export const TAB_BUTTONS: Record<OrderTab, readonly OrderButton[]> = {
 
 /**
  * The buttons of one entry under a tab: the tab's, and "确认收货" where its server allows the
- * receipt now (under "全部订单" and "进行中", before "查看" and "查看状态").
+ * receipt now (under "全部订单" and "进行中", before "查看" and "查看状态"), and "去评价" under
+ * "全部订单" where it allows the review (before "查看").
  */
 export function entryButtons(order: OrderSummary, tab: OrderTab | null): OrderButton[] {
   if (tab === null) return [];
   const buttons = [...TAB_BUTTONS[tab]];
   if ((tab === 'all' || tab === '3') && allows(order.actions, 'confirm'))
     buttons.splice(buttons.length - 1, 0, '确认收货');
+  if (tab === 'all' && allows(order.actions, 'review')) buttons.splice(buttons.length - 1, 0, '去评价');
   return buttons;
 }
 
@@ -170,6 +172,8 @@ export function createOrderList(ctx: ScreenContext, kind: OrderKind) {
         sendOrderAction(ctx, state, 'cancel', id, (n) => changed(order, n));
       else if (button === '取消订单') void contactService(ctx, '取消订单');
       else if (button === '确认收货') sendOrderAction(ctx, state, 'confirm', id, (n) => changed(order, n));
+      // "去评价": a server that takes no reviews keeps the notice it always had
+      else if (allows(order.actions, 'review')) openReview(ctx, id);
       else ctx.shell.toast('评价功能暂未开放');
     },
   };

@@ -20,10 +20,11 @@ export function asOrderLine(v: unknown): OrderLine {
     quantity: str(r.quantity),
     total_price: str(r.total_price),
     cover_id: str(r.cover_id),
+    ...(str(r.gid) !== '' ? { gid: str(r.gid) } : {}),
   };
 }
 
-const ACTION_NAMES: readonly OrderActionName[] = ['pay', 'cancel', 'confirm'];
+const ACTION_NAMES: readonly OrderActionName[] = ['pay', 'cancel', 'confirm', 'review'];
 
 /**
  * The actions an order allows now, as its server lists them; undefined when the server lists

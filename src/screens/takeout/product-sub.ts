@@ -4,7 +4,7 @@ import { EVENTS } from '../../core/navigation';
 import type { CommentEntry, StoreMenu } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
-import { readComments, type CommentRow } from '../common/comments';
+import { previewCommentPicture, readComments, type CommentRow } from '../common/comments';
 import { minus, plus, type QuantityStep } from '../common/quantity';
 import { sendOnce } from '../common/sending';
 import { MAP_UNSUPPORTED, PICTURE_KINDS, STORE_LINKS, mapUnsupported, type PictureKind } from './links';
@@ -355,6 +355,8 @@ export function create(ctx: ScreenContext) {
   return {
     state,
     start,
+    /** A review's picture, large in the picture browser. */
+    onPreviewPicture: (c: CommentRow, index: number) => previewCommentPicture(ctx, c, index),
     /** "重新加载": asks again for what could not be loaded (the menu, the reviews). */
     onRetry() {
       if (state.loadFailed || lastMenu === null) {
