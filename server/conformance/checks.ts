@@ -456,6 +456,23 @@ export async function runConformance(
     { name: 'no address' },
   );
 
+  // a refund request would ask the shop for money back: only refusals that change nothing are sent
+  for (const [m, action] of [
+    ['Order', 'order_refund'],
+    ['Legwork', 'legwork_refund'],
+  ] as const) {
+    await call(m, action, { id: '', reason: '', remarks: '', amount: '' }, 'refusal', { name: 'no order' });
+    notRun(m, action, 'it would ask for a refund; only its refusal and login demand are checked');
+  }
+  await call(
+    'Order',
+    'order_change',
+    { id: '', line_id: '', type: 'return', quantity: 1, reason: '', remarks: '' },
+    'refusal',
+    { name: 'no order' },
+  );
+  notRun('Order', 'order_change', 'it would ask for a return; only its refusal and login demand are checked');
+
   if (options.write) await writeChecks();
   else
     for (const r of ROUTES.filter((r) => r.changes && !run.notRun.some((n) => n.route === routeName(r))))
@@ -481,6 +498,10 @@ export async function runConformance(
   const exchangeId = str(firstOf(exchanges)?.id);
   if (exchangeId) await call('Exchange', 'order_detail', { id: exchangeId }, 'success');
   else notRun('Exchange', 'order_detail', 'the account has no exchange to read');
+  const changes = await call('Order', 'change_list', {}, 'success');
+  const changeId = str(firstOf(changes)?.id);
+  if (changeId) await call('Order', 'change_detail', { id: changeId }, 'success');
+  else notRun('Order', 'change_detail', 'the account has no refund or after-sales request to read');
 
   run.ms = Date.now() - started;
   return run;

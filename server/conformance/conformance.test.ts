@@ -98,6 +98,9 @@ describe('the reference server', () => {
         'Center/recharge',
         'Order/order_pay',
         'Order/order_receipt',
+        'Order/order_refund',
+        'Order/order_change',
+        'Legwork/legwork_refund',
       ].sort(),
     );
     // the demo account's mall cart holds a line no longer on sale, which "lost" would delete
@@ -108,9 +111,13 @@ describe('the reference server', () => {
         'User/delete_account',
         'Order/order_pay',
         'Order/order_receipt',
+        'Order/order_refund',
+        'Order/order_change',
+        'Legwork/legwork_refund',
         'User/register',
         'Center/recharge',
         'Order/update_cart_del',
+        'Order/change_detail',
       ].sort(),
     );
     expect(run.notUndone.map((n) => n.split(':')[0])).toEqual([

@@ -19,7 +19,10 @@ type Me = Login & { id: number };
 const mallOrder = (s: TestServer, me: Me, fields: Record<string, string | number> = {}) =>
   placeMallOrder(s, me, addAddress(s, me.id), 2, fields);
 
-const act = (s: TestServer, me: Login, action: OrderAction, id: number | string) =>
+/** The actions of the first table; the refund requests have their own tests. */
+type Action = Extract<OrderAction, 'pay' | 'cancel' | 'confirm'>;
+
+const act = (s: TestServer, me: Login, action: Action, id: number | string) =>
   s.call({ pay: 'Order/order_pay', cancel: 'Order/order_cancel', confirm: 'Order/order_receipt' }[action], {
     ...me.fields,
     id,
@@ -49,7 +52,7 @@ describe('what each stage of an order allows, through the routes (sandbox)', () 
   afterAll(() => s.close());
 
   /** A fresh order of a fresh user, brought to the stage. */
-  async function orderAt(stage: OrderStage) {
+  async function orderAt(stage: Exclude<OrderStage, 'refunded'>) {
     const me = await newUser(s, String(phone++), { balance: 100000 });
     const o = await mallOrder(s, me);
     const sweepAt = async (after: number) => {
@@ -69,7 +72,7 @@ describe('what each stage of an order allows, through the routes (sandbox)', () 
   // ok: done, and the order moves to the state; again: answered as done, nothing changes; a text: refused with it
   const A = (status: string) => ({ ok: status });
   const again = 'again';
-  const table: Record<OrderStage, Record<OrderAction, { ok: string } | string>> = {
+  const table: Record<Exclude<OrderStage, 'refunded'>, Record<Action, { ok: string } | string>> = {
     unpaid: { pay: A('3'), cancel: A('9'), confirm: '订单尚未支付' },
     placed: { pay: again, cancel: A('9'), confirm: '订单尚未配送，暂不能确认收货' },
     accepted: {
@@ -83,7 +86,9 @@ describe('what each stage of an order allows, through the routes (sandbox)', () 
     cancelled: { pay: '订单已取消，不能支付', cancel: again, confirm: '订单已取消' },
   };
   const cases = Object.entries(table).flatMap(([stage, row]) =>
-    Object.entries(row).map(([action, want]) => [stage as OrderStage, action as OrderAction, want] as const),
+    Object.entries(row).map(
+      ([action, want]) => [stage as Exclude<OrderStage, 'refunded'>, action as Action, want] as const,
+    ),
   );
 
   it.each(cases)('%s × %s', async (stage, action, want) => {
@@ -111,10 +116,10 @@ describe('what each stage of an order allows, through the routes (sandbox)', () 
 
   it('lists in the replies the actions the order allows now', async () => {
     const { me, id } = await orderAt('shipping');
-    expect((await detail(s, me, id)).order.actions).toEqual(['confirm']);
+    expect((await detail(s, me, id)).order.actions).toEqual(['confirm', 'refund']);
     const list = (await s.call('Order/order_list', { ...me.fields, status: '', type: 2 }))
       .json as OrderSummary[];
-    expect(list.find((o) => Number(o.id) === id)!.actions).toEqual(['confirm']);
+    expect(list.find((o) => Number(o.id) === id)!.actions).toEqual(['confirm', 'refund']);
     const unpaid = await orderAt('unpaid');
     expect((await detail(s, unpaid.me, unpaid.id)).order.actions).toEqual(['pay', 'cancel']);
   });

@@ -81,6 +81,7 @@ export function orderLineRecord(l: OrderLineRow): OrderLine {
     quantity: l.quantity,
     total_price: yuan(l.total),
     cover_id: l.cover,
+    id: l.id,
   };
 }
 

@@ -13,6 +13,10 @@ export interface OrderLine {
   quantity: Num;
   total_price: Amount;
   cover_id: Path;
+  /** The line's id, for a return or exchange of it (`Order/order_change`). */
+  id?: Id;
+  /** Pieces of the line that a return or exchange may still ask for, where one may be asked now. */
+  after_sales_num?: Num;
 }
 
 /** One entry of an order list. */
@@ -28,8 +32,11 @@ export interface OrderSummary {
   actions?: OrderActionName[];
 }
 
-/** The follow-up actions an order may allow: `Order/order_pay`, `Order/order_cancel`, `Order/order_receipt`. */
-export type OrderActionName = 'pay' | 'cancel' | 'confirm';
+/**
+ * The follow-up actions an order may allow: `Order/order_pay`, `Order/order_cancel`,
+ * `Order/order_receipt`, and a refund request (`Order/order_refund`).
+ */
+export type OrderActionName = 'pay' | 'cancel' | 'confirm' | 'refund';
 
 /** Fields of `Order/order_list`: `status` empty for all; `type` 1 takeout, 2 mall. */
 export interface OrderListFields {
@@ -72,6 +79,8 @@ export interface OrderInfo {
   pay_sandbox?: Flag;
   /** An unpaid order: the seconds left before it is cancelled unpaid. */
   pay_left?: Num;
+  /** What a refund request may still ask for (yuan): paid, less refunded and asked for. */
+  refund_max?: Amount;
 }
 
 /** The recipient of an order. */
