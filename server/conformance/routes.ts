@@ -800,7 +800,8 @@ export const ROUTES: readonly RouteContract[] = [
   {
     module: 'Order',
     action: 'order_change',
-    summary: 'Asks for a return (with its refund) or an exchange of pieces of one line of a delivered mall order.',
+    summary:
+      'Asks for a return (with its refund) or an exchange of pieces of one line of a delivered mall order.',
     sends: 'ajax',
     fields: fields<R.ChangeFields>()(
       ['id', 'id'],
@@ -1172,7 +1173,11 @@ export const ROUTES: readonly RouteContract[] = [
     summary: 'Stores a picture (the profile picture) and gives its path.',
     sends: 'upload',
     fields: [
-      ['use', 'string', '"photo": a photo for a request, kept but not made the profile picture; absent for the avatar'],
+      [
+        'use',
+        'string',
+        '"photo": a photo for a request, kept but not made the profile picture; absent for the avatar',
+      ],
       ['picture', 'string', 'the picture file, JPEG or PNG'],
     ],
     success: named('Uploaded', obj({ code: oneOf(200, '200'), url: 'string' })),

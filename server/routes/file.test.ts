@@ -69,7 +69,9 @@ describe('the picture upload', () => {
     const r = await upload(demoPicture('photo-1'), { cookie: me.cookie, fields: { use: 'photo' } });
     expect(r.json).toMatchObject({ code: 200, url: expect.stringMatching(/^uploads\//) });
     expect((await s.call('Center/usercenter', me.fields)).json.face).toBe(face);
-    expect(s.app.velmora.db.prepare('SELECT user_id FROM uploads WHERE path = ?').get(r.json.url)).toBeTruthy();
+    expect(
+      s.app.velmora.db.prepare('SELECT user_id FROM uploads WHERE path = ?').get(r.json.url),
+    ).toBeTruthy();
   });
 
   it('takes the login fields sent with the file', async () => {

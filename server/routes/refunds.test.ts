@@ -61,9 +61,9 @@ describe('refund and after-sales requests in the sandbox of development', () => 
   const fresh = () => newUser(s, String(phone++), { balance: 100000 });
   const wallet = (me: Me) => s.app.velmora.repos.users.byId(me.id)!.balance;
   const records = async (me: Me, event: string) =>
-    ((await s.call('Center/pay_history', me.fields)).json as Array<{ event_id: string; chance: string }>).filter(
-      (r) => r.event_id === event,
-    );
+    (
+      (await s.call('Center/pay_history', me.fields)).json as Array<{ event_id: string; chance: string }>
+    ).filter((r) => r.event_id === event);
 
   /** A mall order of 2 pieces of product 13 of a fresh user, brought to the stage. */
   async function orderAt(stage: OrderStage) {
@@ -104,7 +104,8 @@ describe('refund and after-sales requests in the sandbox of development', () => 
     const { me, id, specId } = await orderAt(stage);
     const lineId = (await line(me, id)).id!;
     const before = holdings(s, me, id, specId);
-    const r = (action === 'refund' ? await refund(s, me, id) : await change(s, me, id, { line_id: lineId })).json;
+    const r = (action === 'refund' ? await refund(s, me, id) : await change(s, me, id, { line_id: lineId }))
+      .json;
     if (want === ok) {
       expect(r).toMatchObject({ status: 1, change_id: expect.any(Number) });
       return;
@@ -121,7 +122,8 @@ describe('refund and after-sales requests in the sandbox of development', () => 
     const applied = (await refund(s, me, id, { remarks: '汤洒了' })).json;
     expect(applied).toMatchObject({ status: 1, info: '退款申请已提交' });
     const at = async () => {
-      const d = (await s.call('Order/change_detail', { ...me.fields, id: applied.change_id })).json as ChangeDetail;
+      const d = (await s.call('Order/change_detail', { ...me.fields, id: applied.change_id }))
+        .json as ChangeDetail;
       return [d.change.status_title, d.process.filter((p) => p.time !== '').map((p) => p.title)];
     };
     // while it is open the order offers no second refund
@@ -145,7 +147,10 @@ describe('refund and after-sales requests in the sandbox of development', () => 
 
   it('two applies at once make one request; a retry racing the settle refunds once', async () => {
     const { me, id } = await orderAt('awaiting_comment');
-    const replies = await Promise.all([refund(s, me, id, { amount: '5.00' }), refund(s, me, id, { amount: '5.00' })]);
+    const replies = await Promise.all([
+      refund(s, me, id, { amount: '5.00' }),
+      refund(s, me, id, { amount: '5.00' }),
+    ]);
     expect(replies.map((r) => r.json.status)).toEqual([1, 1]);
     expect(new Set(replies.map((r) => r.json.change_id)).size).toBe(1);
     const before = wallet(me);
@@ -197,7 +202,10 @@ describe('refund and after-sales requests in the sandbox of development', () => 
     const [exchange] = (await s.call('Order/change_list', me.fields)).json as ChangeEntry[];
     expect(exchange).toMatchObject({ kind_title: '换货', status_title: '已换货', refunded: '0.00' });
     expect((await line(me, id)).after_sales_num).toBe(0);
-    expect((await change(s, me, id, { line_id: l.id })).json).toEqual({ status: 0, info: '该商品已全部申请过售后' });
+    expect((await change(s, me, id, { line_id: l.id })).json).toEqual({
+      status: 0,
+      info: '该商品已全部申请过售后',
+    });
   });
 
   it('refunds a paid errand once', async () => {
@@ -210,7 +218,10 @@ describe('refund and after-sales requests in the sandbox of development', () => 
     );
     const errandId = r.json.order_id;
     const errand = async () =>
-      (await s.call('Legwork/legwork_detail', { ...me.fields, id: errandId })).json.order as Record<string, unknown>;
+      (await s.call('Legwork/legwork_detail', { ...me.fields, id: errandId })).json.order as Record<
+        string,
+        unknown
+      >;
     expect(await errand()).toMatchObject({ actions: ['refund'], refund_max: '10.00' });
     const before = wallet(me);
     const applied = await s.call(
@@ -236,7 +247,12 @@ describe('refund and after-sales requests in the sandbox of development', () => 
     ['a note of 201 characters', 'own', { remarks: '长'.repeat(201) }, '补充说明最多200字'],
     // longer than any form field: refused before the route runs
     ['a note of 10,000 characters', 'own', { remarks: '长'.repeat(10000) }, '提交的内容过长'],
-    ['50 photos', 'own', { pics: Array.from({ length: 50 }, (_, i) => `uploads/p${i}.jpg`) }, '最多上传6张图片'],
+    [
+      '50 photos',
+      'own',
+      { pics: Array.from({ length: 50 }, (_, i) => `uploads/p${i}.jpg`) },
+      '最多上传6张图片',
+    ],
     ['a photo that is no upload', 'own', { pics: ['../velmora.db'] }, '图片无效，请重新上传'],
     ['someone else’s upload', 'own', { pics: ['uploads/theirs.jpg'] }, '图片无效，请重新上传'],
   ])('refuses a refund of %s, changing nothing', async (_, whose, fields, want) => {
@@ -309,7 +325,10 @@ describe('refund requests without the sandbox (production)', () => {
     expect(s.app.velmora.repos.users.byId(me.id)!.balance).toBe(before + paid);
     const byId = Object.fromEntries((await list()).map((r) => [r.id, r]));
     expect(byId[ra]).toMatchObject({ status_title: '已退款' });
-    expect(byId[rb]).toMatchObject({ status_title: '商家已拒绝', refuse_reason: '商品已发出，请签收后申请售后' });
+    expect(byId[rb]).toMatchObject({
+      status_title: '商家已拒绝',
+      refuse_reason: '商品已发出，请签收后申请售后',
+    });
     // refused: a new request may be made
     expect((await refund(s, me, b.id)).json).toMatchObject({ status: 1, info: '退款申请已提交' });
   });

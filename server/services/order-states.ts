@@ -40,7 +40,13 @@ const REFUNDED = '订单已退款';
 
 export const ORDER_ACTIONS: Record<OrderStage, Record<OrderAction, Verdict>> = {
   unpaid: { pay: true, cancel: true, confirm: NOT_PAID, refund: NOT_PAID, after_sales: NOT_PAID },
-  placed: { pay: 'done', cancel: true, confirm: NOT_SHIPPED, refund: CANCEL_INSTEAD, after_sales: NOT_RECEIVED },
+  placed: {
+    pay: 'done',
+    cancel: true,
+    confirm: NOT_SHIPPED,
+    refund: CANCEL_INSTEAD,
+    after_sales: NOT_RECEIVED,
+  },
   accepted: { pay: 'done', cancel: ACCEPTED, confirm: NOT_SHIPPED, refund: true, after_sales: NOT_RECEIVED },
   shipping: { pay: 'done', cancel: SHIPPED, confirm: true, refund: true, after_sales: NOT_RECEIVED },
   awaiting_comment: { pay: 'done', cancel: FINISHED, confirm: 'done', refund: true, after_sales: true },
@@ -90,7 +96,8 @@ export function stageOf(o: StageFacts): OrderStage | null {
  * Where an errand stands, from its state code: 0 unpaid, 1 waiting for a courier, 2 under way,
  * 3 done, 4 its price difference due, 8 refunded, 9 cancelled.
  */
-export type ErrandStage = 'unpaid' | 'waiting' | 'under_way' | 'price_due' | 'done' | 'cancelled' | 'refunded';
+export type ErrandStage =
+  'unpaid' | 'waiting' | 'under_way' | 'price_due' | 'done' | 'cancelled' | 'refunded';
 
 /** An errand's actions: only the refund request, for now. */
 export type ErrandAction = 'refund';

@@ -120,14 +120,16 @@ export class Refunds {
       const owner = this.owner(userId, ask.owner, ask.id);
       if (!owner) return { ok: false, info: '订单不存在' };
       const mall = ask.owner === 'order' && (owner.row as OrderRow).type === 2;
-      if (ask.kind !== KIND.refund && !mall) return { ok: false, info: '该订单不支持退换货，如需退款请申请退款' };
+      if (ask.kind !== KIND.refund && !mall)
+        return { ok: false, info: '该订单不支持退换货，如需退款请申请退款' };
       const v = owner.verdict(ask.kind === KIND.refund ? 'refund' : 'after_sales');
       const lineId = ask.kind === KIND.refund ? 0 : (ask.lineId ?? 0);
       // a request the sandbox has settled by now is no longer open
       const due = this.openRequest(ask.owner, ask.id, lineId);
       if (due) this.due(due.id);
       const open = this.openRequest(ask.owner, ask.id, lineId);
-      if (v === 'done') return { ok: true, info: '订单已全额退款', id: open?.id ?? this.latest(ask.owner, ask.id) };
+      if (v === 'done')
+        return { ok: true, info: '订单已全额退款', id: open?.id ?? this.latest(ask.owner, ask.id) };
       if (v !== true) return { ok: false, info: v };
       // a second tap or a retry after a lost reply finds the request it made
       if (open) return { ok: true, info: '您已提交过申请，请等待处理', id: open.id };
@@ -214,7 +216,9 @@ export class Refunds {
 
   private latest(kind: string, id: number): number {
     const r = this.db
-      .prepare('SELECT id FROM refund_requests WHERE owner_kind = ? AND owner_id = ? ORDER BY id DESC LIMIT 1')
+      .prepare(
+        'SELECT id FROM refund_requests WHERE owner_kind = ? AND owner_id = ? ORDER BY id DESC LIMIT 1',
+      )
       .get(kind, id) as { id: number } | undefined;
     return r?.id ?? 0;
   }
@@ -243,8 +247,7 @@ export class Refunds {
 
   private line(orderId: number, lineId: number): OrderLineRow | undefined {
     return this.db.prepare('SELECT * FROM order_lines WHERE order_id = ? AND id = ?').get(orderId, lineId) as
-      | (OrderLineRow & { id: number })
-      | undefined;
+      (OrderLineRow & { id: number }) | undefined;
   }
 
   private ownUploads(userId: number, pics: string[]): boolean {
@@ -269,7 +272,9 @@ export class Refunds {
 
   /** One request of the user, its due sandbox steps applied first. */
   find(userId: number, id: number): RequestRow | undefined {
-    const mine = this.db.prepare('SELECT id FROM refund_requests WHERE id = ? AND user_id = ?').get(id, userId);
+    const mine = this.db
+      .prepare('SELECT id FROM refund_requests WHERE id = ? AND user_id = ?')
+      .get(id, userId);
     if (!mine) return undefined;
     this.due(id);
     return this.db.prepare('SELECT * FROM refund_requests WHERE id = ?').get(id) as RequestRow;
@@ -302,14 +307,17 @@ export class Refunds {
     const now = this.now();
     if (r.status === STATUS.submitted && r.created_at + SANDBOX_ACCEPT_AFTER_MS <= now)
       this.accept(id, r.created_at + SANDBOX_ACCEPT_AFTER_MS);
-    if (r.created_at + SANDBOX_SETTLE_AFTER_MS <= now) this.settle(id, r.created_at + SANDBOX_SETTLE_AFTER_MS);
+    if (r.created_at + SANDBOX_SETTLE_AFTER_MS <= now)
+      this.settle(id, r.created_at + SANDBOX_SETTLE_AFTER_MS);
   }
 
   /** The shop accepts a submitted request; false when it is not (any more) submitted. */
   accept(id: number, at = this.now()): boolean {
     return (
       this.db
-        .prepare(`UPDATE refund_requests SET status = ${STATUS.accepted}, accepted_at = ? WHERE id = ? AND status = 0`)
+        .prepare(
+          `UPDATE refund_requests SET status = ${STATUS.accepted}, accepted_at = ? WHERE id = ? AND status = 0`,
+        )
         .run(at, id).changes === 1
     );
   }
@@ -334,7 +342,8 @@ export class Refunds {
    */
   settle(id: number, at = this.now()): boolean {
     return this.db.transaction((): boolean => {
-      const r = this.db.prepare('SELECT * FROM refund_requests WHERE id = ?').get(id) as RequestRow | undefined;
+      const r = this.db.prepare('SELECT * FROM refund_requests WHERE id = ?').get(id) as
+        RequestRow | undefined;
       if (!r || r.status !== STATUS.accepted) return false;
       const owner =
         r.owner_kind === 'order'
@@ -367,7 +376,9 @@ export class Refunds {
   private refundedBefore(kind: string, id: number): number {
     return (
       this.db
-        .prepare('SELECT COALESCE(SUM(refunded), 0) AS n FROM refund_requests WHERE owner_kind = ? AND owner_id = ?')
+        .prepare(
+          'SELECT COALESCE(SUM(refunded), 0) AS n FROM refund_requests WHERE owner_kind = ? AND owner_id = ?',
+        )
         .get(kind, id) as { n: number }
     ).n;
   }

@@ -75,8 +75,15 @@ export interface RequestClient {
     fields: Fields | Array<[string, FieldValue]>,
     handler: (reply: T | null) => void,
   ): Promise<void>;
-  /** Uploads a picture under the field "picture". */
-  imgUploadCom(file: Blob, done: (error: string | undefined, url?: string) => void): Promise<void>;
+  /**
+   * Uploads a picture under the field "picture"; `use` "photo" marks a photo for a request, which
+   * the server keeps without making it the profile picture.
+   */
+  imgUploadCom(
+    file: Blob,
+    done: (error: string | undefined, url?: string) => void,
+    use?: 'photo',
+  ): Promise<void>;
   /**
    * A GET sent straight to an address (a route, or an absolute http(s) address such as the map
    * service's) with the query fields only: no login fields, no indicator, no login demand, no
@@ -238,8 +245,14 @@ export function createRequestClient(deps: {
     handler(reply);
   }
 
-  async function imgUploadCom(file: Blob, done: (error: string | undefined, url?: string) => void) {
+  async function imgUploadCom(
+    file: Blob,
+    done: (error: string | undefined, url?: string) => void,
+    use?: 'photo',
+  ) {
     const form = new FormData();
+    // before the file: the server reads the fields that come ahead of it
+    if (use) form.append('use', use);
     form.append('picture', file, (file as File).name || 'picture.jpg');
     let res: HttpResponse;
     try {
@@ -375,14 +388,19 @@ export async function pickAndUpload(
     http: RequestClient;
     pick: (o: { source: 'album' | 'camera'; maxSide: number; quality: number }) => Promise<Blob | null>;
   },
-  options: { source: 'album' | 'camera'; maxSide: number; quality: number },
+  options: { source: 'album' | 'camera'; maxSide: number; quality: number; use?: 'photo' },
 ): Promise<Array<{ imgUrl?: string; error?: string }>> {
-  const file = await deps.pick(options);
+  const { use, ...pick } = options;
+  const file = await deps.pick(pick);
   if (!file) return [];
   const result: { imgUrl?: string; error?: string } = {};
-  await deps.http.imgUploadCom(file, (error, url) => {
-    if (error) result.error = error;
-    else result.imgUrl = url;
-  });
+  await deps.http.imgUploadCom(
+    file,
+    (error, url) => {
+      if (error) result.error = error;
+      else result.imgUrl = url;
+    },
+    use,
+  );
   return [result];
 }

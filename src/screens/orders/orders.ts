@@ -20,10 +20,13 @@ export function asOrderLine(v: unknown): OrderLine {
     quantity: str(r.quantity),
     total_price: str(r.total_price),
     cover_id: str(r.cover_id),
+    // a server that takes returns names each line and says how many pieces may still be asked for
+    ...(r.id !== undefined && r.id !== null ? { id: str(r.id) } : {}),
+    ...(r.after_sales_num !== undefined ? { after_sales_num: str(r.after_sales_num) } : {}),
   };
 }
 
-const ACTION_NAMES: readonly OrderActionName[] = ['pay', 'cancel', 'confirm'];
+const ACTION_NAMES: readonly OrderActionName[] = ['pay', 'cancel', 'confirm', 'refund'];
 
 /**
  * The actions an order allows now, as its server lists them; undefined when the server lists
@@ -79,7 +82,9 @@ export function blankOrder(): OrderTexts {
   return Object.fromEntries(ORDER_FIELDS.map((k) => [k, ''])) as OrderTexts;
 }
 
-type OrderTexts = Required<Omit<OrderInfo, 'id' | 'actions' | 'online_pay' | 'pay_sandbox' | 'pay_left'>>;
+type OrderTexts = Required<
+  Omit<OrderInfo, 'id' | 'actions' | 'online_pay' | 'pay_sandbox' | 'pay_left' | 'refund_max'>
+>;
 
 export interface OrderDetailView {
   order: OrderTexts;
@@ -91,6 +96,8 @@ export interface OrderDetailView {
   paySandbox: boolean;
   /** Seconds left to pay an unpaid order, or null when the server does not say. */
   payLeft: number | null;
+  /** What a refund may still ask for, as the server sends it; '' when it does not say. */
+  refundMax: string;
   goods_list: OrderLine[];
   address: OrderAddress;
   process: ProcessStep[];
@@ -110,6 +117,7 @@ export function asOrderDetail(reply: unknown): OrderDetailView {
     onlinePay: isTrueLike(o.online_pay),
     paySandbox: isTrueLike(o.pay_sandbox),
     payLeft: Number.isInteger(left) && left >= 0 ? left : null,
+    refundMax: str(o.refund_max),
     goods_list: lines(r.goods_list),
     address: { username: str(a.username), tel: str(a.tel), addr: str(a.addr) },
     process: asProcess(r.process),
