@@ -227,6 +227,7 @@ const errand = record<R.ErrandOrder>()('ErrandOrder', {
   remarks: 'string',
   actions: opt(list(oneOf('refund'))),
   refund_max: opt('amount'),
+  change_id: opt('id'),
 });
 const exchangeItem = record<R.ExchangeItem>()('ExchangeItem', {
   id: 'id',
@@ -331,6 +332,7 @@ const orderInfo = record<R.OrderInfo>()('OrderInfo', {
   pay_sandbox: opt(oneOf(0, 1, '0', '1')),
   pay_left: opt('number'),
   refund_max: opt('amount'),
+  change_id: opt('id'),
 });
 /** The screens that open a refund or after-sales request, and those that show them. */
 const CHANGE_FORM = ['takeout/change_apply'];

@@ -41,10 +41,18 @@ function addressOf(a: ErrandAddressRow | undefined): ErrandAddress | null {
 }
 
 /** A refund is offered while the stage allows it, something is left and no request is open. */
-function errandOffers(ctx: ActionContext, e: ErrandRow): Pick<ErrandOrder, 'actions' | 'refund_max'> {
-  const { refundMax, open } = ctx.services.refunds.offers('errand', e.id, errandPaid(e));
-  const allowed = errandVerdict(errandStageOf(e.status), 'refund') === true && refundMax > 0 && !open;
-  return { actions: allowed ? ['refund'] : [], refund_max: yuan(refundMax) };
+function errandOffers(
+  ctx: ActionContext,
+  e: ErrandRow,
+): Pick<ErrandOrder, 'actions' | 'refund_max' | 'change_id'> {
+  const { refundMax, openId } = ctx.services.refunds.offers('errand', e.id, errandPaid(e));
+  const allowed =
+    errandVerdict(errandStageOf(e.status), 'refund') === true && refundMax > 0 && openId === null;
+  return {
+    actions: allowed ? ['refund'] : [],
+    refund_max: yuan(refundMax),
+    ...(openId !== null ? { change_id: openId } : {}),
+  };
 }
 
 function errandRecord(

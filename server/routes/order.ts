@@ -255,11 +255,12 @@ function addCart(ctx: ActionContext) {
  */
 function orderOffers(ctx: ActionContext, o: OrderRow) {
   const allowed = allowedActions(orderStage(ctx.services.repos, o));
-  const { refundMax, open } = ctx.services.refunds.offers('order', o.id, o.status === 9 ? 0 : orderPaid(o));
+  const { refundMax, openId } = ctx.services.refunds.offers('order', o.id, o.status === 9 ? 0 : orderPaid(o));
   const actions = allowed.filter(
-    (a): a is OrderActionName => a !== 'after_sales' && (a !== 'refund' || (refundMax > 0 && !open)),
+    (a): a is OrderActionName =>
+      a !== 'after_sales' && (a !== 'refund' || (refundMax > 0 && openId === null)),
   );
-  return { actions, refundMax, afterSales: o.type === 2 && allowed.includes('after_sales') };
+  return { actions, refundMax, openId, afterSales: o.type === 2 && allowed.includes('after_sales') };
 }
 
 function orderSummaries(ctx: ActionContext, rows: OrderRow[]): OrderSummary[] {
@@ -311,6 +312,8 @@ function orderDetail(ctx: ActionContext): OrderDetail | null {
       type: String(o.type),
       actions: offers.actions,
       refund_max: yuan(offers.refundMax),
+      // the refund request under way, which the detail shows instead of "退款"
+      ...(offers.openId !== null ? { change_id: offers.openId } : {}),
       online_pay: ctx.services.payments.online ? 1 : 0,
       // its cashier is the development sandbox: it takes no money
       pay_sandbox: ctx.services.payments.sandbox ? 1 : 0,

@@ -126,8 +126,8 @@ describe('refund and after-sales requests in the sandbox of development', () => 
         .json as ChangeDetail;
       return [d.change.status_title, d.process.filter((p) => p.time !== '').map((p) => p.title)];
     };
-    // while it is open the order offers no second refund
-    expect((await detail(s, me, id)).order.actions).toEqual([]);
+    // while it is open the order offers no second refund, and names the one under way
+    expect((await detail(s, me, id)).order).toMatchObject({ actions: [], change_id: applied.change_id });
     expect(await at()).toEqual(['已提交，等待处理', ['申请已提交']]);
     const before = wallet(me);
     later(s, SANDBOX_ACCEPT_AFTER_MS);
@@ -140,6 +140,7 @@ describe('refund and after-sales requests in the sandbox of development', () => 
     expect(await records(me, '订单退款')).toEqual([expect.objectContaining({ chance: `+${yuan(paid)}` })]);
     const d = await detail(s, me, id);
     expect(d.order).toMatchObject({ status: '8', status_title: '已退款', actions: [], refund_max: '0.00' });
+    expect(d.order).not.toHaveProperty('change_id');
     expect(d.process.at(-1)!.title).toBe('退款成功');
     const [entry] = (await s.call('Order/change_list', me.fields)).json as ChangeEntry[];
     expect(entry).toMatchObject({ kind_title: '退款', status: '3', refunded: yuan(paid), remarks: '汤洒了' });

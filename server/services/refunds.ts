@@ -256,16 +256,17 @@ export class Refunds {
   }
 
   /**
-   * For the order and errand replies: pieces of each line that a return or exchange may still ask
-   * for, and what a refund may still ask for (null where no refund is offered now).
+   * For the order and errand replies: what a refund may still ask for, and the refund request of
+   * the whole that is open, if any.
    */
-  offers(kind: 'order' | 'errand', id: number, paid: number): { refundMax: number; open: boolean } {
+  offers(kind: 'order' | 'errand', id: number, paid: number): { refundMax: number; openId: number | null } {
     return {
       refundMax: Math.max(0, this.refundable(kind, paid, id)),
-      open: this.openRequest(kind, id, 0) !== undefined,
+      openId: this.openRequest(kind, id, 0)?.id ?? null,
     };
   }
 
+  /** Pieces of each line that a return or exchange may still ask for. */
   linePieces(orderId: number, lines: Array<{ id: number; quantity: number }>): Map<number, number> {
     return new Map(lines.map((l) => [l.id, Math.max(0, l.quantity - this.askedPieces(orderId, l.id))]));
   }

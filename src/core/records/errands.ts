@@ -59,6 +59,7 @@ export interface ErrandOrder {
   actions?: Array<'refund'>;
   /** As on `OrderInfo`. */
   refund_max?: Amount;
+  change_id?: Id;
 }
 
 /** Reply of `Legwork/legwork_detail`. */

@@ -81,6 +81,8 @@ export interface OrderInfo {
   pay_left?: Num;
   /** What a refund request may still ask for (yuan): paid, less refunded and asked for. */
   refund_max?: Amount;
+  /** The refund request of the whole order that is under way (`Order/change_detail`). */
+  change_id?: Id;
 }
 
 /** The recipient of an order. */

@@ -13,6 +13,12 @@ export const CHANGE_SCREENS = {
 /** What the form asks about: a refund of a takeout order, a mall order or an errand, or a mall line. */
 export type ChangeFormKind = 'takeout' | 'mall' | 'errand' | 'line';
 
+/** "退款中": the detail of the refund request under way. */
+export function openChange(ctx: Pick<ScreenContext, 'shell' | 'store'>, id: string): void {
+  ctx.store.set('id', id);
+  ctx.shell.open(CHANGE_SCREENS.detail.page, CHANGE_SCREENS.detail.windowId);
+}
+
 /** Opens the form; its order (or errand) and line go as the window's extras. */
 export function openChangeForm(
   ctx: Pick<ScreenContext, 'shell'>,

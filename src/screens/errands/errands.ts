@@ -103,6 +103,8 @@ export interface ErrandView {
   actions: Array<'refund'> | undefined;
   /** What a refund may still ask for; '' when the server does not say. */
   refund_max: string;
+  /** The refund request under way, '' for none. */
+  change_id: string;
 }
 
 const str = (v: unknown): string => (v === null || v === undefined || typeof v === 'object' ? '' : String(v));
@@ -142,5 +144,6 @@ export function asErrand(value: unknown): ErrandView {
     my_address: person(r.my_address),
     actions: Array.isArray(r.actions) ? (r.actions.includes('refund') ? ['refund'] : []) : undefined,
     refund_max: str(r.refund_max),
+    change_id: str(r.change_id),
   };
 }

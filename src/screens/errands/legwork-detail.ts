@@ -11,7 +11,7 @@ import { asErrand, type ErrandView } from './errands';
 import { INFO_ARTICLE } from '../../core/records';
 import { openInfoArticle } from '../mall/links';
 import { firstLoad } from '../common/first-load';
-import { openChangeForm } from '../common/change-form';
+import { openChange, openChangeForm } from '../common/change-form';
 import { EVENTS } from '../../core/navigation';
 
 export const LEGWORK_DETAIL_ROUTE = route('Legwork', 'legwork_detail');
@@ -100,6 +100,11 @@ export function create(ctx: ScreenContext) {
 
     /** Refunds are done by the customer service, as for orders. */
     /** The refund request form where the server offers one; the customer service where it takes none. */
+    /** "退款中": the refund request under way. */
+    onRefundShown() {
+      if (state.order.change_id) openChange(ctx, state.order.change_id);
+    },
+
     onRefund() {
       const { actions } = state.order;
       if (actions === undefined) void contactService(ctx, '退款');

@@ -342,6 +342,19 @@ describe('where the order detail leads "退款" and "申请售后"', () => {
     ]).toEqual([extras, dialogs]);
   });
 
+  it('"退款中" opens the refund request under way instead of a second form', async () => {
+    const { t, unit } = await mallOrderDetail({
+      ...mallDetail,
+      order: { ...mallDetail.order, change_id: 12 },
+    });
+    unit.onRefundShown();
+    expect([t.windowIds().at(-1), t.store.get('id'), formExtras(t)]).toEqual([
+      'takeout/change_detail.html',
+      '12',
+      null,
+    ]);
+  });
+
   it('"申请售后" opens the form of its line while pieces are left, else says so', async () => {
     const { t, unit } = await mallOrderDetail({
       ...mallDetail,

@@ -12,7 +12,7 @@ import type { OrderActionName } from '../../core/records';
 import { INFO_ARTICLE } from '../../core/records';
 import { openInfoArticle } from '../mall/links';
 import { firstLoad } from '../common/first-load';
-import { openChangeForm } from '../common/change-form';
+import { openChange, openChangeForm } from '../common/change-form';
 import type { OrderLine } from '../../core/records';
 
 export const ORDER_DETAIL_ROUTE = route('Order', 'order_detail');
@@ -182,6 +182,11 @@ export function createOrderDetail(ctx: ScreenContext, kind: OrderKind) {
         return;
       }
       ctx.shell.open('takeout/change_list', 'takeout/change_list.html');
+    },
+
+    /** "退款中": the refund request under way. */
+    onRefundShown() {
+      if (state.detail.changeId) openChange(ctx, state.detail.changeId);
     },
 
     onRefund() {

@@ -83,7 +83,7 @@ export function blankOrder(): OrderTexts {
 }
 
 type OrderTexts = Required<
-  Omit<OrderInfo, 'id' | 'actions' | 'online_pay' | 'pay_sandbox' | 'pay_left' | 'refund_max'>
+  Omit<OrderInfo, 'id' | 'actions' | 'online_pay' | 'pay_sandbox' | 'pay_left' | 'refund_max' | 'change_id'>
 >;
 
 export interface OrderDetailView {
@@ -98,6 +98,8 @@ export interface OrderDetailView {
   payLeft: number | null;
   /** What a refund may still ask for, as the server sends it; '' when it does not say. */
   refundMax: string;
+  /** The refund request under way, '' for none. */
+  changeId: string;
   goods_list: OrderLine[];
   address: OrderAddress;
   process: ProcessStep[];
@@ -118,6 +120,7 @@ export function asOrderDetail(reply: unknown): OrderDetailView {
     paySandbox: isTrueLike(o.pay_sandbox),
     payLeft: Number.isInteger(left) && left >= 0 ? left : null,
     refundMax: str(o.refund_max),
+    changeId: str(o.change_id),
     goods_list: lines(r.goods_list),
     address: { username: str(a.username), tel: str(a.tel), addr: str(a.addr) },
     process: asProcess(r.process),
