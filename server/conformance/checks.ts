@@ -255,8 +255,11 @@ export async function runConformance(
     'a code would go to a real phone; only its refusal of a malformed number is checked',
   );
   notRun('User', 'delete_account', 'it would erase the test account; only its login demand is checked');
-  notRun('Order', 'order_pay', 'it would pay an order; only its login demand is checked');
-  notRun('Order', 'order_receipt', 'it would mark an order received; only its login demand is checked');
+  // with --write they are sent for the order the run places, where they change nothing
+  if (!options.write) {
+    notRun('Order', 'order_pay', 'it would pay an order; only its login demand is checked');
+    notRun('Order', 'order_receipt', 'it would mark an order received; only its login demand is checked');
+  }
   // without a login there is no session to end: the run's own login stays
   await call('User', 'logout', {}, 'success', { name: 'without a login', anonymous: true });
   notRun(
@@ -827,6 +830,12 @@ export async function runConformance(
     );
     if (!succeeded(placed)) return false;
     const orderId = str((placed as Record<string, unknown>).order_id);
+    // paid on delivery and not yet on its way: nothing to pay online (done, or online payment is
+    // not offered) and nothing to receive, so neither changes it
+    await call('Order', 'order_pay', { id: orderId }, 'success or refusal', {
+      name: 'an order paid on delivery',
+    });
+    await call('Order', 'order_receipt', { id: orderId }, 'refusal', { name: 'an order not yet on its way' });
     // a server without the order actions answers 404 or a refusal: the order then stays as placed
     const cancelled = await call('Order', 'order_cancel', { id: orderId }, 'success', {
       name: 'the order the run placed',

@@ -96,7 +96,6 @@ describe('the reference server', () => {
         'User/register',
         'User/delete_account',
         'Center/recharge',
-        'Order/order_pay',
         'Order/order_receipt',
         'Order/order_refund',
         'Order/order_change',
@@ -109,8 +108,6 @@ describe('the reference server', () => {
         'User/send_phone_code',
         'User/send_login_code',
         'User/delete_account',
-        'Order/order_pay',
-        'Order/order_receipt',
         'Order/order_refund',
         'Order/order_change',
         'Legwork/legwork_refund',
@@ -129,6 +126,16 @@ describe('the reference server', () => {
       'Take/store_report',
     ]);
     expect(await keptState()).toEqual(before);
+    // the order it placed is asked to pay (done: paid on delivery) and to be received (refused)
+    const named = (name: string) => run.results.find((c) => c.name === name);
+    expect(named('Order/order_pay (an order paid on delivery)')).toMatchObject({
+      ok: true,
+      outcome: 'success',
+    });
+    expect(named('Order/order_receipt (an order not yet on its way)')).toMatchObject({
+      ok: true,
+      outcome: 'refusal',
+    });
     // the order it placed is read back by the detail check
     expect(run.results.some((c) => c.name === 'Order/order_detail (type 2)' && c.ok)).toBe(true);
   });
