@@ -6,7 +6,8 @@ import { startApp } from '../e2e/harness';
 import { entryAssets, gzipSize, kb, median, report } from './lib';
 
 const RUNS = Number(process.env.RUNS ?? 7);
-const PAGE = process.env.PAGE ?? 'takeout/change_list';
+// a screen that sends nothing, so no login demand of a visitor opens over it
+const PAGE = process.env.PAGE ?? 'legwork';
 
 const app = await startApp({ cpuThrottle: 4 });
 try {

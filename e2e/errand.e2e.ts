@@ -147,13 +147,13 @@ test('a parcel errand with all three addresses, followed under "跑腿订单"', 
   ]);
   await detail.getByText('-￥8.00').waitFor();
 
-  // "退款" asks the customer service; the back key closes that question, not the detail
+  // "退款" opens the refund request form of the paid errand; the back key returns to the detail
   await detail.getByRole('button', { name: '退款' }).click();
-  const question = page.getByRole('dialog').filter({ hasText: '退款' });
-  await question.waitFor();
-  await checkA11y(page, 'errand refund question');
+  const refundForm = page.locator('[data-window-id="takeout/change_apply.html"]');
+  await refundForm.getByRole('radio', { name: '未按约定时间送达' }).waitFor();
+  await checkA11y(page, 'errand refund form');
   await page.goBack();
-  await question.waitFor({ state: 'hidden' });
+  await refundForm.waitFor({ state: 'detached' });
   await detail.getByText(latest.uno).waitFor();
 });
 

@@ -25,16 +25,17 @@ test('a window slides in, the browser back closes it, dialogs show Chinese text'
   await page.evaluate(() => {
     const v = (window as unknown as { __velmora: { manager: { top: { shell: { open(p: string): void } } } } })
       .__velmora;
-    v.manager.top.shell.open('takeout/change_list');
+    // the errand hub: a screen that sends nothing (a visitor would be asked to log in by one that does)
+    v.manager.top.shell.open('legwork');
   });
-  const win = page.locator('[data-window-id="takeout/change_list.html"]');
+  const win = page.locator('[data-window-id="legwork.html"]');
   await win.waitFor();
   assert.match((await win.getAttribute('class')) ?? '', /win--slide-in-right/);
   assert.equal(
-    await page.locator('[data-window-id="takeout/change_list.html"] .screen-header__title').innerText(),
-    '退换货',
+    await page.locator('[data-window-id="legwork.html"] .screen-header__title').innerText(),
+    '我要跑腿',
   );
-  await checkA11y(page, 'change list');
+  await checkA11y(page, 'errand hub');
 
   await page.goBack();
   await win.waitFor({ state: 'detached' });

@@ -29,6 +29,7 @@ import { ACTIONS } from './routes';
 import { registerAssets } from './routes/assets';
 import { Attempts } from './services/attempts';
 import { Payments } from './services/payments';
+import { Refunds } from './services/refunds';
 import { registerCompression } from './compression';
 
 export interface AppOptions {
@@ -125,6 +126,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     }
   }
   const outbox = (options.outbox ?? dev) && !options.sms ? new DevOutbox() : null;
+  const sandbox = options.sandboxPayments ?? dev;
+  const payments = new Payments(db, repos, now, sandbox);
   const services: Services = {
     db,
     repos,
@@ -133,7 +136,8 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     sms: options.sms ?? outbox ?? new NoSmsGateway(),
     outbox,
     attempts: new Attempts(now),
-    payments: new Payments(db, repos, now, options.sandboxPayments ?? dev),
+    payments,
+    refunds: new Refunds(db, repos, payments, now, sandbox),
   };
 
   const limits = { ...DEFAULT_CONNECTION_LIMITS, ...options.connectionLimits };
@@ -147,7 +151,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
   limitConnections(app.server, limits);
   app.decorate('velmora', services);
   app.addHook('onClose', async () => db.close());
-  registerPaymentSweep(app, services.payments, options.paymentSweepMs ?? 10_000);
+  registerPaymentSweep(app, services, options.paymentSweepMs ?? 10_000);
   registerHousekeeping(app, services);
   // set before any route, which takes the handler in force when it is declared
   setReplyShapes(app);
@@ -227,14 +231,15 @@ function registerHousekeeping(app: FastifyInstance, services: Services): void {
   app.addHook('onClose', async () => clearInterval(timer));
 }
 
-/** Settles or cancels due payments now and then while the server listens. */
-function registerPaymentSweep(app: FastifyInstance, payments: Payments, everyMs: number): void {
+/** Settles or cancels due payments (and, in the sandbox, refund requests) now and then while the server listens. */
+function registerPaymentSweep(app: FastifyInstance, services: Services, everyMs: number): void {
   if (everyMs <= 0) return;
   let timer: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     timer = setInterval(() => {
       try {
-        payments.sweep();
+        services.payments.sweep();
+        services.refunds.sweep();
       } catch (err) {
         app.log.error({ err }, 'payment sweep failed');
       }

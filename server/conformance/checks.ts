@@ -255,8 +255,11 @@ export async function runConformance(
     'a code would go to a real phone; only its refusal of a malformed number is checked',
   );
   notRun('User', 'delete_account', 'it would erase the test account; only its login demand is checked');
-  notRun('Order', 'order_pay', 'it would pay an order; only its login demand is checked');
-  notRun('Order', 'order_receipt', 'it would mark an order received; only its login demand is checked');
+  // with --write they are sent for the order the run places, where they change nothing
+  if (!options.write) {
+    notRun('Order', 'order_pay', 'it would pay an order; only its login demand is checked');
+    notRun('Order', 'order_receipt', 'it would mark an order received; only its login demand is checked');
+  }
   // no stars: refused before any order is looked at, so nothing is reviewed
   await call('Order', 'order_comment', { id: '1', points_store: '0', content: '' }, 'refusal', {
     name: 'no stars',
@@ -465,6 +468,23 @@ export async function runConformance(
     { name: 'no address' },
   );
 
+  // a refund request would ask the shop for money back: only refusals that change nothing are sent
+  for (const [m, action] of [
+    ['Order', 'order_refund'],
+    ['Legwork', 'legwork_refund'],
+  ] as const) {
+    await call(m, action, { id: '', reason: '', remarks: '', amount: '' }, 'refusal', { name: 'no order' });
+    notRun(m, action, 'it would ask for a refund; only its refusal and login demand are checked');
+  }
+  await call(
+    'Order',
+    'order_change',
+    { id: '', line_id: '', type: 'return', quantity: 1, reason: '', remarks: '' },
+    'refusal',
+    { name: 'no order' },
+  );
+  notRun('Order', 'order_change', 'it would ask for a return; only its refusal and login demand are checked');
+
   if (options.write) await writeChecks();
   else
     for (const r of ROUTES.filter((r) => r.changes && !run.notRun.some((n) => n.route === routeName(r))))
@@ -490,6 +510,10 @@ export async function runConformance(
   const exchangeId = str(firstOf(exchanges)?.id);
   if (exchangeId) await call('Exchange', 'order_detail', { id: exchangeId }, 'success');
   else notRun('Exchange', 'order_detail', 'the account has no exchange to read');
+  const changes = await call('Order', 'change_list', {}, 'success');
+  const changeId = str(firstOf(changes)?.id);
+  if (changeId) await call('Order', 'change_detail', { id: changeId }, 'success');
+  else notRun('Order', 'change_detail', 'the account has no refund or after-sales request to read');
 
   run.ms = Date.now() - started;
   return run;
@@ -815,6 +839,12 @@ export async function runConformance(
     );
     if (!succeeded(placed)) return false;
     const orderId = str((placed as Record<string, unknown>).order_id);
+    // paid on delivery and not yet on its way: nothing to pay online (done, or online payment is
+    // not offered) and nothing to receive, so neither changes it
+    await call('Order', 'order_pay', { id: orderId }, 'success or refusal', {
+      name: 'an order paid on delivery',
+    });
+    await call('Order', 'order_receipt', { id: orderId }, 'refusal', { name: 'an order not yet on its way' });
     // a server without the order actions answers 404 or a refusal: the order then stays as placed
     const cancelled = await call('Order', 'order_cancel', { id: orderId }, 'success', {
       name: 'the order the run placed',

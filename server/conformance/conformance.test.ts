@@ -96,9 +96,11 @@ describe('the reference server', () => {
         'User/register',
         'User/delete_account',
         'Center/recharge',
-        'Order/order_pay',
         'Order/order_receipt',
         'Order/order_comment',
+        'Order/order_refund',
+        'Order/order_change',
+        'Legwork/legwork_refund',
       ].sort(),
     );
     // the demo account's mall cart holds a line no longer on sale, which "lost" would delete
@@ -107,12 +109,14 @@ describe('the reference server', () => {
         'User/send_phone_code',
         'User/send_login_code',
         'User/delete_account',
-        'Order/order_pay',
-        'Order/order_receipt',
         'Order/order_comment',
+        'Order/order_refund',
+        'Order/order_change',
+        'Legwork/legwork_refund',
         'User/register',
         'Center/recharge',
         'Order/update_cart_del',
+        'Order/change_detail',
       ].sort(),
     );
     expect(run.notUndone.map((n) => n.split(':')[0])).toEqual([
@@ -124,6 +128,16 @@ describe('the reference server', () => {
       'Take/store_report',
     ]);
     expect(await keptState()).toEqual(before);
+    // the order it placed is asked to pay (done: paid on delivery) and to be received (refused)
+    const named = (name: string) => run.results.find((c) => c.name === name);
+    expect(named('Order/order_pay (an order paid on delivery)')).toMatchObject({
+      ok: true,
+      outcome: 'success',
+    });
+    expect(named('Order/order_receipt (an order not yet on its way)')).toMatchObject({
+      ok: true,
+      outcome: 'refusal',
+    });
     // the order it placed is read back by the detail check
     expect(run.results.some((c) => c.name === 'Order/order_detail (type 2)' && c.ok)).toBe(true);
   });

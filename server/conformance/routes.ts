@@ -189,6 +189,8 @@ const orderLine = record<R.OrderLine>()('OrderLine', {
   total_price: 'amount',
   cover_id: 'string',
   gid: opt('id'),
+  id: opt('id'),
+  after_sales_num: opt('number'),
 });
 const step = record<R.ProcessStep>()('ProcessStep', { title: 'string', time: 'string' });
 const cartLine = record<R.CartLine>()('CartLine', {
@@ -224,6 +226,9 @@ const errand = record<R.ErrandOrder>()('ErrandOrder', {
   balance: 'amount',
   envelopes: 'amount',
   remarks: 'string',
+  actions: opt(list(oneOf('refund'))),
+  refund_max: opt('amount'),
+  change_id: opt('id'),
 });
 const exchangeItem = record<R.ExchangeItem>()('ExchangeItem', {
   id: 'id',
@@ -290,7 +295,7 @@ const ORDER_ACTION_REPLY = record<R.OrderActionReply>()('OrderActionReply', {
 });
 
 /** What an order allows now; absent from servers without the order actions. */
-const orderActions = opt(list(oneOf('pay', 'cancel', 'confirm', 'review')));
+const orderActions = opt(list(oneOf('pay', 'cancel', 'confirm', 'review', 'refund')));
 const orderSummary = record<R.OrderSummary>()('OrderSummary', {
   id: 'id',
   store_title: 'string',
@@ -327,7 +332,44 @@ const orderInfo = record<R.OrderInfo>()('OrderInfo', {
   online_pay: opt(oneOf(0, 1, '0', '1')),
   pay_sandbox: opt(oneOf(0, 1, '0', '1')),
   pay_left: opt('number'),
+  refund_max: opt('amount'),
+  change_id: opt('id'),
 });
+/** The screens that open a refund or after-sales request, and those that show them. */
+const CHANGE_FORM = ['takeout/change_apply'];
+const changeEntry = record<R.ChangeEntry>()('ChangeEntry', {
+  id: 'id',
+  kind: oneOf('1', '2', '3'),
+  kind_title: 'string',
+  order_type: oneOf('1', '2', '3'),
+  order_id: 'id',
+  order_title: 'string',
+  title: 'string',
+  cover_id: 'string',
+  quantity: 'number',
+  amount: 'amount',
+  refunded: 'amount',
+  status: 'number',
+  status_title: 'string',
+  refuse_reason: 'string',
+  reason: 'string',
+  remarks: 'string',
+  pics: list('string'),
+  create_time: 'string',
+});
+const REFUND_APPLY_REPLY = record<R.RefundApplyReply>()('RefundApplyReply', {
+  status: succeeded,
+  info: 'string',
+  change_id: opt('id'),
+});
+const refundFields = fields<R.RefundFields>()(
+  ['id', 'id'],
+  ['reason', 'string', 'one of the fixed refund reasons'],
+  ['remarks', 'string', 'at most 200 characters'],
+  ['pics', list('string'), 'pics[]: paths of the user’s own uploads, at most 6'],
+  ['amount', 'amount', 'yuan, at most `refund_max`; empty for all of it'],
+);
+
 const account = record<R.AccountInfo>()('AccountInfo', {
   username: 'string',
   nickname: 'string',
@@ -767,6 +809,59 @@ export const ROUTES: readonly RouteContract[] = [
     changes: true,
     screens: ['order/order_comment'],
   },
+  {
+    module: 'Order',
+    action: 'order_refund',
+    summary: 'Asks for a refund of a takeout or mall order the store has taken (or delivered).',
+    sends: 'ajax',
+    fields: refundFields,
+    success: REFUND_APPLY_REPLY,
+    refusal: REFUSAL,
+    login: true,
+    changes: true,
+    screens: CHANGE_FORM,
+  },
+  {
+    module: 'Order',
+    action: 'order_change',
+    summary:
+      'Asks for a return (with its refund) or an exchange of pieces of one line of a delivered mall order.',
+    sends: 'ajax',
+    fields: fields<R.ChangeFields>()(
+      ['id', 'id'],
+      ['line_id', 'id', 'the line’s `id` in the order detail'],
+      ['type', oneOf('return', 'exchange')],
+      ['quantity', 'number', '1 to the line’s `after_sales_num`'],
+      ['reason', 'string', 'one of the fixed after-sales reasons'],
+      ['remarks', 'string', 'at most 200 characters'],
+      ['pics', list('string'), 'pics[]: paths of the user’s own uploads, at most 6'],
+    ),
+    success: REFUND_APPLY_REPLY,
+    refusal: REFUSAL,
+    login: true,
+    changes: true,
+    screens: CHANGE_FORM,
+  },
+  {
+    module: 'Order',
+    action: 'change_list',
+    summary: "The user's refund and after-sales requests, newest first.",
+    sends: 'ajax',
+    fields: [],
+    success: maybeList(changeEntry),
+    login: true,
+    screens: ['takeout/change_list'],
+  },
+  {
+    module: 'Order',
+    action: 'change_detail',
+    summary: 'One refund or after-sales request with its progress.',
+    sends: 'ajax',
+    fields: fields<R.ChangeDetailFields>()(['id', 'id']),
+    success: maybe(record<R.ChangeDetail>()('ChangeDetail', { change: changeEntry, process: list(step) })),
+    login: true,
+    screens: ['takeout/change_detail'],
+  },
   // the mall
   {
     module: 'Product',
@@ -1102,18 +1197,18 @@ export const ROUTES: readonly RouteContract[] = [
     summary: 'Stores a picture (the profile picture, or a review photo) and gives its path.',
     sends: 'upload',
     fields: [
-      ['picture', 'string', 'the picture file, JPEG or PNG'],
       [
         'use',
-        oneOf('', 'comment'),
-        'after the file: "comment" for a review photo, which leaves the avatar as it is',
+        oneOf('', 'photo'),
+        'before the file: "photo" for a review or request photo, kept but not made the profile picture; absent for the avatar',
       ],
+      ['picture', 'string', 'the picture file, JPEG or PNG'],
     ],
     success: named('Uploaded', obj({ code: oneOf(200, '200'), url: 'string' })),
     refusal: named('UploadRefused', obj({ code: 'number', message: 'string' })),
     login: true,
     changes: true,
-    screens: ['user/user_info', 'order/order_comment'],
+    screens: ['user/user_info', 'order/order_comment', 'takeout/change_apply'],
   },
   {
     module: 'Center',
@@ -1266,6 +1361,18 @@ export const ROUTES: readonly RouteContract[] = [
     success: record<R.ErrandDetail>()('ErrandDetail', { order: errand, process: list(step) }),
     login: true,
     screens: ['legwork/legwork_detail'],
+  },
+  {
+    module: 'Legwork',
+    action: 'legwork_refund',
+    summary: 'Asks for a refund of a paid errand.',
+    sends: 'ajax',
+    fields: refundFields,
+    success: REFUND_APPLY_REPLY,
+    refusal: REFUSAL,
+    login: true,
+    changes: true,
+    screens: CHANGE_FORM,
   },
   // the points shop
   {

@@ -560,4 +560,35 @@ export const MIGRATIONS: string[] = [
   ALTER TABLE stores ADD COLUMN points_tenths INTEGER;
   ALTER TABLE stores ADD COLUMN points_store_tenths INTEGER;
   `,
+  `
+  -- refund and after-sales requests: kind 1 a refund of the order or errand, 2 a return of a
+  -- mall line, 3 its exchange; status 0 submitted, 1 accepted, 2 refused, 3 refunded, 4 exchanged
+  CREATE TABLE refund_requests (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    owner_kind TEXT NOT NULL CHECK (owner_kind IN ('order', 'errand')),
+    owner_id INTEGER NOT NULL,
+    -- the order line returned or exchanged; 0 for a refund of the whole
+    line_id INTEGER NOT NULL DEFAULT 0,
+    kind INTEGER NOT NULL CHECK (kind IN (1, 2, 3)),
+    quantity INTEGER NOT NULL DEFAULT 0 CHECK (quantity >= 0),
+    amount INTEGER NOT NULL DEFAULT 0 CHECK (amount >= 0),
+    refunded INTEGER NOT NULL DEFAULT 0 CHECK (refunded >= 0),
+    reason TEXT NOT NULL,
+    remarks TEXT NOT NULL DEFAULT '',
+    pics TEXT NOT NULL DEFAULT '[]',
+    status INTEGER NOT NULL DEFAULT 0,
+    refuse_reason TEXT NOT NULL DEFAULT '',
+    -- 1 while the development sandbox settles it
+    sandbox INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    accepted_at INTEGER,
+    closed_at INTEGER
+  );
+  CREATE INDEX refund_requests_user ON refund_requests(user_id, created_at DESC);
+  CREATE INDEX refund_requests_owner ON refund_requests(owner_kind, owner_id);
+  -- one open request at a time for an order (or errand) and for each of its lines
+  CREATE UNIQUE INDEX refund_requests_open ON refund_requests(owner_kind, owner_id, line_id)
+    WHERE status IN (0, 1);
+  `,
 ];

@@ -6,6 +6,7 @@ import type { UserRow } from '../repos/users';
 import type { DevOutbox, SmsSender } from '../lib/sms';
 import type { Attempts } from '../services/attempts';
 import type { Payments } from '../services/payments';
+import type { Refunds } from '../services/refunds';
 import type { Fields } from './fields';
 
 /** Settings of one running server. */
@@ -33,6 +34,8 @@ export interface Services {
   attempts: Attempts;
   /** Settling online payments (a sandbox in development). */
   payments: Payments;
+  /** Refund and after-sales requests (settled by a sandbox in development). */
+  refunds: Refunds;
 }
 
 /** One request as an action sees it. */

@@ -51,13 +51,17 @@ export function errandAddressOf(
   };
 }
 
-/** The errand states: 0 awaiting payment, 1 awaiting a courier, 2 under way, 3 done, 4 price difference due. */
+/**
+ * The errand states: 0 awaiting payment, 1 awaiting a courier, 2 under way, 3 done, 4 price
+ * difference due, 8 refunded in full, 9 cancelled.
+ */
 export const ERRAND_STATUS_TITLE: Record<number, string> = {
   0: '待支付',
   1: '待接单',
   2: '配送中',
   3: '已完成',
   4: '待补差价',
+  8: '已退款',
   9: '已取消',
 };
 

@@ -35,6 +35,7 @@ export interface OrderRow {
 }
 
 export interface OrderLineRow {
+  id: number;
   order_id: number;
   item_id: number;
   spec_id: number;
@@ -52,14 +53,18 @@ export interface StepRow {
 }
 
 export type NewOrder = Omit<OrderRow, 'id' | 'uno' | 'created_at'>;
-export type NewLine = Omit<OrderLineRow, 'order_id'>;
+export type NewLine = Omit<OrderLineRow, 'id' | 'order_id'>;
 
-/** The order states: 0 awaiting payment, 3 in progress, 6 awaiting a comment, 7 done, 9 cancelled. */
+/**
+ * The order states: 0 awaiting payment, 3 in progress, 6 awaiting a comment, 7 done, 8 refunded
+ * in full, 9 cancelled.
+ */
 export const ORDER_STATUS_TITLE: Record<number, string> = {
   0: '待支付',
   3: '进行中',
   6: '待评价',
   7: '已完成',
+  8: '已退款',
   9: '已取消',
 };
 

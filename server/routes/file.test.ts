@@ -64,11 +64,14 @@ describe('the picture upload', () => {
     expect(served.rawPayload).toEqual(png);
   });
 
-  it('keeps a review photo from becoming the avatar', async () => {
+  it('keeps a photo for a request without making it the avatar', async () => {
     const face = (await s.call('Center/usercenter', me.fields)).json.face;
-    const r = await upload(demoPicture('review-photo'), { cookie: me.cookie, fields: { use: 'comment' } });
-    expect(r.json).toEqual({ code: 200, url: expect.stringMatching(/^uploads\//) });
+    const r = await upload(demoPicture('photo-1'), { cookie: me.cookie, fields: { use: 'photo' } });
+    expect(r.json).toMatchObject({ code: 200, url: expect.stringMatching(/^uploads\//) });
     expect((await s.call('Center/usercenter', me.fields)).json.face).toBe(face);
+    expect(
+      s.app.velmora.db.prepare('SELECT user_id FROM uploads WHERE path = ?').get(r.json.url),
+    ).toBeTruthy();
   });
 
   it('takes the login fields sent with the file', async () => {

@@ -87,8 +87,9 @@ async function uploadPicture(ctx: ActionContext): Promise<UploadReply> {
   await rename(stored.path, join(config.uploadsDir, name));
   const path = `uploads/${name}`;
   repos.content.addUpload(user.id, path);
-  // a plain upload is the profile's avatar; a review's photo says so and leaves the avatar alone
-  if (fields.use !== 'comment') repos.users.setFace(user.id, path);
+  // a photo for a request (field "use" = "photo", sent before the file) is only kept; any other
+  // upload is the avatar, as clients that send no "use" expect
+  if (fields.use !== 'photo') repos.users.setFace(user.id, path);
   return { code: 200, url: path };
 }
 

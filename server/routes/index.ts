@@ -6,6 +6,7 @@ import { fileActions } from './file';
 import { legworkActions } from './legwork';
 import { orderActions } from './order';
 import { productActions } from './product';
+import { refundActions } from './refunds';
 import { takeActions } from './take';
 import { userActions } from './user';
 
@@ -18,4 +19,5 @@ export const ACTIONS: ActionTable = {
   ...productActions,
   ...legworkActions,
   ...exchangeActions,
+  ...refundActions,
 };

@@ -15,6 +15,8 @@ import {
   type ErrandRow,
 } from '../repos/errands';
 import { stepRecords } from './views';
+import { errandStageOf, errandVerdict } from '../services/order-states';
+import { errandPaid } from '../services/refunds';
 
 /** The lowest delivery fee a courier takes. */
 export const MIN_ERRAND_FEE = 400;
@@ -38,7 +40,26 @@ function addressOf(a: ErrandAddressRow | undefined): ErrandAddress | null {
   return a ? { username: a.username, tel: a.tel, addr: a.addr, building_name: a.building_name } : null;
 }
 
-function errandRecord(e: ErrandRow, addrs: Partial<Record<ErrandRole, ErrandAddressRow>>): ErrandOrder {
+/** A refund is offered while the stage allows it, something is left and no request is open. */
+function errandOffers(
+  ctx: ActionContext,
+  e: ErrandRow,
+): Pick<ErrandOrder, 'actions' | 'refund_max' | 'change_id'> {
+  const { refundMax, openId } = ctx.services.refunds.offers('errand', e.id, errandPaid(e));
+  const allowed =
+    errandVerdict(errandStageOf(e.status), 'refund') === true && refundMax > 0 && openId === null;
+  return {
+    actions: allowed ? ['refund'] : [],
+    refund_max: yuan(refundMax),
+    ...(openId !== null ? { change_id: openId } : {}),
+  };
+}
+
+function errandRecord(
+  ctx: ActionContext,
+  e: ErrandRow,
+  addrs: Partial<Record<ErrandRole, ErrandAddressRow>>,
+): ErrandOrder {
   return {
     id: e.id,
     type: e.type,
@@ -58,6 +79,7 @@ function errandRecord(e: ErrandRow, addrs: Partial<Record<ErrandRole, ErrandAddr
     balance: yuan(e.balance),
     envelopes: yuan(e.envelopes),
     remarks: e.remarks,
+    ...errandOffers(ctx, e),
   };
 }
 
@@ -141,7 +163,7 @@ export const legworkActions: ActionTable = {
     const user = ctx.needUser();
     const rows = ctx.services.repos.errands.list(user.id);
     const addrs = ctx.services.repos.errands.addresses(rows.map((r) => r.id));
-    return rows.map((r) => errandRecord(r, addrs.get(r.id) ?? {}));
+    return rows.map((r) => errandRecord(ctx, r, addrs.get(r.id) ?? {}));
   },
   'Legwork/legwork_detail': (ctx): ErrandDetail | null => {
     const user = ctx.needUser();
@@ -149,7 +171,7 @@ export const legworkActions: ActionTable = {
     const e = errandId === null ? undefined : ctx.services.repos.errands.find(user.id, errandId);
     if (!e) return null;
     return {
-      order: errandRecord(e, ctx.services.repos.errands.addresses([e.id]).get(e.id) ?? {}),
+      order: errandRecord(ctx, e, ctx.services.repos.errands.addresses([e.id]).get(e.id) ?? {}),
       process: stepRecords(ctx.services.repos.orders.steps('errand', e.id)),
     };
   },

@@ -19,7 +19,10 @@ type Me = Login & { id: number };
 const mallOrder = (s: TestServer, me: Me, fields: Record<string, string | number> = {}) =>
   placeMallOrder(s, me, addAddress(s, me.id), 2, fields);
 
-const ROUTE: Record<OrderAction, string> = {
+/** The actions of this table; the refund requests have their own tests. */
+type Action = Extract<OrderAction, 'pay' | 'cancel' | 'confirm' | 'review'>;
+
+const ROUTE: Record<Action, string> = {
   pay: 'Order/order_pay',
   cancel: 'Order/order_cancel',
   confirm: 'Order/order_receipt',
@@ -28,7 +31,7 @@ const ROUTE: Record<OrderAction, string> = {
 /** A review of the fixture's mall order (product 13). */
 const REVIEW = { points_store: 4, 'product_points[13]': 5, content: '很新鲜' };
 
-const act = (s: TestServer, me: Login, action: OrderAction, id: number | string) =>
+const act = (s: TestServer, me: Login, action: Action, id: number | string) =>
   s.call(ROUTE[action], { ...me.fields, id, ...(action === 'review' ? REVIEW : {}) });
 
 const detail = async (s: TestServer, me: Login, id: number) =>
@@ -55,7 +58,7 @@ describe('what each stage of an order allows, through the routes (sandbox)', () 
   afterAll(() => s.close());
 
   /** A fresh order of a fresh user, brought to the stage. */
-  async function orderAt(stage: OrderStage) {
+  async function orderAt(stage: Exclude<OrderStage, 'refunded'>) {
     const me = await newUser(s, String(phone++), { balance: 100000 });
     const o = await mallOrder(s, me);
     const sweepAt = async (after: number) => {
@@ -75,7 +78,7 @@ describe('what each stage of an order allows, through the routes (sandbox)', () 
   // ok: done, and the order moves to the state; again: answered as done, nothing changes; a text: refused with it
   const A = (status: string) => ({ ok: status });
   const again = 'again';
-  const table: Record<OrderStage, Record<OrderAction, { ok: string } | string>> = {
+  const table: Record<Exclude<OrderStage, 'refunded'>, Record<Action, { ok: string } | string>> = {
     unpaid: { pay: A('3'), cancel: A('9'), confirm: '订单尚未支付', review: '订单尚未支付，不能评价' },
     placed: {
       pay: again,
@@ -110,7 +113,9 @@ describe('what each stage of an order allows, through the routes (sandbox)', () 
     },
   };
   const cases = Object.entries(table).flatMap(([stage, row]) =>
-    Object.entries(row).map(([action, want]) => [stage as OrderStage, action as OrderAction, want] as const),
+    Object.entries(row).map(
+      ([action, want]) => [stage as Exclude<OrderStage, 'refunded'>, action as Action, want] as const,
+    ),
   );
 
   it.each(cases)('%s × %s', async (stage, action, want) => {
@@ -138,10 +143,10 @@ describe('what each stage of an order allows, through the routes (sandbox)', () 
 
   it('lists in the replies the actions the order allows now', async () => {
     const { me, id } = await orderAt('shipping');
-    expect((await detail(s, me, id)).order.actions).toEqual(['confirm']);
+    expect((await detail(s, me, id)).order.actions).toEqual(['confirm', 'refund']);
     const list = (await s.call('Order/order_list', { ...me.fields, status: '', type: 2 }))
       .json as OrderSummary[];
-    expect(list.find((o) => Number(o.id) === id)!.actions).toEqual(['confirm']);
+    expect(list.find((o) => Number(o.id) === id)!.actions).toEqual(['confirm', 'refund']);
     const unpaid = await orderAt('unpaid');
     expect((await detail(s, unpaid.me, unpaid.id)).order.actions).toEqual(['pay', 'cancel']);
   });

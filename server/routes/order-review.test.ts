@@ -92,7 +92,7 @@ describe('a review of a takeout order', () => {
   it("shows at the top of the store's comments with its photos, moves the score, and ends the order", async () => {
     const me = await fresh();
     const id = await takeoutOrder(me);
-    expect((await detail(me, id)).order).toMatchObject({ status: '6', actions: ['review'] });
+    expect((await detail(me, id)).order).toMatchObject({ status: '6', actions: ['review', 'refund'] });
     // a known starting point: the store's 3 comments and these scores
     db().prepare('UPDATE stores SET points = 4.8, points_store = 4.9 WHERE id = 1').run();
     expect((await storeComments()).length).toBe(3);
@@ -116,7 +116,7 @@ describe('a review of a takeout order', () => {
     // (48×3 + 40) / 4 = 46 tenths; (49×3 + 40) / 4 = 46.75, rounded half up to 47
     expect(await scores(me)).toEqual({ points: 4.6, points_store: 4.7 });
     const d = await detail(me, id);
-    expect(d.order).toMatchObject({ status: '7', status_title: '已完成', actions: [] });
+    expect(d.order).toMatchObject({ status: '7', status_title: '已完成', actions: ['refund'] });
     expect(d.process.at(-1)!.title).toBe('已评价');
 
     // a second order, anonymous, 5 stars: (184 + 50) / 5 = 46.8 → 4.7; (187 + 50) / 5 = 47.4 → 4.7

@@ -25,8 +25,9 @@ import {
 } from '../repos/orders';
 import { amountDue, quoteMall, quoteTakeout, settle, type Quote } from '../services/checkout';
 import { allowedActions } from '../services/order-states';
-import { orderStage, PAY_WITHIN_MS, type ActionResult } from '../services/payments';
+import { orderPaid, orderStage, PAY_WITHIN_MS, type ActionResult } from '../services/payments';
 import { readReview, reviewOrder } from '../services/reviews';
+import type { OrderActionName } from '../../src/core/records';
 import { addressRecord, orderLineRecord, stepRecords } from './views';
 
 /** `store_id` 0 is the mall; any store id is a takeout order, whatever `type` says. */
@@ -248,6 +249,21 @@ function addCart(ctx: ActionContext) {
   return ok('已加入购物车');
 }
 
+/**
+ * What an order allows now, for the client's buttons: its stage's actions, with a refund only
+ * while there is something left to ask for and no request of the whole order is open. A return
+ * or exchange is offered per line (`after_sales_num`) and by `status_progress` "11".
+ */
+function orderOffers(ctx: ActionContext, o: OrderRow) {
+  const allowed = allowedActions(orderStage(ctx.services.repos, o));
+  const { refundMax, openId } = ctx.services.refunds.offers('order', o.id, o.status === 9 ? 0 : orderPaid(o));
+  const actions = allowed.filter(
+    (a): a is OrderActionName =>
+      a !== 'after_sales' && (a !== 'refund' || (refundMax > 0 && openId === null)),
+  );
+  return { actions, refundMax, openId, afterSales: o.type === 2 && allowed.includes('after_sales') };
+}
+
 function orderSummaries(ctx: ActionContext, rows: OrderRow[]): OrderSummary[] {
   const lines = ctx.services.repos.orders.lines(rows.map((o) => o.id));
   return rows.map((o) => ({
@@ -257,7 +273,7 @@ function orderSummaries(ctx: ActionContext, rows: OrderRow[]): OrderSummary[] {
     status_title: ORDER_STATUS_TITLE[o.status] ?? '',
     goods_list: (lines.get(o.id) ?? []).map(orderLineRecord),
     totalpay: yuan(o.totalpay),
-    actions: allowedActions(orderStage(ctx.services.repos, o)),
+    actions: orderOffers(ctx, o).actions,
   }));
 }
 
@@ -267,6 +283,9 @@ function orderDetail(ctx: ActionContext): OrderDetail | null {
   const o = orderId === null ? undefined : ctx.services.repos.orders.find(user.id, orderId);
   if (!o) return null;
   const { orders } = ctx.services.repos;
+  const offers = orderOffers(ctx, o);
+  const lines = orders.lines([o.id]).get(o.id) ?? [];
+  const pieces = offers.afterSales ? ctx.services.refunds.linePieces(o.id, lines) : null;
   return {
     order: {
       id: o.id,
@@ -287,11 +306,15 @@ function orderDetail(ctx: ActionContext): OrderDetail | null {
       total_box_price: yuan(o.box_price),
       number_meals: o.number_meals,
       remarks: o.remarks,
-      status_progress: String(o.status_progress),
+      // "11" while a delivered mall order may have a line returned or exchanged
+      status_progress: offers.afterSales ? '11' : o.status_progress === 11 ? '0' : String(o.status_progress),
       difference_price: yuan(o.difference_price),
       payment_status: String(o.payment_status),
       type: String(o.type),
-      actions: allowedActions(orderStage(ctx.services.repos, o)),
+      actions: offers.actions,
+      refund_max: yuan(offers.refundMax),
+      // the refund request under way, which the detail shows instead of "退款"
+      ...(offers.openId !== null ? { change_id: offers.openId } : {}),
       online_pay: ctx.services.payments.online ? 1 : 0,
       // its cashier is the development sandbox: it takes no money
       pay_sandbox: ctx.services.payments.sandbox ? 1 : 0,
@@ -299,7 +322,10 @@ function orderDetail(ctx: ActionContext): OrderDetail | null {
         ? { pay_left: Math.max(0, Math.floor((o.created_at + PAY_WITHIN_MS - ctx.services.now()) / 1000)) }
         : {}),
     },
-    goods_list: (orders.lines([o.id]).get(o.id) ?? []).map(orderLineRecord),
+    goods_list: lines.map((l) => ({
+      ...orderLineRecord(l),
+      ...(pieces ? { after_sales_num: pieces.get(l.id) ?? 0 } : {}),
+    })),
     address: { username: o.addr_username, tel: o.addr_tel, addr: o.addr_addr },
     process: stepRecords(orders.steps('order', o.id)),
   };

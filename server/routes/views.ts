@@ -82,6 +82,7 @@ export function orderLineRecord(l: OrderLineRow): OrderLine {
     total_price: yuan(l.total),
     cover_id: l.cover,
     gid: l.item_id,
+    id: l.id,
   };
 }
 

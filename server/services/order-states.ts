@@ -15,9 +15,15 @@ export type OrderStage =
   | 'shipping'
   | 'awaiting_comment'
   | 'done'
-  | 'cancelled';
+  | 'cancelled'
+  /** every payment went back to the wallet through refund requests */
+  | 'refunded';
 
-export type OrderAction = 'pay' | 'cancel' | 'confirm' | 'review';
+/**
+ * `refund`: a refund request for the whole order; `after_sales`: a return or exchange of a mall
+ * line; `review`: the order's one review.
+ */
+export type OrderAction = 'pay' | 'cancel' | 'confirm' | 'review' | 'refund' | 'after_sales';
 
 /**
  * `true`: the action runs. `'done'`: it already happened (a second tap, a reply that was lost):
@@ -34,20 +40,75 @@ const NOT_SHIPPED = '订单尚未配送，暂不能确认收货';
 const REVIEW_NOT_PAID = '订单尚未支付，不能评价';
 const REVIEW_NOT_RECEIVED = '订单尚未完成，确认收货后才能评价';
 const REVIEWED = '该订单已评价，不能重复评价';
+const CANCEL_INSTEAD = '商家尚未接单，可直接取消订单';
+const NOT_RECEIVED = '商品尚未签收，暂不能申请售后';
+const REFUNDED = '订单已退款';
 
 export const ORDER_ACTIONS: Record<OrderStage, Record<OrderAction, Verdict>> = {
-  unpaid: { pay: true, cancel: true, confirm: NOT_PAID, review: REVIEW_NOT_PAID },
-  placed: { pay: 'done', cancel: true, confirm: NOT_SHIPPED, review: REVIEW_NOT_RECEIVED },
-  accepted: { pay: 'done', cancel: ACCEPTED, confirm: NOT_SHIPPED, review: REVIEW_NOT_RECEIVED },
-  shipping: { pay: 'done', cancel: SHIPPED, confirm: true, review: REVIEW_NOT_RECEIVED },
-  awaiting_comment: { pay: 'done', cancel: FINISHED, confirm: 'done', review: true },
+  unpaid: {
+    pay: true,
+    cancel: true,
+    confirm: NOT_PAID,
+    review: REVIEW_NOT_PAID,
+    refund: NOT_PAID,
+    after_sales: NOT_PAID,
+  },
+  placed: {
+    pay: 'done',
+    cancel: true,
+    confirm: NOT_SHIPPED,
+    review: REVIEW_NOT_RECEIVED,
+    refund: CANCEL_INSTEAD,
+    after_sales: NOT_RECEIVED,
+  },
+  accepted: {
+    pay: 'done',
+    cancel: ACCEPTED,
+    confirm: NOT_SHIPPED,
+    review: REVIEW_NOT_RECEIVED,
+    refund: true,
+    after_sales: NOT_RECEIVED,
+  },
+  shipping: {
+    pay: 'done',
+    cancel: SHIPPED,
+    confirm: true,
+    review: REVIEW_NOT_RECEIVED,
+    refund: true,
+    after_sales: NOT_RECEIVED,
+  },
+  awaiting_comment: {
+    pay: 'done',
+    cancel: FINISHED,
+    confirm: 'done',
+    review: true,
+    refund: true,
+    after_sales: true,
+  },
   // a second review is refused; a retry of the one sent is answered by the review route itself
-  done: { pay: 'done', cancel: FINISHED, confirm: 'done', review: REVIEWED },
+  done: {
+    pay: 'done',
+    cancel: FINISHED,
+    confirm: 'done',
+    review: REVIEWED,
+    refund: true,
+    after_sales: true,
+  },
   cancelled: {
     pay: `${CANCELLED}，不能支付`,
     cancel: 'done',
     confirm: CANCELLED,
     review: `${CANCELLED}，不能评价`,
+    refund: `${CANCELLED}，已付款项已退回余额`,
+    after_sales: CANCELLED,
+  },
+  refunded: {
+    pay: 'done',
+    cancel: REFUNDED,
+    confirm: REFUNDED,
+    review: `${REFUNDED}，不能评价`,
+    refund: 'done',
+    after_sales: REFUNDED,
   },
 };
 
@@ -73,11 +134,52 @@ export function stageOf(o: StageFacts): OrderStage | null {
       return 'awaiting_comment';
     case 7:
       return 'done';
+    case 8:
+      return 'refunded';
     case 9:
       return 'cancelled';
     default:
       return null;
   }
+}
+
+/**
+ * Where an errand stands, from its state code: 0 unpaid, 1 waiting for a courier, 2 under way,
+ * 3 done, 4 its price difference due, 8 refunded, 9 cancelled.
+ */
+export type ErrandStage =
+  'unpaid' | 'waiting' | 'under_way' | 'price_due' | 'done' | 'cancelled' | 'refunded';
+
+/** An errand's actions: only the refund request, for now. */
+export type ErrandAction = 'refund';
+
+export const ERRAND_ACTIONS: Record<ErrandStage, Record<ErrandAction, Verdict>> = {
+  unpaid: { refund: NOT_PAID },
+  waiting: { refund: true },
+  under_way: { refund: true },
+  price_due: { refund: true },
+  done: { refund: true },
+  cancelled: { refund: `${CANCELLED}，已付款项已退回余额` },
+  refunded: { refund: 'done' },
+};
+
+const ERRAND_STAGES: Record<number, ErrandStage> = {
+  0: 'unpaid',
+  1: 'waiting',
+  2: 'under_way',
+  3: 'done',
+  4: 'price_due',
+  8: 'refunded',
+  9: 'cancelled',
+};
+
+export function errandStageOf(status: number): ErrandStage | null {
+  return ERRAND_STAGES[status] ?? null;
+}
+
+/** What an errand's stage says to an action; an unknown stage refuses. */
+export function errandVerdict(stage: ErrandStage | null, action: ErrandAction): Verdict {
+  return stage ? ERRAND_ACTIONS[stage][action] : '订单当前状态不能进行该操作';
 }
 
 /** What the stage says to an action; an unknown stage refuses. */

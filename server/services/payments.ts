@@ -82,6 +82,11 @@ export class Payments {
       .run(this.now(), kind, id, STEP.payment);
   }
 
+  /** Applies the sandbox steps due for one order or errand now, before an action asks its stage. */
+  applyDue(kind: PayKind, id: number): void {
+    this.advanceOne(kind, id);
+  }
+
   /** Moves what is due: sandbox steps in development, and cancellations of unpaid ones. */
   sweep(): void {
     if (this.sandbox) for (const kind of ['order', 'errand'] as const) this.advance(kind);
@@ -201,7 +206,7 @@ export class Payments {
         .prepare(`UPDATE orders SET status = ${CANCELLED}, sandbox = 0 WHERE id = ? AND status = ?`)
         .run(id, o.status).changes;
       if (changed !== 1) throw new Error(`order ${id} changed during its cancel`);
-      const back = o.payment_status === 1 ? o.totalpay : o.balance;
+      const back = orderPaid(o);
       if (back > 0 && !users.moveBalance(userId, back, '订单取消退款'))
         throw new Error(`refund of order ${id} failed`);
       const lines = orders.lines([id]).get(id) ?? [];
@@ -271,6 +276,11 @@ function done(info: string, status: number): ActionResult {
 
 function fail(info: string, refund = false): ActionResult {
   return refund ? { ok: false, info, refund: true } : { ok: false, info };
+}
+
+/** What an order has taken from the user: all of it once paid, else the wallet part. */
+export function orderPaid(o: { payment_status: number; totalpay: number; balance: number }): number {
+  return o.payment_status === 1 ? o.totalpay : o.balance;
 }
 
 /** An order's stage from its state code and the steps the store and the courier have reached. */

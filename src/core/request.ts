@@ -75,11 +75,14 @@ export interface RequestClient {
     fields: Fields | Array<[string, FieldValue]>,
     handler: (reply: T | null) => void,
   ): Promise<void>;
-  /** Uploads a picture under the field "picture", then the image tool's own `extra` fields. */
+  /**
+   * Uploads a picture under the field "picture"; `use` "photo" marks a photo for a request, which
+   * the server keeps without making it the profile picture.
+   */
   imgUploadCom(
     file: Blob,
     done: (error: string | undefined, url?: string) => void,
-    extra?: Record<string, string>,
+    use?: 'photo',
   ): Promise<void>;
   /**
    * A GET sent straight to an address (a route, or an absolute http(s) address such as the map
@@ -245,11 +248,12 @@ export function createRequestClient(deps: {
   async function imgUploadCom(
     file: Blob,
     done: (error: string | undefined, url?: string) => void,
-    extra: Record<string, string> = {},
+    use?: 'photo',
   ) {
     const form = new FormData();
+    // before the file: the server reads the fields that come ahead of it
+    if (use) form.append('use', use);
     form.append('picture', file, (file as File).name || 'picture.jpg');
-    for (const [name, value] of Object.entries(extra)) form.append(name, value);
     let res: HttpResponse;
     try {
       res = await transport.send({
@@ -384,11 +388,10 @@ export async function pickAndUpload(
     http: RequestClient;
     pick: (o: { source: 'album' | 'camera'; maxSide: number; quality: number }) => Promise<Blob | null>;
   },
-  options: { source: 'album' | 'camera'; maxSide: number; quality: number },
-  /** The tool's own upload fields (a review photo says `use` "comment"; the avatar sends none). */
-  extra?: Record<string, string>,
+  options: { source: 'album' | 'camera'; maxSide: number; quality: number; use?: 'photo' },
 ): Promise<Array<{ imgUrl?: string; error?: string }>> {
-  const file = await deps.pick(options);
+  const { use, ...pick } = options;
+  const file = await deps.pick(pick);
   if (!file) return [];
   const result: { imgUrl?: string; error?: string } = {};
   await deps.http.imgUploadCom(
@@ -397,7 +400,7 @@ export async function pickAndUpload(
       if (error) result.error = error;
       else result.imgUrl = url;
     },
-    extra,
+    use,
   );
   return [result];
 }

@@ -717,7 +717,7 @@ export class WindowManager {
       post: (url, data, success) => client.ajax({ url, data, success: watched(success) }),
       get: (url, data, success) => client.ajax({ url, data, success: watched(success) }),
       formPost: (action, fields, handler) => client.formPost(action, fields, live(handler, win.generation)!),
-      imgUploadCom: (file, done, extra) => client.imgUploadCom(file, live(done, win.generation)!, extra),
+      imgUploadCom: (file, done, use) => client.imgUploadCom(file, live(done, win.generation)!, use),
       directGet: (url, query, handler) => client.directGet(url, query, live(handler, win.generation)!),
     };
   }

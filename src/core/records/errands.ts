@@ -55,6 +55,11 @@ export interface ErrandOrder {
   balance: Amount;
   envelopes: Amount;
   remarks: string;
+  /** What the errand allows now (a refund request); sent by servers that take it. */
+  actions?: Array<'refund'>;
+  /** As on `OrderInfo`. */
+  refund_max?: Amount;
+  change_id?: Id;
 }
 
 /** Reply of `Legwork/legwork_detail`. */

@@ -9,3 +9,4 @@ export * from './orders';
 export * from './errands';
 export * from './points';
 export * from './account';
+export * from './refunds';

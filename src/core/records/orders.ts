@@ -15,6 +15,10 @@ export interface OrderLine {
   cover_id: Path;
   /** The goods or product id (a mall order's review rates each product by it). */
   gid?: Id;
+  /** The line's id, for a return or exchange of it (`Order/order_change`). */
+  id?: Id;
+  /** Pieces of the line that a return or exchange may still ask for, where one may be asked now. */
+  after_sales_num?: Num;
 }
 
 /** One entry of an order list. */
@@ -32,9 +36,10 @@ export interface OrderSummary {
 
 /**
  * The follow-up actions an order may allow: `Order/order_pay`, `Order/order_cancel`,
- * `Order/order_receipt`, `Order/order_comment` (the review).
+ * `Order/order_receipt`, `Order/order_comment` (the review), and a refund request
+ * (`Order/order_refund`).
  */
-export type OrderActionName = 'pay' | 'cancel' | 'confirm' | 'review';
+export type OrderActionName = 'pay' | 'cancel' | 'confirm' | 'review' | 'refund';
 
 /** Fields of `Order/order_list`: `status` empty for all; `type` 1 takeout, 2 mall. */
 export interface OrderListFields {
@@ -77,6 +82,10 @@ export interface OrderInfo {
   pay_sandbox?: Flag;
   /** An unpaid order: the seconds left before it is cancelled unpaid. */
   pay_left?: Num;
+  /** What a refund request may still ask for (yuan): paid, less refunded and asked for. */
+  refund_max?: Amount;
+  /** The refund request of the whole order that is under way (`Order/change_detail`). */
+  change_id?: Id;
 }
 
 /** The recipient of an order. */

@@ -22,7 +22,8 @@ export interface PictureSettings {
 export async function choosePicture(
   ctx: Pick<ScreenContext, 'shell' | 'http'>,
   settings: PictureSettings,
-  opts: { onPicked?: () => void; extra?: Record<string, string> } = {},
+  /** `use` "photo": a photo kept for the screen, not made the profile picture. */
+  opts: { onPicked?: () => void; use?: 'photo' } = {},
 ): Promise<string | null> {
   const { shell, http } = ctx;
   const choice = await shell.actionSheet(PICTURE_SOURCES);
@@ -38,8 +39,7 @@ export async function choosePicture(
           return picture;
         },
       },
-      { source: choice === 0 ? 'album' : 'camera', ...settings },
-      opts.extra,
+      { source: choice === 0 ? 'album' : 'camera', ...settings, use: opts.use },
     );
   } catch (e) {
     // the camera refused or the picture could not be read: the service's message says which

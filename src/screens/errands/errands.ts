@@ -99,6 +99,12 @@ export interface ErrandView {
   balance: string;
   envelopes: string;
   remarks: string;
+  /** What the errand allows now; undefined from a server that takes no errand actions. */
+  actions: Array<'refund'> | undefined;
+  /** What a refund may still ask for; '' when the server does not say. */
+  refund_max: string;
+  /** The refund request under way, '' for none. */
+  change_id: string;
 }
 
 const str = (v: unknown): string => (v === null || v === undefined || typeof v === 'object' ? '' : String(v));
@@ -136,5 +142,8 @@ export function asErrand(value: unknown): ErrandView {
     mailing_address: person(r.mailing_address),
     receipt_address: person(r.receipt_address),
     my_address: person(r.my_address),
+    actions: Array.isArray(r.actions) ? (r.actions.includes('refund') ? ['refund'] : []) : undefined,
+    refund_max: str(r.refund_max),
+    change_id: str(r.change_id),
   };
 }

@@ -11,6 +11,8 @@ import { asErrand, type ErrandView } from './errands';
 import { INFO_ARTICLE } from '../../core/records';
 import { openInfoArticle } from '../mall/links';
 import { firstLoad } from '../common/first-load';
+import { openChange, openChangeForm } from '../common/change-form';
+import { EVENTS } from '../../core/navigation';
 
 export const LEGWORK_DETAIL_ROUTE = route('Legwork', 'legwork_detail');
 export type DetailTab = 'status' | 'detail';
@@ -77,6 +79,11 @@ export function create(ctx: ScreenContext) {
     state,
     start() {
       id = text(ctx.store, 'id');
+      // a refund request sent from here: the errand offers no second one
+      ctx.shell.on(EVENTS.pageflowrefresh, () => {
+        state.loaded = false;
+        load();
+      });
       load();
     },
     /** "重新加载". */
@@ -92,8 +99,16 @@ export function create(ctx: ScreenContext) {
     },
 
     /** Refunds are done by the customer service, as for orders. */
+    /** The refund request form where the server offers one; the customer service where it takes none. */
+    /** "退款中": the refund request under way. */
+    onRefundShown() {
+      if (state.order.change_id) openChange(ctx, state.order.change_id);
+    },
+
     onRefund() {
-      void contactService(ctx, '退款');
+      const { actions } = state.order;
+      if (actions === undefined) void contactService(ctx, '退款');
+      else if (actions.includes('refund')) openChangeForm(ctx, 'errand', id);
     },
   };
 }

@@ -6,6 +6,8 @@ import { addressLines } from '../../location/address-choice';
 import { toFen } from '../common/money';
 import { ERRAND_SCREENS, asErrand, type ErrandView } from './errands';
 import { firstLoad } from '../common/first-load';
+import { openChangeForm } from '../common/change-form';
+import { EVENTS } from '../../core/navigation';
 
 export const LEGWORK_LIST_ROUTE = route('Legwork', 'legwork_list');
 
@@ -23,6 +25,8 @@ export interface ErrandEntry {
   fees: string[];
   /** "补差价": a price difference is to be paid. */
   difference: boolean;
+  /** "退款": the server offers a refund request now. */
+  refund: boolean;
 }
 
 export function errandEntry(e: ErrandView): ErrandEntry {
@@ -37,6 +41,7 @@ export function errandEntry(e: ErrandView): ErrandEntry {
     receiver: buying ? null : addressLines(e.receipt_address ?? {}),
     fees: toFen(e.goods_price) > 0 ? [`商品费：￥${e.goods_price}`, fee] : [fee],
     difference: e.status.trim() === '4',
+    refund: e.actions?.includes('refund') ?? false,
   };
 }
 
@@ -64,15 +69,32 @@ export function create(ctx: ScreenContext) {
     },
   );
 
+  /** A refund request sent from here or the detail above: the list shows what the errands allow now. */
+  function refresh() {
+    if (!state.loaded) return;
+    void ctx.http.ajax({
+      url: LEGWORK_LIST_ROUTE,
+      success: (reply) => {
+        state.entries = errandEntries(reply);
+      },
+    });
+  }
+
   return {
     state,
-    start: load,
+    start() {
+      ctx.shell.on(EVENTS.pageflowrefresh, refresh);
+      load();
+    },
     /** "重新加载". */
     onRetry: load,
     /** "查看", "补差价" and the entry itself all open its detail. */
     onOpen(entry: Pick<ErrandEntry, 'id'>) {
       ctx.store.set('id', entry.id);
       ctx.shell.open(ERRAND_SCREENS.detail.page, ERRAND_SCREENS.detail.windowId);
+    },
+    onRefund(entry: Pick<ErrandEntry, 'id'>) {
+      openChangeForm(ctx, 'errand', entry.id);
     },
   };
 }

@@ -33,4 +33,12 @@ export const screens = {
     () => import('./change-list'),
     () => import('./ChangeListView.vue'),
   ),
+  'takeout/change_apply': lazyScreen(
+    () => import('./change-apply'),
+    () => import('./ChangeApplyView.vue'),
+  ),
+  'takeout/change_detail': lazyScreen(
+    () => import('./change-detail'),
+    () => import('./ChangeDetailView.vue'),
+  ),
 };

@@ -79,13 +79,9 @@ describe('cancel and receipt from an order list of a server that takes them', ()
 
   it.each([
     [
-      'an order the store has taken: the server’s words, then the refund by the customer service',
+      'an order the store has taken: the server’s words, then the refund request form',
       { status: 0, info: '商家已接单，订单不能取消，如需退款请申请退款', refund: 1 },
-      [
-        'confirm: 确定取消该订单吗？',
-        'confirm: 商家已接单，订单不能取消，如需退款请申请退款',
-        'confirm: 退款请联系客服：0571-86886888',
-      ],
+      ['confirm: 确定取消该订单吗？', 'confirm: 商家已接单，订单不能取消，如需退款请申请退款'],
     ],
     [
       'any other refusal: the server’s words',
@@ -108,6 +104,8 @@ describe('cancel and receipt from an order list of a server that takes them', ()
     await t.flush();
     expect(shown(t)).toEqual(dialogs);
     expect(unit.state.entries[0].status_title).toBe('配送中');
+    const form = t.manager.stack.find((w) => w.id === 'takeout/change_apply.html');
+    expect(form?.extras ?? null).toEqual('refund' in reply ? { kind: 'takeout', id: '306' } : null);
   });
 
   it('offers "确认收货" only on an order its server allows it for, under "全部订单" and "进行中"', async () => {

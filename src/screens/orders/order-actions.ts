@@ -41,6 +41,8 @@ export function sendOrderAction(
   action: 'cancel' | 'confirm',
   id: string,
   done: (next: ActionDone) => void,
+  /** Opens the refund request form, where the server takes refund requests. */
+  refund?: () => void,
 ): void {
   sendOnce(state, async () => {
     const choice = await ctx.shell.confirm(ASK[action].question);
@@ -50,7 +52,7 @@ export function sendOrderAction(
       data: { id },
       success: (reply) => {
         if (!isRecord(reply) || !isSuccess(reply.status)) {
-          void refused(ctx, reply, ASK[action].failed);
+          void refused(ctx, reply, ASK[action].failed, refund);
           return;
         }
         ctx.shell.toast(replyInfo(reply, '操作成功'));
@@ -64,15 +66,18 @@ async function refused(
   ctx: Pick<ScreenContext, 'shell' | 'settings'>,
   reply: OrderActionReply | null,
   fallback: string,
+  refund?: () => void,
 ): Promise<void> {
   const info = replyInfo(reply, fallback);
   if (!isRecord(reply) || !reply.refund || reply.refund === '0') {
     await ctx.shell.alert(info);
     return;
   }
-  // the store has the order: a refund is the way, by the customer service until requests can be sent
+  // the store has the order: a refund request is the way, by the customer service where the server takes none
   const choice = await ctx.shell.confirm(info, undefined, ['申请退款', '知道了']);
-  if (choice === 0) await contactService(ctx, '退款');
+  if (choice !== 0) return;
+  if (refund) refund();
+  else await contactService(ctx, '退款');
 }
 
 /** Whether the order's server listed its actions and allows this one. */

@@ -167,7 +167,7 @@ describe('photos', () => {
     await added;
     expect(t.services.called('pickPicture')).toEqual([[{ source: 'camera', ...REVIEW_PICTURE }]]);
     const form = t.server.to('File/uploadPicture')[0].body as FormData;
-    expect([form.get('picture'), form.get('use')]).toEqual([expect.any(Blob), 'comment']);
+    expect([form.get('picture'), form.get('use')]).toEqual([expect.any(Blob), 'photo']);
     expect(unit.state.photos).toEqual([{ path: 'uploads/r1.jpg', url: `${TEST_WEBURL}uploads/r1.jpg` }]);
     unit.onPreviewPhoto(0);
     expect(t.services.called('previewImages')).toEqual([[[`${TEST_WEBURL}uploads/r1.jpg`], 0]]);

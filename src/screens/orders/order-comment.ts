@@ -147,7 +147,7 @@ export function create(ctx: ScreenContext) {
       try {
         path = await choosePicture(ctx, REVIEW_PICTURE, {
           onPicked: () => (state.uploading = true),
-          extra: { use: 'comment' },
+          use: 'photo',
         });
       } finally {
         state.uploading = false;

@@ -12,6 +12,8 @@ import type { OrderActionName } from '../../core/records';
 import { INFO_ARTICLE } from '../../core/records';
 import { openInfoArticle } from '../mall/links';
 import { firstLoad } from '../common/first-load';
+import { openChange, openChangeForm } from '../common/change-form';
+import type { OrderLine } from '../../core/records';
 
 export const ORDER_DETAIL_ROUTE = route('Order', 'order_detail');
 
@@ -101,6 +103,8 @@ export function createOrderDetail(ctx: ScreenContext, kind: OrderKind) {
     shareOpen: false,
     /** What the bar offers beside "退款": the actions the server allows the order now. */
     actions: [] as DetailAction[],
+    /** "退款": on a server without order actions (the customer service), or where it allows one. */
+    refund: true,
     /** A cancel or receipt waits for its reply. */
     sending: false,
   });
@@ -118,6 +122,7 @@ export function createOrderDetail(ctx: ScreenContext, kind: OrderKind) {
       state.steps = timeline(detail.process);
       state.rows = detailRows(detail.order, kind);
       state.actions = detailActions(detail.actions);
+      state.refund = detail.actions === undefined || allows(detail.actions, 'refund');
       state.loaded = true;
     },
   );
@@ -142,7 +147,10 @@ export function createOrderDetail(ctx: ScreenContext, kind: OrderKind) {
     onAction(action: DetailAction) {
       if (action === '立即支付') openCashier(ctx, id);
       else if (action === '去评价') openReview(ctx, id);
-      else sendOrderAction(ctx, state, action === '取消订单' ? 'cancel' : 'confirm', id, changed);
+      else
+        sendOrderAction(ctx, state, action === '取消订单' ? 'cancel' : 'confirm', id, changed, () =>
+          openChangeForm(ctx, kind, id),
+        );
     },
 
     /** "重新加载". */
@@ -165,13 +173,27 @@ export function createOrderDetail(ctx: ScreenContext, kind: OrderKind) {
       openInfoArticle(ctx, INFO_ARTICLE.priceDifference);
     },
 
-    /** "申请售后" leads to the after-sales list. */
-    onAfterSales() {
+    /**
+     * "申请售后": the return or exchange form of the line where the server names its lines;
+     * elsewhere the after-sales list, as before.
+     */
+    onAfterSales(line?: OrderLine) {
+      if (line?.id !== undefined && line.id !== '') {
+        if (Number(line.after_sales_num ?? 0) > 0) openChangeForm(ctx, 'line', id, String(line.id));
+        else ctx.shell.toast('该商品已申请过售后');
+        return;
+      }
       ctx.shell.open('takeout/change_list', 'takeout/change_list.html');
     },
 
+    /** "退款中": the refund request under way. */
+    onRefundShown() {
+      if (state.detail.changeId) openChange(ctx, state.detail.changeId);
+    },
+
     onRefund() {
-      void contactService(ctx, '退款');
+      if (state.detail.actions === undefined) void contactService(ctx, '退款');
+      else if (allows(state.detail.actions, 'refund')) openChangeForm(ctx, kind, id);
     },
   };
 }

@@ -8,6 +8,7 @@ import { contactService } from './service';
 import { allows, openCashier, openReview, sendOrderAction, type ActionDone } from './order-actions';
 import { EVENTS } from '../../core/navigation';
 import { firstLoad } from '../common/first-load';
+import { openChangeForm } from '../common/change-form';
 
 export const ORDER_LIST_ROUTE = route('Order', 'order_list');
 
@@ -16,7 +17,7 @@ export type OrderKind = 'takeout' | 'mall';
 /** A tab of an order list: "all" takes every entry, a digit the entries whose code contains it. */
 export type OrderTab = 'all' | '0' | '3' | '6';
 
-export type OrderButton = '取消订单' | '查看' | '立即支付' | '查看状态' | '去评价' | '确认收货';
+export type OrderButton = '取消订单' | '查看' | '立即支付' | '查看状态' | '去评价' | '确认收货' | '退款';
 
 export const TAB_TITLES: Record<OrderTab, string> = {
   all: '全部订单',
@@ -50,6 +51,8 @@ export function entryButtons(order: OrderSummary, tab: OrderTab | null): OrderBu
   if ((tab === 'all' || tab === '3') && allows(order.actions, 'confirm'))
     buttons.splice(buttons.length - 1, 0, '确认收货');
   if (tab === 'all' && allows(order.actions, 'review')) buttons.splice(buttons.length - 1, 0, '去评价');
+  // a refund request where the server offers one now, before the tab's own last button
+  if (tab !== '0' && allows(order.actions, 'refund')) buttons.splice(buttons.length - 1, 0, '退款');
   return buttons;
 }
 
@@ -169,7 +172,15 @@ export function createOrderList(ctx: ScreenContext, kind: OrderKind) {
       if (button === '立即支付' && served && allows(order.actions, 'pay')) openCashier(ctx, id);
       else if (button === '查看' || button === '立即支付' || button === '查看状态') openDetail(order);
       else if (button === '取消订单' && served)
-        sendOrderAction(ctx, state, 'cancel', id, (n) => changed(order, n));
+        sendOrderAction(
+          ctx,
+          state,
+          'cancel',
+          id,
+          (n) => changed(order, n),
+          () => openChangeForm(ctx, kind, id),
+        );
+      else if (button === '退款') openChangeForm(ctx, kind, id);
       else if (button === '取消订单') void contactService(ctx, '取消订单');
       else if (button === '确认收货') sendOrderAction(ctx, state, 'confirm', id, (n) => changed(order, n));
       // "去评价": a server that takes no reviews keeps the notice it always had

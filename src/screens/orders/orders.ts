@@ -21,10 +21,13 @@ export function asOrderLine(v: unknown): OrderLine {
     total_price: str(r.total_price),
     cover_id: str(r.cover_id),
     ...(str(r.gid) !== '' ? { gid: str(r.gid) } : {}),
+    // a server that takes returns names each line and says how many pieces may still be asked for
+    ...(r.id !== undefined && r.id !== null ? { id: str(r.id) } : {}),
+    ...(r.after_sales_num !== undefined ? { after_sales_num: str(r.after_sales_num) } : {}),
   };
 }
 
-const ACTION_NAMES: readonly OrderActionName[] = ['pay', 'cancel', 'confirm', 'review'];
+const ACTION_NAMES: readonly OrderActionName[] = ['pay', 'cancel', 'confirm', 'review', 'refund'];
 
 /**
  * The actions an order allows now, as its server lists them; undefined when the server lists
@@ -80,7 +83,9 @@ export function blankOrder(): OrderTexts {
   return Object.fromEntries(ORDER_FIELDS.map((k) => [k, ''])) as OrderTexts;
 }
 
-type OrderTexts = Required<Omit<OrderInfo, 'id' | 'actions' | 'online_pay' | 'pay_sandbox' | 'pay_left'>>;
+type OrderTexts = Required<
+  Omit<OrderInfo, 'id' | 'actions' | 'online_pay' | 'pay_sandbox' | 'pay_left' | 'refund_max' | 'change_id'>
+>;
 
 export interface OrderDetailView {
   order: OrderTexts;
@@ -92,6 +97,10 @@ export interface OrderDetailView {
   paySandbox: boolean;
   /** Seconds left to pay an unpaid order, or null when the server does not say. */
   payLeft: number | null;
+  /** What a refund may still ask for, as the server sends it; '' when it does not say. */
+  refundMax: string;
+  /** The refund request under way, '' for none. */
+  changeId: string;
   goods_list: OrderLine[];
   address: OrderAddress;
   process: ProcessStep[];
@@ -111,6 +120,8 @@ export function asOrderDetail(reply: unknown): OrderDetailView {
     onlinePay: isTrueLike(o.online_pay),
     paySandbox: isTrueLike(o.pay_sandbox),
     payLeft: Number.isInteger(left) && left >= 0 ? left : null,
+    refundMax: str(o.refund_max),
+    changeId: str(o.change_id),
     goods_list: lines(r.goods_list),
     address: { username: str(a.username), tel: str(a.tel), addr: str(a.addr) },
     process: asProcess(r.process),
