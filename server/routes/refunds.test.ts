@@ -130,7 +130,10 @@ describe('refund and after-sales requests in the sandbox of development', () => 
       return [d.change.status_title, d.process.filter((p) => p.time !== '').map((p) => p.title)];
     };
     // while it is open the order offers no second refund, and names the one under way
-    expect((await detail(s, me, id)).order).toMatchObject({ actions: ['review'], change_id: applied.change_id });
+    expect((await detail(s, me, id)).order).toMatchObject({
+      actions: ['review'],
+      change_id: applied.change_id,
+    });
     expect(await at()).toEqual(['已提交，等待处理', ['申请已提交']]);
     const before = wallet(me);
     later(s, SANDBOX_ACCEPT_AFTER_MS);
