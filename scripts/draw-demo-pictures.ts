@@ -307,8 +307,8 @@ const LARGE = 1125;
 /** WebP qualities: lists keep near the bytes of their former one-emoji pictures. */
 const LIST_QUALITY = 62;
 const LARGE_QUALITY = 50;
-/** The widest JPEG fallback. */
-const JPEG_MAX_WIDTH = 600;
+/** The width of a large picture's JPEG fallback. */
+const LARGE_JPEG_WIDTH = 600;
 /** The banners are large and soft: a lower quality keeps them small without a visible loss. */
 const BANNER_QUALITY = 58;
 
@@ -361,6 +361,9 @@ interface Picture {
   /** The WebP quality. */
   quality: number;
 }
+
+/** The pictures shown full width: their JPEG fallbacks are smaller. */
+const isLarge = (p: Picture) => p.quality === LARGE_QUALITY;
 
 function pictures(): Picture[] {
   const out: Picture[] = [];
@@ -457,9 +460,9 @@ async function main(): Promise<void> {
     // a browser without WebP is rare: it gets the large pictures at about 1.6 times its pixels
     // rather than 3, which keeps their JPEGs a quarter of the size
     const jpg = await sharp(png)
-      .resize({ width: JPEG_MAX_WIDTH, withoutEnlargement: true })
+      .resize(isLarge(p) ? { width: LARGE_JPEG_WIDTH } : {})
       .flatten({ background: '#ffffff' })
-      .jpeg({ quality: p.quality === LARGE_QUALITY ? 68 : 78, mozjpeg: true })
+      .jpeg({ quality: isLarge(p) ? 68 : 78, mozjpeg: true })
       .toBuffer();
     writeFileSync(join(DEMO_PICTURE_DIR, `${p.name}.webp`), webp);
     writeFileSync(join(DEMO_PICTURE_DIR, `${p.name}.jpg`), jpg);
