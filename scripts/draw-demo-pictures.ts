@@ -324,7 +324,7 @@ function premises(k: number, n: number, w: number, h: number): string {
   const at = (name: string, x: number, y: number, size: number) => emojiAt(name, w * x, h * y, h * size);
   const scenes = [
     // the front: the building, an awning, plants at the door
-    `<rect width="${w}" height="${h}" fill="#cfe6f5"/><rect y="${h * 0.78}" width="${w}" height="${h * 0.22}" fill="#b9b4ac"/>${at(['convenience-store', 'house', 'department-store', 'office-building'][n % 4], 0.5, 0.5, 0.62)}${at('potted-plant', 0.2, 0.74, 0.22)}${at('potted-plant', 0.8, 0.74, 0.22)}${at('sun-behind-small-cloud', 0.86, 0.16, 0.2)}`,
+    `<rect width="${w}" height="${h}" fill="#cfe6f5"/><rect y="${h * 0.78}" width="${w}" height="${h * 0.22}" fill="#b9b4ac"/>${at(['convenience-store', 'department-store'][n % 2], 0.5, 0.5, 0.62)}${at('potted-plant', 0.2, 0.74, 0.22)}${at('potted-plant', 0.8, 0.74, 0.22)}${at('sun-behind-small-cloud', 0.86, 0.16, 0.2)}`,
     // the hall: tables laid, chairs, a picture on the wall
     `<rect width="${w}" height="${h}" fill="${wall}"/>${floor}${at('framed-picture', 0.3, 0.24, 0.2)}${at('window', 0.72, 0.26, 0.24)}<rect x="${w * 0.3}" y="${h * 0.56}" width="${w * 0.4}" height="${h * 0.05}" rx="${h * 0.01}" fill="#8c6239"/><rect x="${w * 0.34}" y="${h * 0.61}" width="${w * 0.03}" height="${h * 0.22}" fill="#6f4c2c"/><rect x="${w * 0.63}" y="${h * 0.61}" width="${w * 0.03}" height="${h * 0.22}" fill="#6f4c2c"/>${at('chair', 0.2, 0.68, 0.3)}${at('chair', 0.8, 0.68, 0.3)}${at('fork-and-knife-with-plate', 0.42, 0.5, 0.14)}${at('teacup-without-handle', 0.58, 0.5, 0.12)}`,
     // the kitchen: the cook at the stove

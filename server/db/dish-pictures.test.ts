@@ -35,7 +35,8 @@ describe('demo pictures', () => {
   it.each([
     ['虾爆鳝面', 'noodles', 'steaming-bowl', ['shrimp', 'fish']],
     ['黄焖鸡+饮料', 'fast', 'shallow-pan-of-food', ['poultry-leg', 'cup-with-straw']],
-    ['鱼香肉丝', 'sichuan', 'shallow-pan-of-food', ['cut-of-meat']],
+    // "鱼香" is a sauce, not a fish
+    ['鱼香肉丝', 'sichuan', 'shallow-pan-of-food', ['cut-of-meat', 'hot-pepper']],
     ['茶叶蛋', 'breakfast', 'egg', []],
     ['单人套餐', 'burger', 'hamburger', ['french-fries', 'cup-with-straw']],
     ['招牌菜品7', 'snack', 'oden', []],

@@ -268,12 +268,16 @@ function dishLook(title: string, kind: Kind, n: number): Look {
   const found = INGREDIENTS.filter(([words]) => words.test(title)).map(([, piece]) => piece);
   const main = combo?.[0] ?? form?.[1] ?? found[0] ?? KIND_DISHES[kind][n % KIND_DISHES[kind].length];
   const extras = [...new Set([...(combo?.slice(1) ?? []), ...found].filter((p) => p !== main))].slice(0, 2);
+  const vessel = combo ? 'mat' : (form?.[2] ?? PIECE_VESSEL[main] ?? 'plate');
+  // a Sichuan dish is hot unless it is a drink or plain rice
+  const hot = kind === 'sichuan' && vessel !== 'coaster' && main !== 'cooked-rice';
+  if (hot && extras.length < 2 && !extras.includes('hot-pepper')) extras.push('hot-pepper');
   const garnishes = KIND_GARNISH[kind];
   return {
     main,
     heap: false,
     extras,
-    vessel: combo ? 'mat' : (form?.[2] ?? PIECE_VESSEL[main] ?? 'plate'),
+    vessel,
     tone: h % 4,
     garnish: garnishes[(h >>> 4) % garnishes.length],
     side: ((h >>> 8) % 2) as 0 | 1,
