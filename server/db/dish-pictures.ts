@@ -93,7 +93,8 @@ const INGREDIENTS: ReadonlyArray<readonly [RegExp, string]> = [
   [/海鲜/, 'crab'],
   [/鸡|鸭/, 'poultry-leg'],
   [/叉烧/, 'meat-on-bone'],
-  [/牛|排|肉|里脊|肺片/, 'cut-of-meat'],
+  // "多肉葡萄" is a grape, "牛角" a croissant's horn
+  [/牛肉|牛腩|排|里脊|肺片|(?<!多)肉/, 'cut-of-meat'],
   [/番茄/, 'tomato'],
   [/蛋(?!糕)/, 'egg'],
   [/芝士/, 'cheese-wedge'],
