@@ -6,7 +6,7 @@
 import { hashPasswordSync } from '../lib/passwords';
 import { parseFen } from '../lib/money';
 import { demoPath } from '../lib/pictures';
-import { dishPicture } from './dish-pictures';
+import { lookName, mallLooks, menuLooks } from './dish-pictures';
 import { CITY_CENTRE } from '../map/places';
 import { createRepos } from '../repos';
 import { errandAddressOf } from '../repos/errands';
@@ -139,6 +139,12 @@ function seedStore(db: Db, i: number, goodsPerStore: number, now: number): void 
   );
   const spec = db.prepare('INSERT INTO goods_specs (goods_id, name, price, sort) VALUES (?, ?, ?, ?)');
   const menu = described ? MENUS[s.kind] : generatedMenu(goodsPerStore);
+  // each goods its own picture: a numbered menu shows its kind's dishes, varied
+  const looks = menuLooks(
+    s.kind,
+    MENUS[s.kind].flatMap(([, list]) => list.map(([name]) => name)),
+    menu.reduce((count, [, list]) => count + list.length, 0),
+  );
   let n = 0;
   menu.forEach(([title, list], g) => {
     const groupId = Number(group.run(storeId, title, g).lastInsertRowid);
@@ -151,7 +157,7 @@ function seedStore(db: Db, i: number, goodsPerStore: number, now: number): void 
           storeId,
           groupId,
           name,
-          demoPath(dishPicture(name, s.kind)),
+          demoPath(lookName('dish', looks[n - 1])),
           fen(price),
           fen(box),
           20 + ((n * 37 + i * 11) % 480),
@@ -209,15 +215,17 @@ function seedMall(db: Db, now: number): void {
   const cpic = db.prepare(
     "INSERT INTO comment_pictures (kind, comment_id, path, sort) VALUES ('product', ?, ?, ?)",
   );
+  const looks = mallLooks(MALL);
   let n = 0;
   MALL.forEach(([topTitle, subs], t) => {
     const topId = Number(cat.run(0, topTitle, demoPath(`icon-top-${t + 1}`), t).lastInsertRowid);
     subs.forEach(([subTitle, products], s) => {
       const subId = Number(cat.run(topId, subTitle, demoPath(`icon-${t + 1}-${s + 1}`), s).lastInsertRowid);
       products.forEach((p, k) => {
-        n++;
-        const cover = demoPath(`product-${n}`);
-        const content = `<p>${p.title}，产地直采，新鲜到家。</p><p><img src="${demoPath(`product-${n}-detail`)}"></p><p>收到后请尽快冷藏保存。</p>`;
+        const picture = lookName('product', looks[n++]);
+        // the list shows the small cover; the detail's carousel and text the large ones
+        const cover = demoPath(picture);
+        const content = `<p>${p.title}，产地直采，新鲜到家。</p><p><img src="${demoPath(`${picture}-close`)}"></p><p>收到后请尽快冷藏保存。</p>`;
         const id = Number(
           product.run(
             subId,
@@ -230,8 +238,8 @@ function seedMall(db: Db, now: number): void {
             k,
           ).lastInsertRowid,
         );
-        pic.run(id, cover, 0);
-        for (let m = 1; m <= 2; m++) pic.run(id, demoPath(`product-${n}-${m}`), m);
+        pic.run(id, demoPath(`${picture}-large`), 0);
+        pic.run(id, demoPath(`${picture}-close`), 1);
         p.specs.forEach(([name, price, stock], m) => spec.run(id, name, fen(price), stock, m));
         const comments = n % 3;
         for (let c = 0; c < comments; c++) {

@@ -75,7 +75,7 @@ describe('the catalogue', () => {
 
   it('answers a product with pictures, specs within stock and its comments', async () => {
     const d = (await s.call('Product/detail', { id: 1 })).json as ProductDetail;
-    expect(d.pics.length).toBe(3);
+    expect(d.pics.length).toBe(2);
     expect(d.info).toMatchObject({
       id: 1,
       title: '烟台红富士苹果',
