@@ -52,7 +52,12 @@ export class RecordingDialogs implements Dialogs {
     this.log.push({ kind: 'nativeConfirm', text, title, buttons });
     return new Promise((resolve) => this.pending.push(resolve));
   }
-  withLinks(text: string, title: string, links: readonly string[], buttons: readonly string[]): Promise<number> {
+  withLinks(
+    text: string,
+    title: string,
+    links: readonly string[],
+    buttons: readonly string[],
+  ): Promise<number> {
     this.log.push({ kind: 'withLinks', text, title, links, buttons });
     return new Promise((resolve) => this.pending.push(resolve));
   }
