@@ -159,3 +159,31 @@ test('a new version of the policy asks again at start', async () => {
   await app.open('/');
   await dialog(page).waitFor();
 });
+
+test('a deep link on a first start asks first; the linked screen opens after the answer', async () => {
+  const { page } = app;
+  await page.evaluate(() => localStorage.clear());
+  await page.goto('about:blank');
+  const wire = recordRequests(page);
+  try {
+    await app.open('/?page=product/product&product_id=1');
+    await dialog(page).waitFor();
+    assert.deepEqual(
+      wire.all.filter((u) => /index\.php/.test(u)),
+      [],
+    );
+    await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
+    await page
+      .locator('[data-window-id="product/product.html"] .mp__title')
+      .filter({ hasText: /\S/ })
+      .waitFor();
+    // the home beneath is still held: nothing of it was asked for
+    assert.equal(
+      wire.all.filter((u) => /Take\/store_list|Home\/Index\/index|location\/ip/.test(u)).length,
+      0,
+    );
+    assert.equal(await geoCalls(page), 0);
+  } finally {
+    wire.stop();
+  }
+});
