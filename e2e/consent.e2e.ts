@@ -21,12 +21,11 @@ before(async () => {
     w.__geoCalls = 0;
     const geo = navigator.geolocation;
     if (!geo) return;
-    const count =
-      <F extends (...a: never[]) => unknown>(fn: F) =>
-      (...args: Parameters<F>) => {
+    const count = <F extends (...a: never[]) => unknown>(fn: F): F =>
+      ((...args: Parameters<F>) => {
         w.__geoCalls += 1;
         return fn.apply(geo, args);
-      };
+      }) as F;
     geo.getCurrentPosition = count(geo.getCurrentPosition);
     geo.watchPosition = count(geo.watchPosition);
   });
