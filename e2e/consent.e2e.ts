@@ -123,8 +123,16 @@ test('"不同意": the area picker, a browse with no position or device id sent,
     await app.open('/');
     await dialog(page).getByRole('button', { name: '不同意' }).click();
     const city = page.locator('[data-window-id="city.html"]');
-    await city.getByRole('button', { name: '杭州' }).first().click();
+    await city.getByRole('button', { name: '杭州' }).first().waitFor();
+    // back without a choice: the home asks for an area in place of its list
+    await page.goBack();
     const home = page.locator('[data-window-id="index.html"]');
+    const choose = home.locator('.home-stores__area');
+    await choose.waitFor();
+    await shot(page, 'refused-no-area');
+    await checkA11y(page, 'home asking for an area');
+    await choose.getByRole('button', { name: '选择地区' }).click();
+    await city.getByRole('button', { name: '杭州' }).first().click();
     await home.locator('.store-card').first().waitFor();
     await home.locator('.home-bar__address').filter({ hasText: '杭州' }).waitFor();
     await shot(page, 'refused-browse');
