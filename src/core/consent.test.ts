@@ -7,7 +7,8 @@ import { create as createCity } from '../screens/account/city';
 import { create as createInfo } from '../screens/mall/info';
 import { create as createMenu } from '../screens/takeout/product-sub';
 import { menu } from '../screens/takeout/fixtures';
-import { CONSENT_BUTTONS, CONSENT_LINKS, CONSENT_TITLE, consentAnswer } from './consent';
+import { consentAnswer } from './consent';
+import { CONSENT_BUTTONS, CONSENT_LINKS, CONSENT_TITLE } from './consent-ask';
 
 const placeholder: ScreenFactory = () => ({ state: {}, start() {} });
 const AGREE = 0;

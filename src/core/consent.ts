@@ -5,24 +5,9 @@
  * without them and is asked again only when a feature needs them (a login, an order, a food cart,
  * the device's position), or when the policy changes.
  */
-import { watch } from 'vue';
-import { INFO_ARTICLE } from './records';
 import type { Settings } from './settings';
-import type { DeviceInfo, ScreenContext, Services, WindowShell } from './shell';
+import type { DeviceInfo, ScreenContext, Services } from './shell';
 import type { Store } from './store';
-
-export const CONSENT_TITLE = '用户协议与隐私政策';
-export const CONSENT_TEXT =
-  '欢迎使用 Velmora！我们只在需要时收集必要的信息：\n' +
-  '· 位置：用于为您推荐附近的商家和计算配送距离；\n' +
-  '· 手机号：用于登录、注册和订单联系；\n' +
-  '· 照片：仅在您选择头像或上传图片时读取您选中的照片。\n' +
-  '设备标识仅用于保存未登录时的购物车。点击“同意”即表示您已阅读并同意以下协议；点击“不同意”，您仍可选择地区浏览附近商家。';
-export const CONSENT_LINKS = ['《用户协议》', '《隐私政策》'] as const;
-export const CONSENT_BUTTONS = ['同意', '不同意'] as const;
-/** The articles the links open, in the links' order. */
-const LINKED_ARTICLES = [INFO_ARTICLE.userAgreement, INFO_ARTICLE.privacyPolicy] as const;
-const INFO_PAGE = { page: 'product/info', windowId: 'product/info.html' } as const;
 
 export type ConsentAnswer = 'agreed' | 'refused';
 
@@ -53,55 +38,27 @@ export function keepConsent(store: Store, settings: Pick<Settings, 'policyVersio
   store.set('privacy_consent', JSON.stringify(kept));
 }
 
-type AskContext = Pick<ScreenContext, 'store' | 'shell' | 'settings'>;
+export type AskContext = Pick<ScreenContext, 'store' | 'shell' | 'settings'>;
 
 /** The question on show, per store (one app): a second asker waits for the same answer. */
 const asking = new WeakMap<Store, Promise<boolean>>();
 
-/** Resolves once the window is the one on top again (a linked text it opened has closed). */
-function untilTop(shell: WindowShell): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = watch(
-      () => shell.isTop(),
-      (top) => {
-        if (!top) return;
-        stop();
-        resolve();
-      },
-      { flush: 'sync' },
-    );
-  });
-}
-
 /**
  * Asks for the consent with the dialog "用户协议与隐私政策" and keeps the answer; resolves with
- * whether the user agreed. A link opens its text over the asking window, and the dialog comes
- * back when the user returns from it.
+ * whether the user agreed. The dialog's code and texts are a chunk of their own, fetched for a
+ * first start only; when it can't be fetched (offline, under a new policy) the user browses as
+ * after a refusal, nothing is kept, and the next start asks.
  */
 export function askConsent(ctx: AskContext): Promise<boolean> {
-  const { store, shell, settings } = ctx;
-  const pending = asking.get(store);
+  const pending = asking.get(ctx.store);
   if (pending) return pending;
-  const question = (async () => {
-    try {
-      for (;;) {
-        const choice = await shell.withLinks(CONSENT_TEXT, CONSENT_TITLE, CONSENT_LINKS, CONSENT_BUTTONS);
-        const link = choice - CONSENT_BUTTONS.length;
-        if (link >= 0 && link < LINKED_ARTICLES.length) {
-          store.set('info_id', LINKED_ARTICLES[link]);
-          shell.open(INFO_PAGE.page, INFO_PAGE.windowId);
-          await untilTop(shell);
-          continue;
-        }
-        const agreed = choice === 0;
-        keepConsent(store, settings, agreed);
-        return agreed;
-      }
-    } finally {
-      asking.delete(store);
-    }
-  })();
-  asking.set(store, question);
+  const question = import('./consent-ask')
+    .then(
+      (m) => m.askWithDialog(ctx),
+      () => false,
+    )
+    .finally(() => asking.delete(ctx.store));
+  asking.set(ctx.store, question);
   return question;
 }
 

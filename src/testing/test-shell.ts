@@ -6,6 +6,9 @@ import { flushMicrotasks, VirtualClock } from '../core/clock';
 import { parseRoute } from '../core/contract';
 import { TransportError, type HttpRequest, type Transport } from '../core/request';
 import { consentedServices, keepConsent } from '../core/consent';
+// the consent dialog is a chunk the app fetches when it asks; loaded here, its import is answered
+// within the microtasks that the tests flush
+import '../core/consent-ask';
 import { loadSettings, type Settings } from '../core/settings';
 import type {
   DeviceInfo,
