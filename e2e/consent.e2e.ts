@@ -37,7 +37,7 @@ const SHOTS = process.env.CONSENT_SHOTS;
 async function shot(page: Page, name: string) {
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' });
 }
 
 /** Requests that carry the device's id or ask where the device is (the IP location). */
