@@ -15,6 +15,7 @@ const AGREE = 0;
 const REFUSE = 1;
 const READ_AGREEMENT = CONSENT_BUTTONS.length;
 const READ_POLICY = CONSENT_BUTTONS.length + 1;
+const STORE_ENTRY = { uid: 3, title: '湖滨小馆', face: 'uploads/store/3.png', activity: [] };
 const AREA = { id: 2, name: '杭州', lat: 30.25, lng: 120.16, radius: 30000 };
 
 type Options = Parameters<typeof createTestShell>[0] & { address?: unknown };
@@ -100,6 +101,21 @@ describe('consent at the first start', () => {
     expect(t.windowIds()).toEqual(['index.html', 'city.html']);
     expect(unit.state.chooseArea).toBe(true);
     expect(t.dialogs.messages()).toEqual([]);
+  });
+
+  it('"不同意" drops the list kept from an earlier start: it was for the point no longer used', async () => {
+    const { t } = await firstStart({ settings: { policyVersion: '1' } });
+    await t.dialogs.answer(AGREE);
+    await t.server.on('Take/store_list', [STORE_ENTRY]);
+    await t.advance(1000);
+    const kept = t.store.dump();
+    expect(kept.home_last_shown).toBeDefined();
+    const again = await firstStart({ store: kept, settings: { policyVersion: '2' }, now: t.clock.now() });
+    again.unit.onLive();
+    expect(again.unit.state.stores).toHaveLength(1);
+    await again.t.dialogs.answer(REFUSE);
+    await again.t.advance(1000);
+    expect([again.unit.state.stores, again.t.store.get('home_last_shown')]).toEqual([[], null]);
   });
 
   it('"不同意" with an area chosen lists the stores around its centre, and the next start does not ask again', async () => {

@@ -229,6 +229,9 @@ export function create(ctx: ScreenContext) {
     if (!hasPoint() && !hasConsent(store, ctx.settings)) {
       state.chooseArea = true;
       state.listed = true;
+      // a list kept from an earlier start was for a point no longer used
+      if (keptList) state.stores = [];
+      keptList = false;
       return;
     }
     listStores('base', '');
@@ -359,6 +362,7 @@ export function create(ctx: ScreenContext) {
         if (!agreed) {
           // the point found by positioning under an earlier consent is not used any more
           forgetOwnPoint(store);
+          store.remove('home_last_shown');
           askArea = true;
         }
         begin();
