@@ -7,6 +7,8 @@
  * page fetched before those cards.
  *
  * Run: npx tsx bench/home-bench.ts   (RUNS=9 by default, at least 5: shared machines drift, and nine runs steady the median)
+ * CONSENT=ask: each fresh start is a first start, whose consent dialog is answered "同意" the
+ * moment it shows (by default the consent is kept before the load, as on every later start).
  */
 import { existsSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,6 +19,7 @@ import { gzipSize, kb, median, report, speedGauge } from './lib';
 const RUNS = Math.max(5, Number(process.env.RUNS ?? 9));
 /** NET=phone: Chromium's network emulation at 10 Mbit/s down, 5 up, 40 ms latency. */
 const PHONE_NET = process.env.NET === 'phone';
+const ASK_CONSENT = process.env.CONSENT === 'ask';
 const DIST = 'dist';
 /** A page of one line of text: what a fresh start costs the browser itself under the same harness. */
 const FLOOR = 'bench-floor.html';
@@ -64,7 +67,11 @@ async function seenWithin(page: Page, mark: 'home' | 'cards'): Promise<void> {
 
 // the service worker runs (SW=off blocks it, for a comparison): the repeat visits are timed with
 // it, and each fresh start clears it
-const app = await startApp({ cpuThrottle: 4, serviceWorkers: process.env.SW !== 'off' });
+const app = await startApp({
+  cpuThrottle: 4,
+  serviceWorkers: process.env.SW !== 'off',
+  consent: !ASK_CONSENT,
+});
 writeFileSync(join(DIST, FLOOR), FLOOR_PAGE);
 try {
   const cdp = await app.context.newCDPSession(app.page);
@@ -116,6 +123,19 @@ try {
       },
     });
   });
+
+  if (ASK_CONSENT) {
+    // a user who taps "同意" as soon as the dialog shows; watched, not polled
+    await app.context.addInitScript(() => {
+      new MutationObserver(() => {
+        const dialog = document.querySelector('[role="dialog"][aria-label="用户协议与隐私政策"]');
+        const agree = [...(dialog?.querySelectorAll('button') ?? [])].find(
+          (b) => b.textContent?.trim() === '同意',
+        );
+        agree?.click();
+      }).observe(document, { childList: true, subtree: true });
+    });
+  }
 
   const runs: Run[] = [];
   const repeats: Array<{ homePaint: number; cards: number; listAsked: number; picturesFetched: number }> = [];
@@ -228,7 +248,7 @@ try {
   const last = runs.at(-1)!;
 
   report(
-    `Home screen, median of ${RUNS} fresh starts, 4x CPU, 375x667${PHONE_NET ? ', 10 Mbit/s 40 ms' : ''}`,
+    `Home screen, median of ${RUNS} fresh starts, 4x CPU, 375x667${PHONE_NET ? ', 10 Mbit/s 40 ms' : ''}${ASK_CONSENT ? ', first starts asking the consent' : ''}`,
     [
       ['first contentful paint', `${median(runs.map((r) => r.fcp)).toFixed(0)} ms`],
       ['first paint of the home screen', `${median(runs.map((r) => r.homePaint)).toFixed(0)} ms`, '300 ms'],

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { buildClientIfNeeded } from '../scripts/build-client';
 import { buildApp } from '../server/app';
+import { POLICY_VERSION } from '../src/core/settings';
 
 /** The phone the journeys run on. */
 export const PHONE = { width: 375, height: 667 };
@@ -59,7 +60,18 @@ export interface SessionOptions {
   serviceWorkers?: boolean;
   /** Other origins the app's pages may connect to (a map service elsewhere). */
   connectOrigins?: string[];
+  /**
+   * The user agreed to the policy texts before the first load (default), so a journey starts as
+   * every start after the first does; false leaves the first start's question to the journey.
+   */
+  consent?: boolean;
 }
+
+/** The local-store entry of an agreement to this build's policy version (see core/consent.ts). */
+export const CONSENT_ENTRY = {
+  key: 'velmora:privacy_consent',
+  value: JSON.stringify({ version: POLICY_VERSION, agreed: true }),
+};
 
 /** Starts the server and a browser for one journey. */
 export async function startApp(options: SessionOptions = {}): Promise<AppSession> {
@@ -100,6 +112,16 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
       ...(options.args ?? []),
     ],
   });
+  if (options.consent !== false) {
+    // only where no answer is kept yet: an answer the journey gave itself stands
+    await context.addInitScript(({ key, value }) => {
+      try {
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      } catch {
+        // storage refused: the app asks, as it would
+      }
+    }, CONSENT_ENTRY);
+  }
   const page = context.pages()[0] ?? (await context.newPage());
   if (options.cpuThrottle) {
     const cdp = await context.newCDPSession(page);

@@ -19,9 +19,13 @@ export interface Settings {
   version: string;
   /** The buttons of every confirm dialog; "确定" is button 0. */
   btn: readonly [string, string];
+  /** The version of the user agreement and privacy policy: a new one asks for the consent again. */
+  policyVersion: string;
 }
 
 export const BTN = ['确定', '取消'] as const;
+/** The policy texts' version this build was made with (info articles 8 and 9 on the server). */
+export const POLICY_VERSION = '2027-01';
 
 /** Build-time configuration as Vite exposes it (VITE_* variables). */
 export interface BuildEnv {
@@ -34,6 +38,7 @@ export interface BuildEnv {
   VITE_SERVICE_PHONE?: string;
   VITE_APPID?: string;
   VITE_VERSION?: string;
+  VITE_POLICY_VERSION?: string;
 }
 
 function withSlash(url: string): string {
@@ -59,5 +64,6 @@ export function loadSettings(env: BuildEnv | Record<string, unknown>, origin: st
     appid: e.VITE_APPID || 'com.velmora.app',
     version: e.VITE_VERSION || '1.0.2',
     btn: BTN,
+    policyVersion: e.VITE_POLICY_VERSION || POLICY_VERSION,
   };
 }

@@ -33,6 +33,16 @@ export interface Dialogs {
   confirm(text: string, title?: string, buttons?: readonly string[]): Promise<number>;
   /** The native confirm with its own buttons (the update offer); resolves with the button index. */
   nativeConfirm(text: string, title: string, buttons: readonly string[]): Promise<number>;
+  /**
+   * A dialog with links beside its text (the consent to the policy texts): resolves with the
+   * button tapped (0 confirms), or with `buttons.length` + the index of the link tapped.
+   */
+  withLinks(
+    text: string,
+    title: string,
+    links: readonly string[],
+    buttons: readonly string[],
+  ): Promise<number>;
   /** A list of choices with "取消"; resolves with the index chosen, or -1 for cancel. */
   actionSheet(options: readonly string[], title?: string): Promise<number>;
   /** The waiting indicator, with or without a text. One shared overlay, not counted. */

@@ -37,6 +37,11 @@ export const ADDRESS_CHOICE_KEYS = ['address_type', 'address_class', 'address_id
 export const SHELL_KEYS = ['uuid'] as const;
 /** What the home screen last showed, drawn at once on the next start (`screens/home/last-shown.ts`). */
 export const SCREEN_KEYS = ['home_last_shown'] as const;
+/**
+ * The user's answer to the user agreement and privacy policy, with the policy's version (JSON,
+ * `core/consent.ts`), and the two texts as last read, so that they can be read again offline.
+ */
+export const CONSENT_KEYS = ['privacy_consent', 'policy_texts'] as const;
 
 export type HandoffKey = (typeof HANDOFF_KEYS)[number];
 export type StoreKey =
@@ -46,7 +51,8 @@ export type StoreKey =
   | HandoffKey
   | (typeof ADDRESS_CHOICE_KEYS)[number]
   | (typeof SHELL_KEYS)[number]
-  | (typeof SCREEN_KEYS)[number];
+  | (typeof SCREEN_KEYS)[number]
+  | (typeof CONSENT_KEYS)[number];
 
 export function isHandoffKey(key: string): key is HandoffKey {
   return (HANDOFF_KEYS as readonly string[]).includes(key);

@@ -789,6 +789,7 @@ export class WindowManager {
       alert: (t, title) => d.alert(t, title),
       confirm: (t, title = '提示', buttons = this.deps.settings.btn) => d.confirm(t, title, buttons),
       nativeConfirm: (t, title, buttons) => d.nativeConfirm(t, title, buttons),
+      withLinks: (t, title, links, buttons) => d.withLinks(t, title, links, buttons),
       actionSheet: (options, title) => d.actionSheet(options, title),
       showWaiting: (t) => d.showWaiting(t),
       closeWaiting: () => d.closeWaiting(),

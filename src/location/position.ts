@@ -2,6 +2,7 @@
  * The user's point: the device's position, or the map service's IP location when positioning
  * fails. Both write the point into the store, where the screens read it when they send.
  */
+import { hasConsent } from '../core/consent';
 import type { RequestClient } from '../core/request';
 import type { Settings } from '../core/settings';
 import type { DevicePosition, WindowShell } from '../core/shell';
@@ -51,6 +52,8 @@ function messageOf(error: unknown): string {
  */
 export function get_ip_position(deps: PositionDeps): Promise<boolean> {
   const { http, settings, store } = deps;
+  // without the consent the map service never learns where the device is
+  if (!hasConsent(store, settings)) return Promise.resolve(false);
   return new Promise((resolve) => {
     // sent directly: the login fields must never reach the map service
     void http.directGet<IpLocationReply>(
@@ -80,11 +83,12 @@ export function get_ip_position(deps: PositionDeps): Promise<boolean> {
  * Positions the device (inside the shell, once it is ready) and stores the point. On a failure it
  * starts the IP location and alerts "获取定位位置信息失败：" + the message at once, the first time
  * in a run that the asking screen is on top when it fails. Resolves with
- * the outcome; outside the shell it does nothing and resolves with null.
+ * the outcome; outside the shell, or without the user's consent, it does nothing and resolves
+ * with null.
  */
 export function getCurrentPosition(deps: PositionDeps): Promise<PositionOutcome | null> {
   const { shell, store } = deps;
-  if (!shell.isNative) return Promise.resolve(null);
+  if (!shell.isNative || !hasConsent(store, deps.settings)) return Promise.resolve(null);
   return new Promise((resolve) => {
     shell.whenReady(async () => {
       let position: DevicePosition;

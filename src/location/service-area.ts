@@ -105,3 +105,22 @@ export function clearArea(store: Store): void {
   store.remove('area_id');
   store.remove('service_area');
 }
+
+/**
+ * The consent was refused: a point found by positioning (under an earlier consent) is no longer
+ * used. A chosen area keeps the point at its centre; without one there is no point until the user
+ * picks an area.
+ */
+export function forgetOwnPoint(store: Store): void {
+  const area = chosenArea(store);
+  if (area) {
+    store.set('user_latitude', String(area.lat));
+    store.set('user_longitude', String(area.lng));
+    store.set('user_location', area.name);
+  } else {
+    store.remove('user_latitude');
+    store.remove('user_longitude');
+    store.remove('user_location');
+  }
+  store.remove('user_addresses');
+}

@@ -5,6 +5,10 @@
 import { flushMicrotasks, VirtualClock } from '../core/clock';
 import { parseRoute } from '../core/contract';
 import { TransportError, type HttpRequest, type Transport } from '../core/request';
+import { consentedServices, keepConsent } from '../core/consent';
+// the consent dialog is a chunk the app fetches when it asks; loaded here, its import is answered
+// within the microtasks that the tests flush
+import '../core/consent-ask';
 import { loadSettings, type Settings } from '../core/settings';
 import type {
   DeviceInfo,
@@ -25,6 +29,7 @@ export type DialogRecord =
   | { kind: 'alert'; text: string; title?: string }
   | { kind: 'confirm'; text: string; title?: string; buttons: readonly string[] }
   | { kind: 'nativeConfirm'; text: string; title: string; buttons: readonly string[] }
+  | { kind: 'withLinks'; text: string; title: string; links: readonly string[]; buttons: readonly string[] }
   | { kind: 'actionSheet'; options: readonly string[]; title?: string }
   | { kind: 'waiting'; text?: string }
   | { kind: 'closeWaiting' };
@@ -48,6 +53,15 @@ export class RecordingDialogs implements Dialogs {
   }
   nativeConfirm(text: string, title: string, buttons: readonly string[]): Promise<number> {
     this.log.push({ kind: 'nativeConfirm', text, title, buttons });
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+  withLinks(
+    text: string,
+    title: string,
+    links: readonly string[],
+    buttons: readonly string[],
+  ): Promise<number> {
+    this.log.push({ kind: 'withLinks', text, title, links, buttons });
     return new Promise((resolve) => this.pending.push(resolve));
   }
   actionSheet(options: readonly string[], title?: string): Promise<number> {
@@ -74,7 +88,7 @@ export class RecordingDialogs implements Dialogs {
     return this.pending.length;
   }
   /** The texts of one kind of dialog, in order. */
-  texts(kind: 'toast' | 'alert' | 'confirm' | 'nativeConfirm'): string[] {
+  texts(kind: 'toast' | 'alert' | 'confirm' | 'nativeConfirm' | 'withLinks'): string[] {
     return this.log.flatMap((d) => (d.kind === kind ? [d.text] : []));
   }
   /** Every toast and alert, as "toast: …" / "alert: …", for one-line assertions. */
@@ -284,6 +298,11 @@ export interface TestShellOptions {
   settings?: Partial<Settings>;
   now?: number | Date;
   online?: boolean;
+  /**
+   * The user's answer to the policy texts, kept before the start: agreed unless a test says
+   * otherwise (`null`: never asked), so that screens start as they do after the first start.
+   */
+  consent?: boolean | null;
 }
 
 /** A shell for tests: the real window stack over recording dialogs and fakes. */
@@ -297,6 +316,8 @@ export function createTestShell(options: TestShellOptions = {}) {
     ...loadSettings({ VITE_WEBURL: TEST_WEBURL }, 'http://localhost'),
     ...options.settings,
   };
+  const consent = options.consent === undefined ? true : options.consent;
+  if (consent !== null && options.store?.privacy_consent === undefined) keepConsent(store, settings, consent);
   const screens: Record<string, ScreenFactory> = { ...options.screens };
   const errors: unknown[] = [];
   const state = { online: options.online ?? true };
@@ -308,7 +329,7 @@ export function createTestShell(options: TestShellOptions = {}) {
       return pageId in screens ? { create: screens[pageId] } : null;
     },
     dialogs,
-    services,
+    services: consentedServices(services, store, settings),
     isNative: !options.outside,
     store,
     settings,

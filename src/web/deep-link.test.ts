@@ -27,10 +27,11 @@ function counted() {
 }
 
 /** The app's start under a link to a product, the real home beneath it. */
-async function linkedStart(refused = false) {
+async function linkedStart(refused = false, consent: boolean | null = true) {
   const product = counted();
   const order = counted();
   const t = createTestShell({
+    consent,
     screens: { index: createHome, 'product/product': product.create, order: order.create },
   });
   t.server
@@ -105,4 +106,32 @@ describe('the start under a deep link', () => {
     expect(t.manager.stack[0].held).toBe(false);
     expect(t.server.routes().slice(0, 2)).toEqual(['Index/index', 'Take/index']);
   });
+});
+
+describe('a deep link on a first start', () => {
+  it.each([
+    ['同意', 0, 1],
+    ['不同意', 1, 0],
+  ])(
+    'asks first, the linked screen opens after "%s", the home stays held until shown',
+    async (_name, answer, located) => {
+      const { t, product } = await linkedStart(false, null);
+      await t.advance(5000);
+      expect(t.dialogs.texts('withLinks')).toHaveLength(1);
+      expect(t.windowIds()).toEqual(['index.html']);
+      expect(product.starts.n).toBe(0);
+      expect(t.server.routes()).toEqual([]);
+      await t.dialogs.answer(answer);
+      expect(t.windowIds()).toEqual(['index.html', 'product/product.html']);
+      expect(product.starts.n).toBe(1);
+      expect(t.manager.stack[0].held).toBe(true);
+      expect(t.server.routes()).toEqual([]);
+      // the home, once shown, starts with the answer given and asks nothing again
+      t.manager.close('product/product.html');
+      await t.flush();
+      expect(t.dialogs.texts('withLinks')).toHaveLength(1);
+      expect(t.server.routes()).toContain('Index/index');
+      expect(t.services.called('getPosition')).toHaveLength(located);
+    },
+  );
 });

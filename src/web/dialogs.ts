@@ -43,6 +43,8 @@ export interface ShownDialog {
   title: string;
   message: string;
   buttons: readonly string[];
+  /** Links drawn below the text; a tap answers `buttons.length` + the link's index. */
+  links: readonly string[];
   /** The element that had the focus before, which gets it back. */
   returnTo: HTMLElement | null;
   answer: (index: number) => void;
@@ -62,6 +64,7 @@ export function showShellDialog(
   message: string,
   buttons: readonly string[],
   dismissed: number,
+  links: readonly string[] = [],
 ): Promise<number> {
   const serial = ++dialogSerial;
   const active = typeof document === 'undefined' ? null : document.activeElement;
@@ -72,6 +75,7 @@ export function showShellDialog(
       title,
       message,
       buttons,
+      links,
       returnTo:
         typeof HTMLElement !== 'undefined' && active instanceof HTMLElement && active !== document.body
           ? active
@@ -119,6 +123,9 @@ export function createWebDialogs(stack?: OverlayStack): Dialogs {
       await showShellDialog(stack, title ?? '', text, ['确定'], 0);
     },
     confirm: (text, title = '提示', buttons = ['确定', '取消']) => confirmWith(text, title, buttons),
+    // the back key and Escape answer as the last button does (the consent's "不同意")
+    withLinks: (text, title, links, buttons) =>
+      showShellDialog(stack, title, text, buttons.slice(0, 2), Math.min(buttons.length, 2) - 1, links),
     // the web has no native dialog of its own: the update offer is the same confirm with its buttons
     nativeConfirm: (text, title, buttons) => confirmWith(text, title, buttons),
     actionSheet(options, title) {

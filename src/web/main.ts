@@ -1,6 +1,7 @@
 /** The web shell: the app in a phone browser, the browser standing in for the native shell. */
 import { createApp, createSSRApp, reactive } from 'vue';
 import { realClock } from '../core/clock';
+import { consentedServices } from '../core/consent';
 import { fetchTransport } from '../core/request';
 import { loadSettings } from '../core/settings';
 import { LocalStorageStore, MemoryStore, type Store } from '../core/store';
@@ -38,7 +39,8 @@ const manager = new WindowManager({
   // offline with no worker to answer from, no fetch can succeed: a chunk is asked for once back
   resolve: (pageId) => resolveScreen(pageId, () => navigator.onLine || !!navigator.serviceWorker?.controller),
   dialogs: createWebDialogs(overlays),
-  services: createWebServices({ settings, store, overlays }),
+  // no screen gets the device's identifiers before the user's consent (core/consent.ts)
+  services: consentedServices(createWebServices({ settings, store, overlays }), store, settings),
   overlays,
   isNative: true,
   store,

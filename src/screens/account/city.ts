@@ -8,6 +8,7 @@ import { reactive } from 'vue';
 import { route } from '../../core/contract';
 import type { ServiceArea } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
+import { needConsent } from '../../core/consent';
 import { clearArea, keepArea } from '../../location/service-area';
 
 export const AREA_LIST_ROUTE = route('Index', 'area_list');
@@ -105,7 +106,9 @@ export function create(ctx: ScreenContext) {
       backHome();
     },
     /** "使用当前定位": no area any more; the home screen positions the user afresh. */
-    onUseLocation() {
+    async onUseLocation() {
+      // positioning the device needs the user's consent; without it the choice stays
+      if (!(await needConsent(ctx))) return;
       clearArea(store);
       backHome();
     },

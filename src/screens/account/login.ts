@@ -3,6 +3,7 @@
  * the screen that asked for it (`jump_url`), fading in.
  */
 import { reactive } from 'vue';
+import { needConsent } from '../../core/consent';
 import { isSuccess, route, type StatusReply } from '../../core/contract';
 import { installBackKeyRule } from '../../core/navigation';
 import type { LoginReply } from '../../core/records';
@@ -78,8 +79,10 @@ export function create(ctx: ScreenContext) {
         void shell.alert('请输入手机号码');
         return;
       }
-      sendOnce(state.codeRequest, () =>
-        http.ajax<StatusReply | null>({
+      // the phone goes to the server only with the user's consent
+      sendOnce(state.codeRequest, async () => {
+        if (!(await needConsent(ctx))) return;
+        return http.ajax<StatusReply | null>({
           url: LOGIN_CODE_ROUTE,
           data: { mobile: state.username },
           success: (reply) => {
@@ -89,16 +92,18 @@ export function create(ctx: ScreenContext) {
               countdown.start();
             } else void shell.alert(info || '验证码发送失败，请稍后再试');
           },
-        }),
-      );
+        });
+      });
     },
     onLogin() {
-      sendOnce(state, (hold) => {
+      sendOnce(state, async (hold) => {
         const problem = loginProblem(state.username, state.password);
         if (problem) {
           void shell.alert(problem);
           return;
         }
+        // the phone and the device's uuid go to the server only with the user's consent
+        if (!(await needConsent(ctx))) return;
         return http.ajax<LoginReply | null>({
           url: LOGIN_ROUTE,
           // the device's uuid lets the server move a visitor's food cart into this login

@@ -3,6 +3,7 @@
  * The form is posted directly; the server checks it.
  */
 import { reactive } from 'vue';
+import { hasConsent, needConsent } from '../../core/consent';
 import { isTrueLike, route } from '../../core/contract';
 import type { StatusReply } from '../../core/contract';
 import type { RegisterReply } from '../../core/records';
@@ -51,36 +52,44 @@ export function create(ctx: ScreenContext) {
     sending: false,
   });
 
+  /** "获取验证码": asks for a code for the phone as typed, then waits two ticks. */
+  function sendCode(): void {
+    if (!state.codeEnabled) return;
+    // the phone goes to the server only with the user's consent
+    if (!hasConsent(ctx.store, ctx.settings)) {
+      void needConsent(ctx).then((agreed) => agreed && sendCode());
+      return;
+    }
+    void http.ajax<StatusReply | null>({
+      url: SEND_CODE_ROUTE,
+      data: { mobile: state.username },
+      success: (reply) => void shell.alert(infoOf(reply) || '验证码发送失败，请稍后重试'),
+    });
+    state.codeEnabled = false;
+    let counter = 1;
+    const ticker = clock.setInterval(() => {
+      state.codeLabel = `重新获取(${counter}s)`;
+      if (counter <= 0) {
+        state.codeLabel = CODE_BUTTON;
+        state.codeEnabled = true;
+        clock.clearInterval(ticker);
+      }
+      counter -= 1;
+    }, TICK_MS);
+  }
+
   return {
     state,
     start() {},
     onInput(field: 'username' | 'code' | 'password' | 'repassword', value: string) {
       state[field] = String(value ?? '');
     },
-    /** "获取验证码": asks for a code for the phone as typed, then waits two ticks. */
-    onSendCode() {
-      if (!state.codeEnabled) return;
-      void http.ajax<StatusReply | null>({
-        url: SEND_CODE_ROUTE,
-        data: { mobile: state.username },
-        success: (reply) => void shell.alert(infoOf(reply) || '验证码发送失败，请稍后重试'),
-      });
-      state.codeEnabled = false;
-      let counter = 1;
-      const ticker = clock.setInterval(() => {
-        state.codeLabel = `重新获取(${counter}s)`;
-        if (counter <= 0) {
-          state.codeLabel = CODE_BUTTON;
-          state.codeEnabled = true;
-          clock.clearInterval(ticker);
-        }
-        counter -= 1;
-      }, TICK_MS);
-    },
+    onSendCode: sendCode,
     /** "注册": the form as it stands, in its order, with no checks of its own. */
     onSubmit() {
-      sendOnce(state, (hold) =>
-        http.formPost<RegisterReply>(
+      sendOnce(state, async (hold) => {
+        if (!(await needConsent(ctx))) return;
+        return http.formPost<RegisterReply>(
           REGISTER_ROUTE,
           [
             ['user_token', 'ajax'],
@@ -105,8 +114,8 @@ export function create(ctx: ScreenContext) {
               void shell.alert(infoOf(reply) || '注册失败');
             }
           },
-        ),
-      );
+        );
+      });
     },
     /** "登录" in the title bar goes back to the login in this window. */
     onTapLogin() {

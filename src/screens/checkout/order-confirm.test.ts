@@ -307,6 +307,23 @@ describe('order confirmation: choosing an address', () => {
 });
 
 describe('order confirmation: placing the order', () => {
+  it.each([
+    ['refused again: nothing is posted', 1, []],
+    ['agreed: the order goes out with the device id', 0, ['uuid=test-uuid-0001']],
+  ])('without the consent the order asks for it first; %s', async (_name, answer, uuid) => {
+    const { t, unit } = await openConfirm(takeout, { consent: false });
+    t.server.on('Order/checkout', { status: 1, info: '下单成功' });
+    expect(unit.state.uuid).toBe('');
+    pickNow(unit);
+    unit.onSubmit();
+    await t.flush();
+    expect([t.dialogs.texts('withLinks').length, t.server.to('Order/checkout').length]).toEqual([1, 0]);
+    await t.dialogs.answer(answer);
+    const posted = t.server.to('Order/checkout').length ? postedFields(t) : [];
+    expect(posted.filter((f) => f.startsWith('uuid='))).toEqual(uuid);
+    expect(unit.state.sending).toBe(answer === 0);
+  });
+
   it('asks for a delivery time although "立即送出" is marked', async () => {
     const { t, unit } = await openConfirm(takeout);
     unit.onSubmit();

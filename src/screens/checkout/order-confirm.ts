@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { needConsent } from '../../core/consent';
 import {
   type FieldValue,
   isEmptyReply,
@@ -394,12 +395,15 @@ export function create(ctx: ScreenContext) {
 
   /** "提交订单": the checks, then the direct post; the button stays busy until a failure. */
   function onSubmit() {
-    sendOnce(state, (hold) => {
+    sendOnce(state, async (hold) => {
       const problem = checkoutProblem(state);
       if (problem) {
         void ctx.shell.alert(problem);
         return;
       }
+      // an order carries the device's uuid: it needs the user's consent, asked again if refused
+      if (!(await needConsent(ctx))) return;
+      if (ctx.shell.isNative) state.uuid = str(ctx.shell.services.device().uuid);
       const postedType = state.store.typeid;
       return ctx.http.formPost<StatusReply>(CHECKOUT_ROUTE, checkoutFields(state), (reply) => {
         // a failed transport or a reply that is no JSON shows nothing; the user may post again

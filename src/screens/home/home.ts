@@ -12,10 +12,17 @@ import type {
   StoreSummary,
 } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
+import { askConsent, consentAnswer, hasConsent } from '../../core/consent';
 import { runStartSequence } from '../../core/startup';
 import { text } from '../../core/store';
 import { getCurrentPosition } from '../../location/position';
-import { chosenArea, inArea, pointIntoArea, type ChosenArea } from '../../location/service-area';
+import {
+  chosenArea,
+  forgetOwnPoint,
+  inArea,
+  pointIntoArea,
+  type ChosenArea,
+} from '../../location/service-area';
 import { priceArrowUp, priceSort } from '../common/sort-key';
 import { storeEntries } from '../common/store-card';
 import { keepShownBanners, keepShownList, recallLastShown } from './last-shown';
@@ -127,12 +134,23 @@ export function create(ctx: ScreenContext) {
      */
     listBuild: 0,
     sort: 'base' as SortButton,
+    /**
+     * Browsing without the consent and without a point: no list can be had, the area picker is
+     * offered in its place.
+     */
+    chooseArea: false,
     /** The direction the next "起送价" tap sends: 1 at start; the arrow points up after a tap sends 1. */
     priceUp: 1 as 0 | 1,
     /** The sort key last sent. */
     orderby: 'base',
   });
   let drawn = false;
+  /**
+   * The screen's own start has run: at once, or once the consent was answered on a first start.
+   * The first list waits for both that and the first drawing.
+   */
+  let begun = false;
+  let listWait: number | null = null;
   /** The service area chosen in the picker, read at start: the point is kept inside it. */
   let area: ChosenArea | null = null;
   /**
@@ -141,6 +159,8 @@ export function create(ctx: ScreenContext) {
    * cannot come, so it is never listed from nowhere and never sent twice.
    */
   let pointSettled = false;
+  /** The consent was refused at this start: the area picker opens unless a point is known. */
+  let askArea = false;
   let firstListDue = false;
   /** List requests still waiting for their reply, and the one last sent (a retry repeats it). */
   let listing = 0;
@@ -205,6 +225,15 @@ export function create(ctx: ScreenContext) {
   }
 
   function firstList(): void {
+    // without the consent only a point the user chose (an area, a delivery address) is listed for
+    if (!hasPoint() && !hasConsent(store, ctx.settings)) {
+      state.chooseArea = true;
+      state.listed = true;
+      // a list kept from an earlier start was for a point no longer used
+      if (keptList) state.stores = [];
+      keptList = false;
+      return;
+    }
     listStores('base', '');
   }
 
@@ -255,10 +284,17 @@ export function create(ctx: ScreenContext) {
       return;
     }
     if (!first || lat === null || lng === null) {
-      // no usable default address: the device's point stands in
-      locate();
+      // no usable default address: the device's point stands in, once the user agreed to it
+      if (hasConsent(store, ctx.settings)) locate();
+      else {
+        pointSettles();
+        // the refusal just given: the user picks where to browse
+        if (askArea && !hasPoint()) shell.open('city', 'city.html');
+      }
+      askArea = false;
       return;
     }
+    askArea = false;
     const name = typeof first.building_name === 'string' ? first.building_name : '';
     state.address = name;
     store.set('user_addresses', typeof first.addr === 'string' ? first.addr : '');
@@ -279,18 +315,58 @@ export function create(ctx: ScreenContext) {
     changed();
   }
 
+  /** The first list, `wait` ms from now (once the screen is drawn and its start has run). */
+  function scheduleFirstList(wait: number): void {
+    clock.setTimeout(
+      () => {
+        if (hasPoint() || pointSettled) {
+          firstList();
+          return;
+        }
+        firstListDue = true;
+        // a positioning that never ends must not hold the list for good
+        clock.setTimeout(pointSettles, POINT_WAIT_MS);
+      },
+      Math.max(0, wait),
+    );
+  }
+
+  function begin(): void {
+    begun = true;
+    area = chosenArea(store);
+    void http.ajax({
+      url: ROUTES.address,
+      success: onAddressReply,
+      // no default address can be had: the device's point (or the area's) stands in
+      error: () => onAddressReply(null),
+    });
+    void http.ajax({ url: ROUTES.banners, success: onBannerReply });
+    runStartSequence(ctx);
+    // drawn while the consent was asked: the 800 ms count from the answer
+    if (listWait !== null) scheduleFirstList(FIRST_LIST_DELAY_MS);
+    listWait = null;
+  }
+
   return {
     state,
+    /**
+     * On a first start (or a new policy) the consent comes first: nothing of the start (its
+     * requests, the positioning, the update check, the login) runs before the answer.
+     */
     start() {
-      area = chosenArea(store);
-      void http.ajax({
-        url: ROUTES.address,
-        success: onAddressReply,
-        // no default address can be had: the device's point (or the area's) stands in
-        error: () => onAddressReply(null),
+      if (consentAnswer(store, ctx.settings) !== null) {
+        begin();
+        return;
+      }
+      void askConsent(ctx).then((agreed) => {
+        if (!agreed) {
+          // the point found by positioning under an earlier consent is not used any more
+          forgetOwnPoint(store);
+          store.remove('home_last_shown');
+          askArea = true;
+        }
+        begin();
       });
-      void http.ajax({ url: ROUTES.banners, success: onBannerReply });
-      runStartSequence(ctx);
     },
     /**
      * The view is live (it has taken over the prerendered copy, which shows no stored values):
@@ -321,18 +397,8 @@ export function create(ctx: ScreenContext) {
       if (drawn) return;
       drawn = true;
       const wait = FIRST_LIST_DELAY_MS - (Number.isFinite(shownFor) ? Math.max(0, shownFor) : 0);
-      clock.setTimeout(
-        () => {
-          if (hasPoint() || pointSettled) {
-            firstList();
-            return;
-          }
-          firstListDue = true;
-          // a positioning that never ends must not hold the list for good
-          clock.setTimeout(pointSettles, POINT_WAIT_MS);
-        },
-        Math.max(0, wait),
-      );
+      if (begun) scheduleFirstList(wait);
+      else listWait = wait;
     },
     /** "重新加载" after a first list that failed. */
     onRetry() {

@@ -1,4 +1,5 @@
 import { reactive } from 'vue';
+import { hasConsent, needConsent } from '../../core/consent';
 import { isEmptyReply, isRecord, isSuccess, route, type StatusReply } from '../../core/contract';
 import { EVENTS } from '../../core/navigation';
 import type { CommentEntry, StoreMenu } from '../../core/records';
@@ -226,6 +227,24 @@ export function create(ctx: ScreenContext) {
     change({ gid: line.gid, sid: line.sid }, step);
   }
 
+  /**
+   * The food cart is kept under the device's uuid, which is handed out only with the user's
+   * consent: a cart tap without it asks first and goes on once the user agreed.
+   */
+  function withUuid<A extends unknown[]>(act: (...args: A) => void): (...args: A) => void {
+    return (...args) => {
+      if (hasConsent(ctx.store, ctx.settings)) {
+        act(...args);
+        return;
+      }
+      void needConsent(ctx).then((agreed) => {
+        if (!agreed) return;
+        if (ctx.shell.isNative) state.uuid = ctx.shell.services.device().uuid ?? '';
+        act(...args);
+      });
+    };
+  }
+
   /** "选规格": the dialog gets this goods' specs, none selected, no control, no price. */
   function onOpenSpecs(row: MenuRow) {
     state.specs = row.specs.map((s) => ({ ...s }));
@@ -371,14 +390,14 @@ export function create(ctx: ScreenContext) {
     onSelectGroup: (index: number) => {
       if (index >= 0 && index < state.groups.length) state.group = index;
     },
-    onPlusGoods,
-    onMinusGoods,
-    onPlusLine,
-    onMinusLine,
+    onPlusGoods: withUuid(onPlusGoods),
+    onMinusGoods: withUuid(onMinusGoods),
+    onPlusLine: withUuid(onPlusLine),
+    onMinusLine: withUuid(onMinusLine),
     onOpenSpecs,
     onSelectSpec,
-    onPlusSpec,
-    onMinusSpec,
+    onPlusSpec: withUuid(onPlusSpec),
+    onMinusSpec: withUuid(onMinusSpec),
     onCloseSpecs,
     onToggleCart,
     onTapBackdrop,
