@@ -1022,7 +1022,8 @@ export const ROUTES: readonly RouteContract[] = [
   {
     module: 'Center',
     action: 'usercenter',
-    summary: "The user centre's head: picture, nickname, balance; the points and the order shortcuts' counts.",
+    summary:
+      "The user centre's head: picture, nickname, balance; the points and the order shortcuts' counts.",
     sends: 'ajax',
     fields: [],
     success: record<R.UserCentreInfo>()('UserCentreInfo', {
