@@ -16,6 +16,8 @@ export const POSITION_KEYS = [
   'area_id',
   // the chosen area's name, centre and radius (JSON), beside its `area_id`
   'service_area',
+  // the place chosen in the home's address chooser (JSON), which the home lists stores for
+  'chosen_place',
 ] as const;
 /** Page handoff keys: written by the opener just before it opens the next screen. */
 export const HANDOFF_KEYS = [
@@ -58,6 +60,11 @@ export interface Store {
   /** Stores the text; a number is stored as its decimal text. */
   set(key: StoreKey, value: string | number): void;
   remove(key: StoreKey): void;
+}
+
+/** Whether a login is stored (the empty text counts, as for the stored login's announcement). */
+export function hasLogin(store: Store): boolean {
+  return store.get('user_uid') !== null && store.get('user_token') !== null;
 }
 
 /** Reads a key as text, an absent key as the empty text (the way requests send it). */

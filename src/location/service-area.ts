@@ -80,6 +80,8 @@ export function pointIntoArea(store: Store, area: ChosenArea): string {
  * point moved into it. An area sent without a usable centre can only be kept by its id.
  */
 export function keepArea(store: Store, area: ServiceArea): void {
+  // the area replaces a place chosen in the address chooser
+  store.remove('chosen_place');
   store.set('area_id', String(area.id));
   const circle = areaCircle(area);
   if (!circle) {
@@ -91,8 +93,9 @@ export function keepArea(store: Store, area: ServiceArea): void {
 }
 
 /**
- * "使用当前定位": no area limits the lists any more. A point that is still the area's centre was
- * never the user's, so it goes too, and the home screen positions the user afresh.
+ * "使用当前定位": no area limits the lists any more, and no chosen place holds the point. A point
+ * that is still the area's centre was never the user's, so it goes too, and the home screen
+ * positions the user afresh.
  */
 export function clearArea(store: Store): void {
   const area = chosenArea(store);
@@ -104,4 +107,5 @@ export function clearArea(store: Store): void {
   }
   store.remove('area_id');
   store.remove('service_area');
+  store.remove('chosen_place');
 }

@@ -77,9 +77,12 @@ export function create(ctx: ScreenContext) {
   });
 
   function backHome(): void {
-    // the window that asked shows a fresh home screen for the area, as a login's return does
-    const target = shell.opener() ?? 'index.html';
+    // the window that asked shows a fresh home screen for the area, as a login's return does; when
+    // the home's address chooser opened the picker, it names the home's window and goes too
+    const via = shell.opener();
+    const target = shell.extras.home || via || 'index.html';
     shell.open('index', target, { animation: 'fade-in' });
+    if (via && via !== target) shell.close(via);
     shell.closeSelf();
   }
 

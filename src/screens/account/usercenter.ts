@@ -8,8 +8,8 @@ import { mustLogin, route } from '../../core/contract';
 import { EVENTS, WINDOW, windowIdOf } from '../../core/navigation';
 import type { UserCentreInfo } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
+import { hasLogin } from '../../core/store';
 import { accountField as field } from './profile';
-import { hasLogin } from './setting';
 
 export const USERCENTER_ROUTE = route('Center', 'usercenter');
 

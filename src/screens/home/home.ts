@@ -14,6 +14,7 @@ import type {
 import type { ScreenContext } from '../../core/shell';
 import { runStartSequence } from '../../core/startup';
 import { text } from '../../core/store';
+import { chosenPlace, usePlace, type ChosenPlace } from '../../location/chosen-place';
 import { getCurrentPosition } from '../../location/position';
 import { chosenArea, inArea, pointIntoArea, type ChosenArea } from '../../location/service-area';
 import { priceArrowUp, priceSort } from '../common/sort-key';
@@ -135,6 +136,8 @@ export function create(ctx: ScreenContext) {
   let drawn = false;
   /** The service area chosen in the picker, read at start: the point is kept inside it. */
   let area: ChosenArea | null = null;
+  /** The place chosen in the address chooser, read at start: it holds the point over the rest. */
+  let place: ChosenPlace | null = null;
   /**
    * The first list waits for a point when none is stored at its time and one is still coming (the
    * default address, the device, the IP location): it is sent once, when the point is there or
@@ -243,6 +246,12 @@ export function create(ctx: ScreenContext) {
   }
 
   function onAddressReply(reply: unknown): void {
+    if (place) {
+      state.address = usePlace(store, place);
+      changed();
+      pointSettles();
+      return;
+    }
     const first = firstAddress(reply);
     const lat = coordinateText(first?.building_lat);
     const lng = coordinateText(first?.building_lng);
@@ -283,6 +292,7 @@ export function create(ctx: ScreenContext) {
     state,
     start() {
       area = chosenArea(store);
+      place = chosenPlace(store);
       void http.ajax({
         url: ROUTES.address,
         success: onAddressReply,
@@ -356,9 +366,9 @@ export function create(ctx: ScreenContext) {
     onTapScan() {
       shell.open('barcode_scan', 'barcode_scan.html');
     },
-    /** The address in the header leads to the service-area picker. */
+    /** The address in the header leads to the address chooser (and the area picker from there). */
     onTapArea() {
-      shell.open('city', 'city.html');
+      shell.open('choose_place', 'choose_place.html');
     },
     onTapShortcut(entry: Shortcut) {
       shell.open(entry.page, `${entry.page}.html`);
