@@ -332,7 +332,8 @@ test('the home header’s address leads to the area picker, and an area limits t
   await app.open('/');
   const home = win(page, 'index.html');
   await home.locator('.store-card').first().waitFor();
-  await home.getByRole('button', { name: '选择地区' }).click();
+  await home.getByRole('button', { name: '选择收货地址' }).click();
+  await win(page, 'choose_place.html').getByRole('button', { name: '切换城市' }).click();
   const city = win(page, 'city.html');
   await city.locator('.van-index-anchor', { hasText: 'B' }).waitFor();
   await checkA11y(page, 'city');
@@ -341,10 +342,13 @@ test('the home header’s address leads to the area picker, and an area limits t
   await city.getByPlaceholder('输入城市名或拼音').fill('bei');
   await city.locator('.van-cell', { hasText: '北京' }).click();
   await city.waitFor({ state: 'detached' });
+  // the picker goes back to the home past the address chooser it was opened from
+  await win(page, 'choose_place.html').waitFor({ state: 'detached' });
   await page.locator('.vm-toast', { hasText: '暂无数据' }).first().waitFor();
   assert.equal(await win(page, 'index.html').locator('.store-card').count(), 0);
 
-  await win(page, 'index.html').getByRole('button', { name: '选择地区' }).click();
+  await win(page, 'index.html').getByRole('button', { name: '选择收货地址' }).click();
+  await win(page, 'choose_place.html').getByRole('button', { name: '北京，切换城市' }).click();
   await win(page, 'city.html').getByText('当前地区：北京').waitFor();
   await win(page, 'city.html').locator('.van-cell', { hasText: '杭州' }).click();
   await win(page, 'index.html').locator('.store-card').first().waitFor();
