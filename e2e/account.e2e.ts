@@ -50,7 +50,7 @@ async function newFace(page: Page, windowId: string, before: string | null): Pro
 /** The user centre of these journeys: reached through the tab bar, it lives in the launch window. */
 const centreWin = (page: Page) => win(page, 'index.html');
 
-test('"个人中心" from the home screen asks for a login and comes back to the user centre', async () => {
+test('"个人中心" from the home screen offers a visitor "登录/注册", whose login comes back to the user centre', async () => {
   const { page } = app;
   await app.open('/');
   await page.evaluate(() => localStorage.clear());
@@ -63,6 +63,13 @@ test('"个人中心" from the home screen asks for a login and comes back to the
   };
   page.on('request', count);
   await win(page, 'index.html').locator('.app-tabbar').getByRole('button', { name: '个人中心' }).click();
+  // a visitor is not sent to the login: the screen offers it, and asks the server for nothing
+  const offered = centreWin(page).locator('.centre__nickname', { hasText: '登录/注册' });
+  await offered.waitFor();
+  assert.deepEqual(await windowIds(page), ['index.html']);
+  await page.screenshot({ path: 'e2e/artifacts/usercenter-visitor.png' });
+  await checkA11y(page, 'user centre, visitor');
+  await offered.click();
   const login = win(page, 'login.html');
   await login.getByPlaceholder('手机号').fill(DEMO_PHONE);
   await login.getByPlaceholder('密码').fill(DEMO_PASSWORD);
@@ -541,10 +548,10 @@ test('"退出登录" asks, ends the session on the server and leaves no user dat
   const confirm = page.locator('.velmora-dialog:visible', { hasText: '确定要退出当前账号吗？' });
   await confirm.getByRole('button', { name: '确定' }).click();
   await page.locator('.vm-toast', { hasText: '已退出登录' }).waitFor();
-  // the app starts over as a visitor's: the user centre in the launch window asks again, and the
-  // login it is offered is the one window over it
-  await windowsAre(page, ['index.html', 'login.html']);
-  await centreWin(page).locator('.centre__login').waitFor({ state: 'attached' });
+  // the app starts over as a visitor's: the user centre in the launch window offers the login
+  // and opens nothing over itself
+  await windowsAre(page, ['index.html']);
+  await centreWin(page).locator('.centre__nickname', { hasText: '登录/注册' }).waitFor();
   const seen = await traces(page);
   assert.deepEqual(seen.keys, []);
   for (const mine of [`用户${phone.slice(-4)}`, phone, '钱先生', '西湖花园'])
