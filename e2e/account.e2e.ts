@@ -587,7 +587,7 @@ test('"注销账号" says what goes, needs a code from the phone, leaves nothing
   await settings.getByPlaceholder('请输入验证码').fill(await smsCode(app.baseUrl, phone));
   await settings.getByRole('button', { name: '确认注销' }).click();
   await page.locator('.vm-toast', { hasText: '账号已注销' }).waitFor();
-  await windowsAre(page, ['index.html', 'login.html']);
+  await windowsAre(page, ['index.html']);
   assert.deepEqual((await traces(page)).keys, []);
 
   // the database keeps nothing of the person: no account, no login, no address, no feedback
