@@ -359,7 +359,7 @@ test('the address chooser: a place found by name becomes the header and the poin
   const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('velmora:chosen_place') ?? 'null'));
   assert.deepEqual(
     [sent.get('user_latitude'), sent.get('user_longitude')],
-    [String(kept.lat), String(kept.lng)],
+    [String(kept.building_lat), String(kept.building_lng)],
     'the list is asked for the chosen place',
   );
   await home.locator('.store-card').first().waitFor();

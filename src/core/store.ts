@@ -62,11 +62,6 @@ export interface Store {
   remove(key: StoreKey): void;
 }
 
-/** Whether a login is stored (the empty text counts, as for the stored login's announcement). */
-export function hasLogin(store: Store): boolean {
-  return store.get('user_uid') !== null && store.get('user_token') !== null;
-}
-
 /** Reads a key as text, an absent key as the empty text (the way requests send it). */
 export function text(store: Store, key: StoreKey): string {
   return store.get(key) ?? '';

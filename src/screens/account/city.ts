@@ -8,7 +8,7 @@ import { reactive } from 'vue';
 import { route } from '../../core/contract';
 import type { ServiceArea } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
-import { clearArea, keepArea } from '../../location/service-area';
+import { clearArea, keepArea } from '../../location/area-choice';
 
 export const AREA_LIST_ROUTE = route('Index', 'area_list');
 

@@ -8,7 +8,7 @@ import { mustLogin, route } from '../../core/contract';
 import { EVENTS, WINDOW, windowIdOf } from '../../core/navigation';
 import type { UserCentreInfo } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
-import { hasLogin } from '../../core/store';
+import { hasLogin } from '../../core/login';
 import { accountField as field } from './profile';
 
 export const USERCENTER_ROUTE = route('Center', 'usercenter');

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { EVENTS } from '../../core/navigation';
 import type { DeliveryAddress } from '../../core/records';
 import { ServiceError, type PlaceResult, type ScreenFactory } from '../../core/shell';
-import { chosenPlace, keepPlace } from '../../location/chosen-place';
+import { chosenPlace } from '../../location/chosen-place';
+import { keepPlace } from '../../location/place-choice';
 import { createTestShell, deferred, FAIL } from '../../testing/test-shell';
 import { create as createCity } from '../account/city';
 import { create, PLACE_SEARCH, SEARCH_DELAY_MS } from './choose-place';
@@ -70,7 +71,12 @@ describe('address chooser', () => {
     unit.onPickHere();
     await t.flush();
     expect(backHome(t)).toEqual([['index.html'], 2, ['30.28', '120.15']]);
-    expect(chosenPlace(t.store)).toMatchObject({ name: '湖滨路28号', addr: '浙江省杭州市上城区湖滨路28号' });
+    expect(chosenPlace(t.store)).toEqual({
+      building_name: '湖滨路28号',
+      addr: '浙江省杭州市上城区湖滨路28号',
+      building_lat: 30.28,
+      building_lng: 120.15,
+    });
   });
 
   it('a positioning refused says so in its row, without an alert, and "重新定位" tries again', async () => {

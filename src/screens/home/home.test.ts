@@ -338,7 +338,12 @@ describe('home start', () => {
   ])(
     'a place chosen in the address chooser holds the point %s; the device is not asked',
     async (_, extra) => {
-      const place = { name: '西湖文化广场', addr: '体育场路26号', lat: 30.2771, lng: 120.1634 };
+      const place = {
+        building_name: '西湖文化广场',
+        addr: '体育场路26号',
+        building_lat: 30.2771,
+        building_lng: 120.1634,
+      };
       const { t, unit } = await home({
         store: { chosen_place: JSON.stringify(place), ...extra },
         address: { address_list: [ADDRESS] },

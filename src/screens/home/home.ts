@@ -14,7 +14,7 @@ import type {
 import type { ScreenContext } from '../../core/shell';
 import { runStartSequence } from '../../core/startup';
 import { text } from '../../core/store';
-import { chosenPlace, usePlace, type ChosenPlace } from '../../location/chosen-place';
+import { chosenPlace, type KeptPlace } from '../../location/chosen-place';
 import { getCurrentPosition } from '../../location/position';
 import { chosenArea, inArea, pointIntoArea, type ChosenArea } from '../../location/service-area';
 import { priceArrowUp, priceSort } from '../common/sort-key';
@@ -136,8 +136,8 @@ export function create(ctx: ScreenContext) {
   let drawn = false;
   /** The service area chosen in the picker, read at start: the point is kept inside it. */
   let area: ChosenArea | null = null;
-  /** The place chosen in the address chooser, read at start: it holds the point over the rest. */
-  let place: ChosenPlace | null = null;
+  /** The place chosen in the address chooser, read at start: it stands in for the default address. */
+  let place: KeptPlace | null = null;
   /**
    * The first list waits for a point when none is stored at its time and one is still coming (the
    * default address, the device, the IP location): it is sent once, when the point is there or
@@ -246,13 +246,7 @@ export function create(ctx: ScreenContext) {
   }
 
   function onAddressReply(reply: unknown): void {
-    if (place) {
-      state.address = usePlace(store, place);
-      changed();
-      pointSettles();
-      return;
-    }
-    const first = firstAddress(reply);
+    const first = (place as DeliveryAddress | null) ?? firstAddress(reply);
     const lat = coordinateText(first?.building_lat);
     const lng = coordinateText(first?.building_lng);
     const usable = first !== null && lat !== null && lng !== null;

@@ -1,5 +1,5 @@
 /** The point the building chooser starts from, shared by the map and the building list. */
-import type { MapPoint } from '../../../location/chosen-place';
+import type { MapPoint } from '../../../location/place-choice';
 
 export type { MapPoint };
 
@@ -10,4 +10,4 @@ export const BUILDING_ZOOM = 18;
 export const BUILDING_SEARCH = { keyword: '房地产', radius: 1300, pageSize: 20, pageNum: 0 } as const;
 
 /** The user's point from the store (BD-09), or null when it is not known yet. */
-export { userPoint } from '../../../location/chosen-place';
+export { userPoint } from '../../../location/place-choice';
