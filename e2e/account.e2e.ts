@@ -635,7 +635,8 @@ test('"退出登录" with the server down ends the login on the device, and the 
     });
     await said.getByRole('button', { name: '确定' }).click();
     await windowsAre(page, ['index.html']);
-    await centreWin(page).getByRole('button', { name: '重新加载' }).waitFor();
+    // the visitor's user centre offers the login and asks for nothing, so nothing fails on it
+    await centreWin(page).locator('.centre__nickname', { hasText: '登录/注册' }).waitFor();
     const seen = await traces(page);
     assert.deepEqual(seen.keys, []);
     assert.equal(seen.text.includes(`用户${phone.slice(-4)}`), false);
@@ -647,12 +648,13 @@ test('"退出登录" with the server down ends the login on the device, and the 
   } finally {
     await page.unroute(shopRoutes);
   }
-  // the user centre asks again by itself, and its request carries the logout along
+  // the next request the app sends (the home's, here) carries the logout along
+  await centreWin(page).locator('.app-tabbar').getByRole('button', { name: '首页' }).click();
   await page.waitForFunction(() => localStorage.getItem('velmora:logout_pending') === null, null, {
     timeout: 15_000,
   });
   assert.equal(((await stolen({}, cookie)) as { must_login?: string }).must_login, '1');
   assert.equal(((await stolen(auth)) as { must_login?: string }).must_login, '1');
-  await windowsAre(page, ['index.html', 'login.html']);
+  await windowsAre(page, ['index.html']);
   await page.evaluate(() => localStorage.clear());
 });
