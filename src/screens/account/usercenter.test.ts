@@ -122,10 +122,12 @@ describe('user centre', () => {
     const { t, unit } = await centre();
     unit.onOpenProfile();
     unit.onOpenBalance();
+    unit.onOpenPoints();
     for (const row of CENTRE_ROWS) unit.onOpenRow(row);
     expect(t.manager.stack.slice(2).map((w) => [w.id, w.pageId])).toEqual([
       ['user/user_info.html', 'user/user_info'],
       ['user/my_balance.html', 'user/my_balance'],
+      ['user/my_scope.html', 'user/my_scope'],
       ['user/my_collect.html', 'user/my_collect'],
       ['user/address.html', 'user/address'],
       ['user/feedback.html', 'user/feedback'],
@@ -239,5 +241,8 @@ describe('user centre', () => {
       ['takeout/change_list.html', null],
     ]);
     expect(countBadge({ refund_count: '7' }, 'refund_count')).toBe('7');
+    // "全部订单" is the order hub's tab, in the launch window
+    unit.onOpenOrders();
+    expect([t.windowIds(), t.manager.stack[0].pageId]).toEqual([['index.html'], 'order']);
   });
 });
