@@ -6,7 +6,7 @@ import { chosenPlace } from '../../location/chosen-place';
 import { keepPlace } from '../../location/place-choice';
 import { createTestShell, deferred, FAIL } from '../../testing/test-shell';
 import { create as createCity } from '../account/city';
-import { create, PLACE_SEARCH, SEARCH_DELAY_MS } from './choose-place';
+import { create, distanceText, PLACE_SEARCH, SEARCH_DELAY_MS } from './choose-place';
 
 const HOME_ADDRESS: DeliveryAddress = {
   id: 5,
@@ -147,11 +147,20 @@ describe('address chooser', () => {
     expect(t.services.called('searchNearby')).toEqual([
       [{ ...PLACE_SEARCH, keyword: '西湖', lat: 30.2741, lng: 120.1551 }],
     ]);
-    expect(unit.state.results.map((r) => r.name)).toEqual(['西湖文化广场']);
+    expect(unit.state.results.map((r) => [r.name, r.distance])).toEqual([['西湖文化广场', '864m']]);
     unit.onPickResult(SQUARE);
     await t.flush();
     expect(backHome(t)).toEqual([['index.html'], 2, ['30.2771', '120.1634']]);
     expect(t.store.get('user_location')).toBe('西湖文化广场');
+  });
+
+  it.each([
+    [{ lat: 30.2741, lng: 120.1551 }, '0m'],
+    [{ lat: 30.2786, lng: 120.1551 }, '500m'],
+    [{ lat: 30.2921, lng: 120.1551 }, '2.0km'],
+  ])('a place at %j is %s away', (to, shown) => {
+    expect(distanceText({ lat: 30.2741, lng: 120.1551 }, to)).toBe(shown);
+    expect(distanceText(null, to)).toBe('');
   });
 
   it('shows only the newest search, says when nothing or a failure came, and clears with the text', async () => {

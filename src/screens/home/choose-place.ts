@@ -11,7 +11,8 @@ import type { PlaceResult, ScreenContext } from '../../core/shell';
 import { hasLogin } from '../../core/login';
 import { text } from '../../core/store';
 import { ADDRESS_LIST_ROUTE, ADDRESS_SCREENS, asAddressList } from '../../location/address-choice';
-import { keepPlace, placeOf, userPoint, type ChosenPlace } from '../../location/place-choice';
+import { haversine } from '../../location/distance';
+import { keepPlace, placeOf, userPoint, type ChosenPlace, type MapPoint } from '../../location/place-choice';
 import { locateDevice } from '../../location/position';
 import { chosenArea } from '../../location/service-area';
 import { firstLoad } from '../common/first-load';
@@ -25,6 +26,16 @@ export const SEARCH_DELAY_MS = 300;
 export function addressPlace(a: DeliveryAddress): ChosenPlace | null {
   return placeOf(a.building_name, a.addr, a.building_lat, a.building_lng);
 }
+
+/** How far a place is, as the store lists write it: "850m", "1.2km"; empty without a point to measure from. */
+export function distanceText(from: MapPoint | null, to: MapPoint): string {
+  if (!from) return '';
+  const m = haversine(from.lat, from.lng, to.lat, to.lng);
+  return m < 1000 ? `${Math.round(m)}m` : `${(m / 1000).toFixed(1)}km`;
+}
+
+/** A place found by name, with how far it is from the point searched around. */
+export type FoundPlace = PlaceResult & { distance: string };
 
 export function create(ctx: ScreenContext) {
   const { shell, store, clock } = ctx;
@@ -42,7 +53,7 @@ export function create(ctx: ScreenContext) {
     loaded: false,
     loadFailed: false,
     query: '',
-    results: [] as PlaceResult[],
+    results: [] as FoundPlace[],
     searching: false,
     /** The last search ended (with its results, none, or a failure). */
     searched: false,
@@ -100,9 +111,10 @@ export function create(ctx: ScreenContext) {
         .then(
           (found) => {
             if (serial !== searchSerial) return;
-            state.results = Array.isArray(found)
+            const usable = Array.isArray(found)
               ? found.filter((r) => placeOf(r?.name, '', r?.lat, r?.lng))
               : [];
+            state.results = usable.map((r) => ({ ...r, distance: distanceText(around, r) }));
             state.searchFailed = false;
           },
           () => {
