@@ -50,7 +50,7 @@ async function newFace(page: Page, windowId: string, before: string | null): Pro
 /** The user centre of these journeys: reached through the tab bar, it lives in the launch window. */
 const centreWin = (page: Page) => win(page, 'index.html');
 
-test('"个人中心" from the home screen asks for a login and comes back to the user centre', async () => {
+test('"个人中心" from the home screen offers a visitor "登录/注册", whose login comes back to the user centre', async () => {
   const { page } = app;
   await app.open('/');
   await page.evaluate(() => localStorage.clear());
@@ -63,6 +63,13 @@ test('"个人中心" from the home screen asks for a login and comes back to the
   };
   page.on('request', count);
   await win(page, 'index.html').locator('.app-tabbar').getByRole('button', { name: '个人中心' }).click();
+  // a visitor is not sent to the login: the screen offers it, and asks the server for nothing
+  const offered = centreWin(page).locator('.centre__nickname', { hasText: '登录/注册' });
+  await offered.waitFor();
+  assert.deepEqual(await windowIds(page), ['index.html']);
+  await page.screenshot({ path: 'e2e/artifacts/usercenter-visitor.png' });
+  await checkA11y(page, 'user centre, visitor');
+  await offered.click();
   const login = win(page, 'login.html');
   await login.getByPlaceholder('手机号').fill(DEMO_PHONE);
   await login.getByPlaceholder('密码').fill(DEMO_PASSWORD);
@@ -332,7 +339,8 @@ test('the home header’s address leads to the area picker, and an area limits t
   await app.open('/');
   const home = win(page, 'index.html');
   await home.locator('.store-card').first().waitFor();
-  await home.getByRole('button', { name: '选择地区' }).click();
+  await home.getByRole('button', { name: '选择收货地址' }).click();
+  await win(page, 'choose_place.html').getByRole('button', { name: '切换城市' }).click();
   const city = win(page, 'city.html');
   await city.locator('.van-index-anchor', { hasText: 'B' }).waitFor();
   await checkA11y(page, 'city');
@@ -341,10 +349,13 @@ test('the home header’s address leads to the area picker, and an area limits t
   await city.getByPlaceholder('输入城市名或拼音').fill('bei');
   await city.locator('.van-cell', { hasText: '北京' }).click();
   await city.waitFor({ state: 'detached' });
+  // the picker goes back to the home past the address chooser it was opened from
+  await win(page, 'choose_place.html').waitFor({ state: 'detached' });
   await page.locator('.vm-toast', { hasText: '暂无数据' }).first().waitFor();
   assert.equal(await win(page, 'index.html').locator('.store-card').count(), 0);
 
-  await win(page, 'index.html').getByRole('button', { name: '选择地区' }).click();
+  await win(page, 'index.html').getByRole('button', { name: '选择收货地址' }).click();
+  await win(page, 'choose_place.html').getByRole('button', { name: '北京，切换城市' }).click();
   await win(page, 'city.html').getByText('当前地区：北京').waitFor();
   await win(page, 'city.html').locator('.van-cell', { hasText: '杭州' }).click();
   await win(page, 'index.html').locator('.store-card').first().waitFor();
@@ -537,10 +548,10 @@ test('"退出登录" asks, ends the session on the server and leaves no user dat
   const confirm = page.locator('.velmora-dialog:visible', { hasText: '确定要退出当前账号吗？' });
   await confirm.getByRole('button', { name: '确定' }).click();
   await page.locator('.vm-toast', { hasText: '已退出登录' }).waitFor();
-  // the app starts over as a visitor's: the user centre in the launch window asks again, and the
-  // login it is offered is the one window over it
-  await windowsAre(page, ['index.html', 'login.html']);
-  await centreWin(page).locator('.centre__login').waitFor({ state: 'attached' });
+  // the app starts over as a visitor's: the user centre in the launch window offers the login
+  // and opens nothing over itself
+  await windowsAre(page, ['index.html']);
+  await centreWin(page).locator('.centre__nickname', { hasText: '登录/注册' }).waitFor();
   const seen = await traces(page);
   assert.deepEqual(seen.keys, []);
   for (const mine of [`用户${phone.slice(-4)}`, phone, '钱先生', '西湖花园'])
@@ -576,7 +587,7 @@ test('"注销账号" says what goes, needs a code from the phone, leaves nothing
   await settings.getByPlaceholder('请输入验证码').fill(await smsCode(app.baseUrl, phone));
   await settings.getByRole('button', { name: '确认注销' }).click();
   await page.locator('.vm-toast', { hasText: '账号已注销' }).waitFor();
-  await windowsAre(page, ['index.html', 'login.html']);
+  await windowsAre(page, ['index.html']);
   assert.deepEqual((await traces(page)).keys, []);
 
   // the database keeps nothing of the person: no account, no login, no address, no feedback
@@ -624,7 +635,8 @@ test('"退出登录" with the server down ends the login on the device, and the 
     });
     await said.getByRole('button', { name: '确定' }).click();
     await windowsAre(page, ['index.html']);
-    await centreWin(page).getByRole('button', { name: '重新加载' }).waitFor();
+    // the visitor's user centre offers the login and asks for nothing, so nothing fails on it
+    await centreWin(page).locator('.centre__nickname', { hasText: '登录/注册' }).waitFor();
     const seen = await traces(page);
     assert.deepEqual(seen.keys, []);
     assert.equal(seen.text.includes(`用户${phone.slice(-4)}`), false);
@@ -636,12 +648,13 @@ test('"退出登录" with the server down ends the login on the device, and the 
   } finally {
     await page.unroute(shopRoutes);
   }
-  // the user centre asks again by itself, and its request carries the logout along
+  // the next request the app sends (the home's, here) carries the logout along
+  await centreWin(page).locator('.app-tabbar').getByRole('button', { name: '首页' }).click();
   await page.waitForFunction(() => localStorage.getItem('velmora:logout_pending') === null, null, {
     timeout: 15_000,
   });
   assert.equal(((await stolen({}, cookie)) as { must_login?: string }).must_login, '1');
   assert.equal(((await stolen(auth)) as { must_login?: string }).must_login, '1');
-  await windowsAre(page, ['index.html', 'login.html']);
+  await windowsAre(page, ['index.html']);
   await page.evaluate(() => localStorage.clear());
 });

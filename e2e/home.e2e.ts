@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { checkA11y, smallTargets, startApp, type AppSession } from './harness';
-import { DEMO_PASSWORD, DEMO_PHONE } from './journey';
+import { DEMO_PASSWORD, DEMO_PHONE, demoLogin, openSignedIn } from './journey';
 
 let app: AppSession;
 before(async () => {
@@ -306,7 +306,9 @@ test('positioning refused is said once; an area moves the point and the header, 
     assert.equal(await alert.filter({ visible: true }).count(), 0, 'the failure is not said again');
 
     // an area far from the point: the point is its centre, and the header says so
-    await home.getByRole('button', { name: '选择地区' }).click();
+    const chooser = page.locator('[data-window-id="choose_place.html"]');
+    await home.getByRole('button', { name: '选择收货地址' }).click();
+    await chooser.getByRole('button', { name: '切换城市' }).click();
     const city = page.locator('[data-window-id="city.html"]');
     await city.getByRole('button', { name: '使用当前定位' }).waitFor();
     await city.locator('.city__chip', { hasText: '上海' }).click();
@@ -316,7 +318,8 @@ test('positioning refused is said once; an area moves the point and the header, 
     await page.screenshot({ path: 'e2e/artifacts/home-area.png' });
 
     // the picker shows the area and gives it up: the point is the user's again
-    await home.getByRole('button', { name: '选择地区' }).click();
+    await home.getByRole('button', { name: '选择收货地址' }).click();
+    await chooser.getByRole('button', { name: '上海，切换城市' }).click();
     await city.getByText('当前地区：上海').waitFor();
     await checkA11y(page, 'area picker with an area');
     await page.screenshot({ path: 'e2e/artifacts/city-current.png' });
@@ -329,6 +332,49 @@ test('positioning refused is said once; an area moves the point and the header, 
   } finally {
     await refused.close();
   }
+});
+
+test('the address chooser: a place found by name becomes the header and the point of the store list, kept across starts; an own address replaces it', async () => {
+  const { page } = app;
+  await openSignedIn(app, await demoLogin(app), '/');
+  const home = page.locator('[data-window-id="index.html"]');
+  const header = home.locator('.home-bar__address');
+  await home.locator('.store-card').first().waitFor();
+  await home.getByRole('button', { name: '选择收货地址' }).click();
+  const chooser = page.locator('[data-window-id="choose_place.html"]');
+  // the device's position, and the user's own addresses with the default one marked
+  await chooser.locator('.place__here-pick:not([disabled])').waitFor();
+  await chooser.locator('.place__entry', { hasText: '默认' }).waitFor();
+  await checkA11y(page, 'address chooser');
+
+  await chooser.getByPlaceholder('搜索小区、写字楼、学校等').fill('广场');
+  const found = chooser.locator('.place__entry', { hasText: '西湖文化广场' });
+  await found.waitFor();
+  await checkA11y(page, 'address chooser, search results');
+  const listed = page.waitForRequest((r) => r.url().includes('Take/store_list'));
+  await found.click();
+  await chooser.waitFor({ state: 'detached' });
+  await header.filter({ hasText: /^西湖文化广场$/ }).waitFor();
+  const sent = new URLSearchParams((await listed).postData() ?? '');
+  const kept = await page.evaluate(() => JSON.parse(localStorage.getItem('velmora:chosen_place') ?? 'null'));
+  assert.deepEqual(
+    [sent.get('user_latitude'), sent.get('user_longitude')],
+    [String(kept.building_lat), String(kept.building_lng)],
+    'the list is asked for the chosen place',
+  );
+  await home.locator('.store-card').first().waitFor();
+
+  // a new start keeps the place over the default address
+  await app.open('/');
+  await header.filter({ hasText: /^西湖文化广场$/ }).waitFor();
+
+  await home.getByRole('button', { name: '选择收货地址' }).click();
+  const mine = chooser.locator('.place__entry', { hasText: '文三小区' });
+  await mine.click();
+  await chooser.waitFor({ state: 'detached' });
+  await header.filter({ hasText: /^文三小区$/ }).waitFor();
+  await home.locator('.store-card').first().waitFor();
+  await page.evaluate(() => localStorage.removeItem('velmora:chosen_place'));
 });
 
 test('a first store list the server could not answer says so, and lists by itself once it answers', async () => {

@@ -142,8 +142,8 @@ test('the mall: "超市+生鲜", a sub-category, its products by price, then a p
   const field = search.getByRole('searchbox');
   await field.waitFor();
   await field.press('Enter');
-  await search.locator('.vm-toast, .mall-results__notice').first().waitFor();
-  assert.equal((await search.locator('.mall-results__notice').textContent())?.trim(), '请输入关键词进行搜索');
+  await search.locator('.vm-toast, .empty-state__text').first().waitFor();
+  assert.equal((await search.locator('.empty-state__text').textContent())?.trim(), '请输入关键词进行搜索');
   await page.getByText('请输入关键词进行搜索').first().waitFor();
 
   await field.fill('苹果');

@@ -295,6 +295,8 @@ test("a visitor's cart survives a login after a longer walk: the checkout and th
       .getByRole('link', { name: '个人中心' })
       .or(home.getByRole('button', { name: '个人中心' }))
       .click();
+    // the visitor's user centre offers the login; taken up and left again
+    await home.locator('.centre__nickname', { hasText: '登录/注册' }).click();
     const loginWin = page.locator('[data-window-id="login.html"]');
     await loginWin.getByPlaceholder('手机号', { exact: true }).waitFor();
     await loginWin.getByRole('button', { name: '返回' }).click();

@@ -1139,13 +1139,19 @@ export const ROUTES: readonly RouteContract[] = [
   {
     module: 'Center',
     action: 'usercenter',
-    summary: "The user centre's head: picture, nickname, balance.",
+    summary:
+      "The user centre's head: picture, nickname, balance; the points and the order shortcuts' counts.",
     sends: 'ajax',
     fields: [],
     success: record<R.UserCentreInfo>()('UserCentreInfo', {
       face: 'string',
       nickname: 'string',
       balance: 'amount',
+      score: opt('number'),
+      unpaid_count: opt('number'),
+      receiving_count: opt('number'),
+      comment_count: opt('number'),
+      refund_count: opt('number'),
     }),
     login: true,
     screens: ['usercenter'],

@@ -173,6 +173,16 @@ export class Orders extends Repo {
     );
   }
 
+  /** How many of the user's orders of one section are in each state, by state code. */
+  countsByStatus(userId: number, type: number): Map<number, number> {
+    const rows = this.all<{ status: number; n: number }>(
+      'SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND type = ? GROUP BY status',
+      userId,
+      type,
+    );
+    return new Map(rows.map((r) => [r.status, r.n]));
+  }
+
   /** One order of the user, or undefined (also for someone else's). */
   find(userId: number, id: number): OrderRow | undefined {
     return this.get<OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?', id, userId);

@@ -127,11 +127,37 @@ describe('the account', () => {
       face: '',
       nickname: '用户0011',
       balance: '12.34',
+      score: 0,
+      unpaid_count: 0,
+      receiving_count: 0,
+      comment_count: 0,
     });
     expect((await s.call('Center/index', {}, { cookie: me.cookie })).json).toMatchObject({
       username: '13800000011',
       balance: '12.34',
     });
+  });
+
+  it("counts the takeout orders of each shortcut as the takeout list's tabs list them, and no one else's", async () => {
+    const demo = await login(s);
+    const listed = async (status: string, type = 1) =>
+      ((await s.call('Order/order_list', { ...demo.fields, status, type })).json as unknown[]).length;
+    const centre = (await s.call('Center/usercenter', demo.fields)).json;
+    const counts = [centre.unpaid_count, centre.receiving_count, centre.comment_count];
+    expect(counts).toEqual([await listed('0'), await listed('3'), await listed('6')]);
+    // the demo account has orders of both sections: only the takeout ones are counted
+    expect(counts.reduce((a: number, b: number) => a + b, 0)).toBeGreaterThan(0);
+    expect(await listed('3', 2)).toBeGreaterThan(0);
+    s.app.velmora.db
+      .prepare('UPDATE orders SET status = 3 WHERE user_id = ? AND type = 1')
+      .run(Number(demo.uid));
+    const moved = (await s.call('Center/usercenter', demo.fields)).json;
+    expect([moved.unpaid_count, moved.receiving_count, moved.comment_count]).toEqual([
+      0,
+      await listed(''),
+      0,
+    ]);
+    expect((await s.call('Center/usercenter', me.fields)).json.receiving_count).toBe(0);
   });
 
   it.each([

@@ -181,7 +181,17 @@ export const centerActions: ActionTable = {
 
   'Center/usercenter': (ctx): UserCentreInfo => {
     const user = ctx.needUser();
-    return { face: user.face, nickname: user.nickname, balance: yuan(user.balance) };
+    // the shortcuts open the takeout list on its tabs, so they count its orders
+    const counts = ctx.services.repos.orders.countsByStatus(user.id, 1);
+    return {
+      face: user.face,
+      nickname: user.nickname,
+      balance: yuan(user.balance),
+      score: user.score,
+      unpaid_count: counts.get(0) ?? 0,
+      receiving_count: counts.get(3) ?? 0,
+      comment_count: counts.get(6) ?? 0,
+    };
   },
   'Center/index': accountInfo,
   'Center/recharge': recharge,

@@ -4,6 +4,7 @@ import { createTestShell } from '../testing/test-shell';
 import { create as createHome } from '../screens/home/home';
 import { create as createLogin } from '../screens/account/login';
 import { create as createCity } from '../screens/account/city';
+import { create as createChooser } from '../screens/home/choose-place';
 import { create as createInfo } from '../screens/mall/info';
 import { create as createMenu } from '../screens/takeout/product-sub';
 import { menu } from '../screens/takeout/fixtures';
@@ -205,6 +206,23 @@ describe('consent refused: asked again when a feature needs it', () => {
     await t.dialogs.answer(AGREE);
     expect(t.store.get('area_id')).toBeNull();
     expect(t.windowIds()).toEqual(['index.html']);
+  });
+
+  it('the address chooser positions nothing at its start; "重新定位" asks, and once agreed positions', async () => {
+    const t = await refused();
+    t.server.on('Center/address_list', []);
+    const { unit } = await t.mount('choose_place', createChooser, 'choose_place.html', 'index.html');
+    await t.flush();
+    expect([t.services.called('getPosition'), t.dialogs.texts('withLinks')]).toEqual([[], []]);
+    unit.onRelocate();
+    await t.flush();
+    await t.dialogs.answer(REFUSE);
+    expect(t.services.called('getPosition')).toEqual([]);
+    unit.onRelocate();
+    await t.flush();
+    await t.dialogs.answer(AGREE);
+    expect(t.services.called('getPosition')).toHaveLength(1);
+    expect(unit.state.here).not.toBeNull();
   });
 
   it('a store menu loads without the device id; the first cart tap asks, and once agreed sends the change with it', async () => {

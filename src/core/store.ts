@@ -16,6 +16,8 @@ export const POSITION_KEYS = [
   'area_id',
   // the chosen area's name, centre and radius (JSON), beside its `area_id`
   'service_area',
+  // the place chosen in the home's address chooser (JSON), which the home lists stores for
+  'chosen_place',
 ] as const;
 /** Page handoff keys: written by the opener just before it opens the next screen. */
 export const HANDOFF_KEYS = [

@@ -80,6 +80,25 @@ export function get_ip_position(deps: PositionDeps): Promise<boolean> {
 }
 
 /**
+ * The device's position with its address, stored nowhere (the address chooser shows it before
+ * the user takes it); rejects with the failure, an unusable point included. Inside the shell only.
+ */
+export function locateDevice(shell: WindowShell): Promise<DevicePosition> {
+  return new Promise((resolve, reject) => {
+    shell.whenReady(() => {
+      // a service that throws at once fails like one that rejects
+      Promise.resolve()
+        .then(() => shell.services.getPosition())
+        .then((position) => {
+          if (coordinate(position?.latitude) === null || coordinate(position?.longitude) === null)
+            reject(new Error('定位结果无效'));
+          else resolve(position);
+        }, reject);
+    });
+  });
+}
+
+/**
  * Positions the device (inside the shell, once it is ready) and stores the point. On a failure it
  * starts the IP location and alerts "获取定位位置信息失败：" + the message at once, the first time
  * in a run that the asking screen is on top when it fails. Resolves with
@@ -90,14 +109,15 @@ export function getCurrentPosition(deps: PositionDeps): Promise<PositionOutcome 
   const { shell, store } = deps;
   if (!shell.isNative || !hasConsent(store, deps.settings)) return Promise.resolve(null);
   return new Promise((resolve) => {
-    shell.whenReady(async () => {
-      let position: DevicePosition;
-      try {
-        position = await shell.services.getPosition();
-        if (coordinate(position?.latitude) === null || coordinate(position?.longitude) === null) {
-          throw new Error('定位结果无效');
-        }
-      } catch (error) {
+    void locateDevice(shell).then(
+      (position) => {
+        store.set('user_addresses', position.address ?? '');
+        store.set('user_latitude', position.latitude);
+        store.set('user_longitude', position.longitude);
+        store.set('user_location', `${position.street ?? ''}${position.streetNumber ?? ''}`);
+        resolve({ source: 'device', position });
+      },
+      (error: unknown) => {
         const message = messageOf(error);
         const ip = get_ip_position(deps);
         // said once a run, and only to the screen that asked while it is the one shown: never over
@@ -107,13 +127,7 @@ export function getCurrentPosition(deps: PositionDeps): Promise<PositionOutcome 
           void shell.alert(POSITION_FAILED + message);
         }
         resolve({ source: 'ip', message, ip });
-        return;
-      }
-      store.set('user_addresses', position.address ?? '');
-      store.set('user_latitude', position.latitude);
-      store.set('user_longitude', position.longitude);
-      store.set('user_location', `${position.street ?? ''}${position.streetNumber ?? ''}`);
-      resolve({ source: 'device', position });
-    });
+      },
+    );
   });
 }

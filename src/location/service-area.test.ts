@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { ServiceArea } from '../core/records';
 import { MemoryStore } from '../core/store';
-import { chosenArea, clearArea, keepArea } from './service-area';
+import { clearArea, keepArea } from './area-choice';
+import { chosenArea } from './service-area';
 
 const SHANGHAI: ServiceArea = {
   id: 3,

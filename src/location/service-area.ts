@@ -4,7 +4,6 @@
  * user's point must lie in the area too: a point outside it would list nothing at all. Choosing an
  * area therefore moves the point to the area's centre, unless the user's own point is inside it.
  */
-import type { ServiceArea } from '../core/records';
 import { text, type Store } from '../core/store';
 import { haversine } from './distance';
 
@@ -18,21 +17,12 @@ export interface ChosenArea {
   radius: number;
 }
 
-const finite = (v: unknown): number | null => {
+export const finite = (v: unknown): number | null => {
   if (typeof v !== 'number' && typeof v !== 'string') return null;
   if (typeof v === 'string' && v.trim() === '') return null;
   const n = Number(v);
   return Number.isFinite(n) ? n : null;
 };
-
-/** An area of the picker's reply with a usable centre and radius, or null. */
-export function areaCircle(area: ServiceArea): ChosenArea | null {
-  const lat = finite(area.lat);
-  const lng = finite(area.lng);
-  const radius = finite(area.radius);
-  if (lat === null || lng === null || radius === null || radius <= 0) return null;
-  return { id: String(area.id), name: area.name, lat, lng, radius };
-}
 
 /** The area kept now, if it still is the one `area_id` names. */
 export function chosenArea(store: Store): ChosenArea | null {
@@ -58,7 +48,7 @@ export function inArea(area: ChosenArea, lat: unknown, lng: unknown): boolean {
   return la !== null && ln !== null && haversine(la, ln, area.lat, area.lng) <= area.radius;
 }
 
-function storedPoint(store: Store): { lat: string; lng: string } {
+export function storedPoint(store: Store): { lat: string; lng: string } {
   return { lat: text(store, 'user_latitude'), lng: text(store, 'user_longitude') };
 }
 
@@ -73,37 +63,6 @@ export function pointIntoArea(store: Store, area: ChosenArea): string {
   store.set('user_longitude', String(area.lng));
   store.set('user_location', area.name);
   return area.name;
-}
-
-/**
- * Keeps a tapped area: its id (which every request then carries), its centre and radius, and the
- * point moved into it. An area sent without a usable centre can only be kept by its id.
- */
-export function keepArea(store: Store, area: ServiceArea): void {
-  store.set('area_id', String(area.id));
-  const circle = areaCircle(area);
-  if (!circle) {
-    store.remove('service_area');
-    return;
-  }
-  store.set('service_area', JSON.stringify(circle));
-  pointIntoArea(store, circle);
-}
-
-/**
- * "使用当前定位": no area limits the lists any more. A point that is still the area's centre was
- * never the user's, so it goes too, and the home screen positions the user afresh.
- */
-export function clearArea(store: Store): void {
-  const area = chosenArea(store);
-  const { lat, lng } = storedPoint(store);
-  if (area && Number(lat) === area.lat && Number(lng) === area.lng) {
-    store.remove('user_latitude');
-    store.remove('user_longitude');
-    store.remove('user_location');
-  }
-  store.remove('area_id');
-  store.remove('service_area');
 }
 
 /**

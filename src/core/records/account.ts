@@ -61,6 +61,16 @@ export interface UserCentreInfo {
   face: Path;
   nickname: string;
   balance: Amount;
+  /** The points, where the server sends them. */
+  score?: number;
+  /**
+   * The takeout orders awaiting payment, under way (awaiting receipt) and awaiting a comment, and
+   * the after-sales cases open, where the server counts them: no count, no number on the shortcut.
+   */
+  unpaid_count?: number;
+  receiving_count?: number;
+  comment_count?: number;
+  refund_count?: number;
 }
 
 /** Reply of `Center/index`: the account. */

@@ -9,7 +9,7 @@ import { route } from '../../core/contract';
 import type { ServiceArea } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { needConsent } from '../../core/consent';
-import { clearArea, keepArea } from '../../location/service-area';
+import { clearArea, keepArea } from '../../location/area-choice';
 
 export const AREA_LIST_ROUTE = route('Index', 'area_list');
 
@@ -78,9 +78,12 @@ export function create(ctx: ScreenContext) {
   });
 
   function backHome(): void {
-    // the window that asked shows a fresh home screen for the area, as a login's return does
-    const target = shell.opener() ?? 'index.html';
+    // the window that asked shows a fresh home screen for the area, as a login's return does; when
+    // the home's address chooser opened the picker, it names the home's window and goes too
+    const via = shell.opener();
+    const target = shell.extras.home || via || 'index.html';
     shell.open('index', target, { animation: 'fade-in' });
+    if (via && via !== target) shell.close(via);
     shell.closeSelf();
   }
 

@@ -6,7 +6,6 @@ import { create as createCentre } from './usercenter';
 
 const placeholder: ScreenFactory = () => ({ state: {}, start() {} });
 const LOGIN = { user_uid: '7', user_token: 'tok', jump_url: 'usercenter.html' };
-const VISITOR_CENTRE = { status: 0, info: '请先登录', must_login: '1' };
 
 /** The launch window with the home, the user centre over it and the settings on top. */
 async function settings(store: Record<string, string> = LOGIN) {
@@ -27,37 +26,28 @@ describe('logout', () => {
     {
       name: 'the server ends the session',
       reply: { status: 1, info: '已退出登录' },
-      centre: VISITOR_CENTRE,
       said: ['toast: 已退出登录'],
-      carried: null,
       kept: null,
-      over: ['index.html', 'login.html'],
     },
     {
       name: 'the server is down: the device ends it, and keeps it for the server while no reply comes',
       reply: FAIL.error,
-      centre: FAIL.error,
-      said: [`alert: ${LOGGED_OUT_OFFLINE}`, 'toast: 未知的网络请求错误', 'toast: 未知的网络请求错误'],
-      carried: 'tok',
+      said: [`alert: ${LOGGED_OUT_OFFLINE}`, 'toast: 未知的网络请求错误'],
       kept: '7\ntok',
-      over: ['index.html'],
     },
     {
       name: 'the server refuses: the device ends it, and the next request that is answered tells the server',
       reply: { status: 0, info: '当前请求较多，请稍后再试' },
-      centre: VISITOR_CENTRE,
       said: [`alert: ${LOGGED_OUT_OFFLINE}`],
-      carried: 'tok',
-      kept: null,
-      over: ['index.html', 'login.html'],
+      // told with the next request that is answered (the visitor's user centre sends none)
+      kept: '7\ntok',
     },
-  ])('$name; every window starts over as a visitor', async ({ reply, centre, said, carried, kept, over }) => {
+  ])('$name; every window starts over as a visitor', async ({ reply, said, kept }) => {
     const { t, unit } = await settings();
     t.server.on('User/logout', reply);
     void unit.onLogout();
     await t.flush();
     expect(t.dialogs.texts('confirm')).toEqual([LOGOUT_QUESTION]);
-    t.server.on('Center/usercenter', centre);
     await t.dialogs.answer(0);
     await t.flush();
 
@@ -68,18 +58,17 @@ describe('logout', () => {
       kept,
     ]);
     expect(t.dialogs.messages()).toEqual(said);
-    // the launch window shows the user centre afresh, asking as a visitor (a login it is then
-    // offered is the only window over it)
+    // the launch window shows the user centre afresh, as a visitor's: offering the login, not
+    // opening it, and asking for nothing
     const launch = t.manager.stack[0];
     const fresh = launch.unit as ReturnType<typeof createCentre>;
-    expect([launch.pageId, t.windowIds(), fresh.state.nickname, fresh.state.loaded]).toEqual([
-      'usercenter',
-      over,
-      '',
-      false,
-    ]);
-    const asked = t.server.last('Center/usercenter')!;
-    expect([asked.user_uid, asked.user_token, asked.logout_token ?? null]).toEqual(['', '', carried]);
+    expect([
+      launch.pageId,
+      t.windowIds(),
+      fresh.state.nickname,
+      fresh.state.visitor,
+      t.server.to('Center/usercenter').length,
+    ]).toEqual(['usercenter', ['index.html'], '', true, 0]);
   });
 
   it('asks first, sends nothing when the user keeps the login, and sends once for a double tap', async () => {
@@ -187,7 +176,6 @@ describe('account deletion', () => {
     ]).toEqual(['123456', '7', 3]);
     expect(t.dialogs.messages().at(-1)).toBe('alert: 验证码错误');
 
-    t.server.on('Center/usercenter', VISITOR_CENTRE);
     unit.onConfirmDelete();
     await t.flush();
     expect([t.store.get('user_uid'), t.store.get('user_token'), t.store.get('logout_pending')]).toEqual([
@@ -197,7 +185,7 @@ describe('account deletion', () => {
     ]);
     expect([t.manager.stack[0].pageId, t.windowIds(), t.dialogs.messages().at(-1)]).toEqual([
       'usercenter',
-      ['index.html', 'login.html'],
+      ['index.html'],
       'toast: 账号已注销',
     ]);
   });

@@ -7,6 +7,7 @@ import { reactive } from 'vue';
 import { isSuccess, mustLogin, route, type StatusReply } from '../../core/contract';
 import { INFO_ARTICLE } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
+import { hasLogin } from '../../core/login';
 import { SCREEN_KEYS, type Store } from '../../core/store';
 import { openInfoArticle } from '../mall/links';
 import { CODE_BUTTON, codeCountdown } from '../common/code-countdown';
@@ -27,10 +28,7 @@ export const CACHE_CLEARED = '缓存已清除';
 /** The screen the app starts over at once the login has ended. */
 const AFTER_LOGOUT = 'usercenter';
 
-/** Whether a login is stored (the empty text counts, as for the stored login's announcement). */
-export function hasLogin(store: Store): boolean {
-  return store.get('user_uid') !== null && store.get('user_token') !== null;
-}
+export { hasLogin };
 
 /**
  * Ends the login on this device: the login keys go. When the server has not heard of it, the

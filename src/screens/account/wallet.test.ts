@@ -7,17 +7,18 @@ import { create as myBalance } from './my-balance';
 import { create as payHistory, isOutgoing } from './pay-history';
 import { create as usercenter } from './usercenter';
 
+const LOGIN = { user_uid: '7', user_token: 'tok' };
 const ACCOUNT = { username: '13800138000', nickname: '小王', face: 'uploads/f.jpg', balance: '12.30' };
 
 describe('my balance', () => {
   it('shows the same balance as the user centre, and opens "充值" and "余额记录"', async () => {
-    const t = createTestShell();
+    const t = createTestShell({ store: LOGIN });
     t.server.on('Center/index', ACCOUNT).on('Center/usercenter', ACCOUNT);
     const centre = await t.mount('usercenter', usercenter, WINDOW.usercenter);
     t.store.set('jump_url', '');
     const { unit } = await t.mount('user/my_balance', myBalance, 'user/my_balance.html', WINDOW.usercenter);
     expect(t.store.get('jump_url')).toBe('usercenter.html');
-    expect(t.server.last('Center/index')).toEqual({ user_uid: '', user_token: '', area_id: '' });
+    expect(t.server.last('Center/index')).toEqual({ user_uid: '7', user_token: 'tok', area_id: '' });
     expect(unit.state.balance).toBe(centre.unit.state.balance);
     unit.onRecharge();
     unit.onHistory();
@@ -33,7 +34,7 @@ describe('a recharge', () => {
     ['in the launch window, through the tab bar', 'index.html'],
     ['in a window of its own', WINDOW.usercenter],
   ])('reaches the user centre %s through the wallet, each told once', async (_name, centreId) => {
-    const t = createTestShell({ screens: { usercenter } });
+    const t = createTestShell({ store: LOGIN, screens: { usercenter } });
     t.server
       .on('Center/index', { ...ACCOUNT, recharge: 1 })
       .on('Center/usercenter', ACCOUNT)
@@ -87,7 +88,7 @@ describe('recharge', () => {
         ctx.shell.on(EVENTS.pageflowrefresh, () => ctx.shell.reload());
       },
     });
-    const t = createTestShell();
+    const t = createTestShell({ store: LOGIN });
     t.server
       .on('Center/index', account, { ...account, balance: '62.30' })
       .on('Center/recharge', reply)

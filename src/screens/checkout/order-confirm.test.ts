@@ -145,7 +145,7 @@ describe('order confirmation: loading', () => {
     unit.onSelectCoupon(1);
     unit.onConfirmCoupon();
     expect([...shown(), unit.state.choices.payable]).toEqual([
-      ['红包', '优惠券-￥3'],
+      ['红包', '优惠券-￥3.00'],
       '已优惠￥3.00',
       '￥34.50',
     ]);

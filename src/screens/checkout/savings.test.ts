@@ -25,8 +25,8 @@ describe('savingsOf', () => {
       name: 'a red packet: its own line and the sum, worked in fen (0.1 + 0.2 is 0.30)',
       inputs: { ...order, red: '0.1', totalpay: '37.30' },
       lines: [
-        ['满减', '-￥0.2'],
-        ['红包', '-￥0.1'],
+        ['满减', '-￥0.20'],
+        ['红包', '-￥0.10'],
         ['优惠券', ''],
       ],
       saved: '已优惠￥0.30',
@@ -36,7 +36,7 @@ describe('savingsOf', () => {
       inputs: { ...order, boxPrice: undefined, totalpay: '35.50', coupon: '5' },
       lines: [
         ['红包', ''],
-        ['优惠券', '-￥5'],
+        ['优惠券', '-￥5.00'],
       ],
       saved: '已优惠￥5.00',
     },

@@ -2,13 +2,13 @@
  * The savings of an order as the checkout lists them under its fees: each as its own line, and
  * their sum beside the amount to pay. Worked in fen, like the amount itself.
  */
-import { fenToYuan, formatDeduction, toFen } from '../common/money';
+import { fenToYuan, formatSaving, toFen } from '../common/money';
 
 export type SavingKind = '满减' | '红包' | '优惠券';
 
 export interface SavingLine {
   label: SavingKind;
-  /** "-￥" + amount, or empty while nothing of the kind is applied. */
+  /** "-￥" + amount with two decimals, or empty while nothing of the kind is applied. */
   text: string;
   fen: number;
 }
@@ -33,7 +33,7 @@ export interface Savings {
 }
 
 function line(label: SavingKind, fen: number): SavingLine {
-  return { label, fen, text: fen > 0 ? formatDeduction(fen) : '' };
+  return { label, fen, text: fen > 0 ? formatSaving(fen) : '' };
 }
 
 /** The savings lines and the total saved of an order. */

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { fenToYuan, formatDeduction, formatLineTotal, formatPay, lineFen, toFen } from './money';
+import {
+  fenToYuan,
+  formatDeduction,
+  formatLineTotal,
+  formatPay,
+  formatSaving,
+  lineFen,
+  toFen,
+} from './money';
 
 describe('money', () => {
   it.each([
@@ -22,10 +30,11 @@ describe('money', () => {
       formatPay(1230),
       formatPay(5),
       formatDeduction(350),
+      formatSaving(350),
       formatLineTotal(2500),
       formatLineTotal(690),
       fenToYuan(-150),
-    ]).toEqual(['￥12.30', '￥0.05', '-￥3.5', '￥25', '￥6.9', '-1.50']);
+    ]).toEqual(['￥12.30', '￥0.05', '-￥3.5', '-￥3.50', '￥25', '￥6.9', '-1.50']);
   });
 
   it.each([

@@ -38,6 +38,11 @@ export function formatPay(fen: number): string {
   return `￥${fenToYuan(fen)}`;
 }
 
+/** A saving listed as a line of its own: "-￥" with exactly two decimals, as the fees beside it. */
+export function formatSaving(fen: number): string {
+  return `-${formatPay(fen)}`;
+}
+
 /** A deduction: "-￥" with the amount without trailing zeros. */
 export function formatDeduction(fen: number): string {
   return `-￥${fenToYuanTrim(fen)}`;

@@ -332,6 +332,42 @@ describe('home start', () => {
     });
   });
 
+  it.each<[string, Record<string, string>]>([
+    ['over a default address', {}],
+    ['over a point someone else stored since', { user_latitude: '31.2', user_longitude: '121.4' }],
+  ])(
+    'a place chosen in the address chooser holds the point %s; the device is not asked',
+    async (_, extra) => {
+      const place = {
+        building_name: '西湖文化广场',
+        addr: '体育场路26号',
+        building_lat: 30.2771,
+        building_lng: 120.1634,
+      };
+      const { t, unit } = await home({
+        store: { chosen_place: JSON.stringify(place), ...extra },
+        address: { address_list: [ADDRESS] },
+      });
+      unit.onDrawn();
+      await t.advance(800);
+      expect([unit.state.address, t.services.called('getPosition'), t.store.get('user_addresses')]).toEqual([
+        '西湖文化广场',
+        [],
+        '体育场路26号',
+      ]);
+      expect(t.server.last('Take/store_list')).toMatchObject({
+        user_latitude: '30.2771',
+        user_longitude: '120.1634',
+      });
+    },
+  );
+
+  it('the header address opens the address chooser', async () => {
+    const { t, unit } = await home();
+    unit.onTapArea();
+    expect(t.manager.top?.id).toBe('choose_place.html');
+  });
+
   it('fills both carousels from the banner reply and rebuilds them 1100 ms after each change', async () => {
     const { t, unit } = await home({
       banners: {

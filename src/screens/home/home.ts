@@ -15,6 +15,7 @@ import type { ScreenContext } from '../../core/shell';
 import { askConsent, consentAnswer, hasConsent } from '../../core/consent';
 import { runStartSequence } from '../../core/startup';
 import { text } from '../../core/store';
+import { chosenPlace, type KeptPlace } from '../../location/chosen-place';
 import { getCurrentPosition } from '../../location/position';
 import {
   chosenArea,
@@ -153,6 +154,8 @@ export function create(ctx: ScreenContext) {
   let listWait: number | null = null;
   /** The service area chosen in the picker, read at start: the point is kept inside it. */
   let area: ChosenArea | null = null;
+  /** The place chosen in the address chooser, read at start: it stands in for the default address. */
+  let place: KeptPlace | null = null;
   /**
    * The first list waits for a point when none is stored at its time and one is still coming (the
    * default address, the device, the IP location): it is sent once, when the point is there or
@@ -272,7 +275,7 @@ export function create(ctx: ScreenContext) {
   }
 
   function onAddressReply(reply: unknown): void {
-    const first = firstAddress(reply);
+    const first = (place as DeliveryAddress | null) ?? firstAddress(reply);
     const lat = coordinateText(first?.building_lat);
     const lng = coordinateText(first?.building_lng);
     const usable = first !== null && lat !== null && lng !== null;
@@ -334,6 +337,7 @@ export function create(ctx: ScreenContext) {
   function begin(): void {
     begun = true;
     area = chosenArea(store);
+    place = chosenPlace(store);
     void http.ajax({
       url: ROUTES.address,
       success: onAddressReply,
@@ -422,9 +426,9 @@ export function create(ctx: ScreenContext) {
     onTapScan() {
       shell.open('barcode_scan', 'barcode_scan.html');
     },
-    /** The address in the header leads to the service-area picker. */
+    /** The address in the header leads to the address chooser (and the area picker from there). */
     onTapArea() {
-      shell.open('city', 'city.html');
+      shell.open('choose_place', 'choose_place.html');
     },
     onTapShortcut(entry: Shortcut) {
       shell.open(entry.page, `${entry.page}.html`);

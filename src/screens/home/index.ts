@@ -25,6 +25,10 @@ export const screens: Record<string, ScreenLoader> = {
     () => import('./search-sub'),
     () => import('./SearchSubView.vue'),
   ),
+  choose_place: lazyScreen(
+    () => import('./choose-place'),
+    () => import('./ChoosePlaceView.vue'),
+  ),
   barcode_scan: lazyScreen(
     () => import('./barcode-scan'),
     () => import('./BarcodeScanView.vue'),

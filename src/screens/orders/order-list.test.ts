@@ -44,7 +44,7 @@ describe('order lists', () => {
     ['takeout', undefined, 'all'],
     ['takeout', '3', '3'],
     ['takeout', '6', '6'],
-    ['takeout', '0', null],
+    ['takeout', '0', '0'],
     ['takeout', '9', null],
     ['mall', '3', '3'],
     ['mall', '0', null],
@@ -106,12 +106,16 @@ describe('order lists', () => {
     },
   );
 
-  it('the filter table starts on no tab for an unknown code', () => {
-    expect([firstTab('', 'mall'), firstTab('0', 'takeout'), firstTab('x', 'mall')]).toEqual([
-      'all',
-      null,
-      null,
-    ]);
+  it('the filter table starts on the tab of the code, and on no tab for a code the list has no tab for', () => {
+    expect(
+      [
+        ['', 'mall'],
+        ['0', 'takeout'],
+        ['0', 'mall'],
+        ['3', 'mall'],
+        ['x', 'mall'],
+      ].map(([status, kind]) => firstTab(status, kind as 'takeout' | 'mall')),
+    ).toEqual(['all', '0', null, '3', null]);
   });
 });
 

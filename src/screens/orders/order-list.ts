@@ -61,9 +61,13 @@ const LISTS = {
   mall: { title: '超市+生鲜订单', type: 2, detail: 'order/order_detail' },
 } as const;
 
-/** The tab chosen when the reply arrives, from the filter the list was opened with; null for none. */
+/**
+ * The tab chosen when the reply arrives, from the filter the list was opened with; null for none.
+ * "0" comes from the user centre's "待付款" (the hub never writes it).
+ */
 export function firstTab(status: string, kind: OrderKind): OrderTab | null {
-  const tab: OrderTab | null = status === '' ? 'all' : status === '3' ? '3' : status === '6' ? '6' : null;
+  const tab: OrderTab | null =
+    status === '' ? 'all' : status === '0' || status === '3' || status === '6' ? status : null;
   return tab && TABS[kind].includes(tab) ? tab : null;
 }
 
