@@ -430,6 +430,10 @@ export function create(ctx: ScreenContext) {
     onTapArea() {
       shell.open('choose_place', 'choose_place.html');
     },
+    /** "选择地区" where no point is known: the area list itself, since a search needs a point. */
+    onChooseArea() {
+      shell.open('city', 'city.html');
+    },
     onTapShortcut(entry: Shortcut) {
       shell.open(entry.page, `${entry.page}.html`);
     },
