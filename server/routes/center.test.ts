@@ -131,6 +131,7 @@ describe('the account', () => {
       unpaid_count: 0,
       receiving_count: 0,
       comment_count: 0,
+      refund_count: 0,
     });
     expect((await s.call('Center/index', {}, { cookie: me.cookie })).json).toMatchObject({
       username: '13800000011',

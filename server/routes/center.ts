@@ -191,6 +191,7 @@ export const centerActions: ActionTable = {
       unpaid_count: counts.get(0) ?? 0,
       receiving_count: counts.get(3) ?? 0,
       comment_count: counts.get(6) ?? 0,
+      refund_count: ctx.services.refunds.openCount(user.id),
     };
   },
   'Center/index': accountInfo,

@@ -135,12 +135,15 @@ describe('refund and after-sales requests in the sandbox of development', () => 
       change_id: applied.change_id,
     });
     expect(await at()).toEqual(['已提交，等待处理', ['申请已提交']]);
+    const open = async () => (await s.call('Center/usercenter', me.fields)).json.refund_count;
+    expect(await open()).toBe(1);
     const before = wallet(me);
     later(s, SANDBOX_ACCEPT_AFTER_MS);
     expect(await at()).toEqual(['商家已同意', ['申请已提交', '商家已同意']]);
     expect(wallet(me)).toBe(before);
     later(s, SANDBOX_SETTLE_AFTER_MS - SANDBOX_ACCEPT_AFTER_MS);
     expect(await at()).toEqual(['已退款', ['申请已提交', '商家已同意', '退款完成']]);
+    expect(await open()).toBe(0);
     later(s, 60 * 60 * 1000);
     expect(wallet(me)).toBe(before + paid);
     expect(await records(me, '订单退款')).toEqual([expect.objectContaining({ chance: `+${yuan(paid)}` })]);

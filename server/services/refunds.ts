@@ -266,6 +266,15 @@ export class Refunds {
     };
   }
 
+  /** The user's requests not yet settled (submitted or accepted): the user centre's "退款/售后". */
+  openCount(userId: number): number {
+    return (
+      this.db
+        .prepare('SELECT COUNT(*) AS n FROM refund_requests WHERE user_id = ? AND status IN (0, 1)')
+        .get(userId) as { n: number }
+    ).n;
+  }
+
   /** Pieces of each line that a return or exchange may still ask for. */
   linePieces(orderId: number, lines: Array<{ id: number; quantity: number }>): Map<number, number> {
     return new Map(lines.map((l) => [l.id, Math.max(0, l.quantity - this.askedPieces(orderId, l.id))]));
