@@ -5,6 +5,7 @@ import { fetchTransport } from '../core/request';
 import { loadSettings } from '../core/settings';
 import { LocalStorageStore, MemoryStore, type Store } from '../core/store';
 import { OverlayStack, WindowManager } from '../core/windows';
+import { createPrefetcher } from '../screens/next-screens';
 import { resolveScreen } from '../screens/registry';
 import App from './App.vue';
 import { applyDeepLink, openAtStart } from './deep-link';
@@ -34,9 +35,10 @@ const history = installHistoryBack(
   () => (quit.done = true),
 );
 const overlays = new OverlayStack();
+// offline with no worker to answer from, no fetch can succeed: a chunk is asked for once back
+const canFetch = () => navigator.onLine || !!navigator.serviceWorker?.controller;
 const manager = new WindowManager({
-  // offline with no worker to answer from, no fetch can succeed: a chunk is asked for once back
-  resolve: (pageId) => resolveScreen(pageId, () => navigator.onLine || !!navigator.serviceWorker?.controller),
+  resolve: (pageId) => resolveScreen(pageId, canFetch),
   dialogs: createWebDialogs(overlays),
   services: createWebServices({ settings, store, overlays }),
   overlays,
@@ -48,6 +50,27 @@ const manager = new WindowManager({
   online: () => navigator.onLine,
   onQuit: () => history.quit(),
   onReconnected: () => iconFont.revive(),
+  onStarted: (win) => prefetcher.started(win.pageId),
+});
+
+/** How often, and for how long at most, the next screens' code waits for the screen on show. */
+const SETTLE_CHECK_MS = 250;
+const SETTLE_MOST_MS = 5000;
+// the next screens' code loads once the page has loaded (the first screen's pictures go first), the
+// screen on show has settled (its replies and timers: a fetch beside them would slow them on a
+// phone network) and the main thread is idle
+const prefetcher = createPrefetcher({
+  load: (pageId) => resolveScreen(pageId, canFetch),
+  whenIdle: (fn) => {
+    const since = performance.now();
+    const idle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 1));
+    const check = () => {
+      if (!manager.settled && performance.now() - since < SETTLE_MOST_MS) setTimeout(check, SETTLE_CHECK_MS);
+      else idle(fn, { timeout: 2000 });
+    };
+    if (document.readyState === 'complete') check();
+    else window.addEventListener('load', check, { once: true });
+  },
 });
 // a failed icon font counts as the server out of reach: asked for again once it answers
 const iconFont = keepIconFont(document.fonts, () => manager.missed());
