@@ -2,6 +2,7 @@
  * Page id to screen: each screen's unit and view load as a chunk of their own. Each area keeps its
  * own table in its index.ts, beside its screens.
  */
+import { HOSTED } from '../core/navigation';
 import type { ScreenModule } from '../core/windows';
 import { screens as home } from './home';
 import { screens as takeout } from './takeout';
@@ -54,7 +55,11 @@ export function resolveScreen(
     loaded.set(pageId, module);
     return module;
   }
-  return module.then((m) => {
+  // a host comes with its hosted sub-screen loaded, so that the sub-screen starts in the host's
+  // task, its first request with the host's, rather than after the host has been drawn
+  const hosted = HOSTED[pageId]?.page;
+  const sub = hosted ? resolveScreen(hosted, canFetch) : null;
+  return Promise.all([module, sub]).then(([m]) => {
     loaded.set(pageId, m);
     return m;
   });
