@@ -6,7 +6,7 @@ import { prerenderLaunchScreen } from './build/prerender.ts';
 import { vantIconFont } from './build/vant-icon-font.ts';
 import { offlineShell } from './build/offline-shell.ts';
 import { compileHints } from './build/compile-hints.ts';
-import { screenFilesPlugin } from './build/screen-files.ts';
+import { screenDependencies, screenFilesPlugin } from './build/screen-files.ts';
 
 // the reference server that `npm run dev` starts behind Vite's dev server
 const api = process.env.VELMORA_API ?? 'http://127.0.0.1:8080';
@@ -33,7 +33,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     outDir: 'dist',
     target: 'es2020',
     cssCodeSplit: true,
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: screenDependencies },
     chunkSizeWarningLimit: 600,
   },
   server: {

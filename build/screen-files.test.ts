@@ -62,7 +62,12 @@ describe('the files of each screen', () => {
     ['no/such_page', []],
   ])('preloads from the head, under a link to %j, that screen files', async (link, expected) => {
     const added: string[] = [];
+    const fetch = (url: string) => {
+      expect(url).toBe('/assets/screen-files-x.json');
+      return Promise.resolve({ json: () => Promise.resolve(list) });
+    };
     const list = { files: ['/assets/p.js', '/assets/p.css'], pages: { 'product/product': [0, 1] } };
+    const window: Record<string, unknown> = { fetch };
     const document = {
       documentElement: { getAttribute: () => link || null },
       createElement: () => ({}) as Record<string, string>,
@@ -71,13 +76,11 @@ describe('the files of each screen', () => {
           added.push([l.rel, l.as, l.href].filter(Boolean).join(' ')),
       },
     };
-    const fetch = (url: string) => {
-      expect(url).toBe('/assets/screen-files-x.json');
-      return Promise.resolve({ json: () => Promise.resolve(list) });
-    };
     const body = preloadScript('/assets/screen-files-x.json').replace(/^<script>|<\/script>$/g, '');
-    new Function('document', 'window', 'fetch', body)(document, { fetch }, fetch);
+    new Function('document', 'window', 'fetch', body)(document, window, fetch);
     await new Promise((r) => setTimeout(r, 0));
     expect(added).toEqual(expected);
+    // the app takes the same list rather than asking for it again
+    if (expected.length) expect(await window.__screenFiles).toBe(list);
   });
 });

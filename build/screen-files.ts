@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import type { Plugin } from 'vite';
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
 
 /** What a page id loads: its unit, its view and what comes alongside, as source files. */
 export function screenModules(root: string): Record<string, string[]> {
@@ -35,6 +37,23 @@ export interface ChunkFacts {
   facadeModuleId: string | null;
   imports: string[];
   css: string[];
+}
+
+/** The facts of a bundle's chunks. */
+function chunkFacts(bundle: OutputBundle): ChunkFacts[] {
+  return Object.values(bundle).flatMap((c) =>
+    c.type === 'chunk'
+      ? [
+          {
+            fileName: c.fileName,
+            isEntry: c.isEntry,
+            facadeModuleId: c.facadeModuleId,
+            imports: c.imports,
+            css: [...(c.viteMetadata?.importedCss ?? [])],
+          },
+        ]
+      : [],
+  );
 }
 
 /**
@@ -74,13 +93,29 @@ export function screenFiles(
   return { files, pages };
 }
 
+/** The meta tag that names the list for the app (`web/screen-files.ts`). */
+export const LIST_META = 'screen-files';
+
 /**
  * The start script of a deep link: it asks for the file list and preloads the linked screen's
  * files beside the entry, so they are in by the time the app asks for the screen rather than
- * fetched only then. The page id is the one index.html's first script read into `data-link`.
+ * fetched only then; the app reads the same list (`__screenFiles`). The page id is the one
+ * index.html's first script read into `data-link`.
  */
 export function preloadScript(listUrl: string): string {
-  return `<script>(function(){var p=document.documentElement.getAttribute("data-link");if(!p||!window.fetch)return;fetch(${JSON.stringify(listUrl)}).then(function(r){return r.json()}).then(function(m){(m.pages[p]||[]).forEach(function(i){var f=m.files[i],l=document.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})}).catch(function(){})})()</script>`;
+  return `<script>(function(){var p=document.documentElement.getAttribute("data-link");if(!p||!window.fetch)return;var l=window.__screenFiles=fetch(${JSON.stringify(listUrl)}).then(function(r){return r.json()});l.then(function(m){(m.pages[p]||[]).forEach(function(i){var f=m.files[i],l=document.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})}).catch(function(){})})()</script>`;
+}
+
+/** Chunks of screens (theirs or shared): their imports are preloaded from the list, not from lists in the entry. */
+const screenChunks = new Set<string>();
+
+/**
+ * What Vite preloads beside a dynamic import (`build.modulePreload.resolveDependencies`): for a
+ * screen's chunk only its styles, its scripts being preloaded from the file list
+ * (`web/screen-files.ts`): the lists of every screen's scripts made 3 KB of the entry.
+ */
+export function screenDependencies(file: string, deps: string[], ctx: { hostType: 'html' | 'js' }): string[] {
+  return ctx.hostType === 'js' && screenChunks.has(file) ? deps.filter((d) => d.endsWith('.css')) : deps;
 }
 
 /**
@@ -96,27 +131,25 @@ export function screenFilesPlugin(): Plugin {
     configResolved(config) {
       root = config.root;
     },
+    // before Vite's own import analysis, which asks `screenDependencies`: every chunk of a
+    // screen, its own or one it imports
+    generateBundle(_options, bundle) {
+      const { files } = screenFiles(screenModules(root), chunkFacts(bundle));
+      screenChunks.clear();
+      for (const f of files) if (f.endsWith('.js')) screenChunks.add(f.slice(1));
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
-        const chunks: ChunkFacts[] = Object.values(ctx.bundle).flatMap((c) =>
-          c.type === 'chunk'
-            ? [
-                {
-                  fileName: c.fileName,
-                  isEntry: c.isEntry,
-                  facadeModuleId: c.facadeModuleId,
-                  imports: c.imports,
-                  css: [...(c.viteMetadata?.importedCss ?? [])],
-                },
-              ]
-            : [],
-        );
-        const source = JSON.stringify(screenFiles(screenModules(root), chunks));
+        const source = JSON.stringify(screenFiles(screenModules(root), chunkFacts(ctx.bundle)));
         const hash = createHash('sha256').update(source).digest('hex').slice(0, 10);
         list = { fileName: `assets/screen-files-${hash}.json`, source };
-        return html.replace('</head>', `${preloadScript(`/${list.fileName}`)}</head>`);
+        const url = `/${list.fileName}`;
+        return html.replace(
+          '</head>',
+          `<meta name="${LIST_META}" content="${url}">${preloadScript(url)}</head>`,
+        );
       },
     },
     writeBundle(options) {

@@ -6,13 +6,14 @@ import { loadSettings } from '../core/settings';
 import { LocalStorageStore, MemoryStore, type Store } from '../core/store';
 import { OverlayStack, WindowManager } from '../core/windows';
 import { createPrefetcher } from '../screens/next-screens';
-import { resolveScreen } from '../screens/registry';
+import { preloadScreensWith, resolveScreen } from '../screens/registry';
 import App from './App.vue';
 import { applyDeepLink, openAtStart } from './deep-link';
 import { createWebDialogs } from './dialogs';
 import { installHistoryBack } from './history';
 import { keepIconFont } from './icon-font';
 import { installKeyboardPress } from './keyboard-press';
+import { screenPreloader, type ScreenFileList } from './screen-files';
 import { createWebServices } from './services';
 import './styles.css';
 
@@ -26,6 +27,16 @@ function openStore(): Store {
     return new MemoryStore();
   }
 }
+
+// a screen's scripts are asked for together, from the build's list (a deep link's start script
+// asked for it already)
+preloadScreensWith(
+  screenPreloader(
+    document,
+    (url) => fetch(url).then((r) => (r.ok ? (r.json() as Promise<ScreenFileList>) : null)),
+    (window as unknown as { __screenFiles?: Promise<ScreenFileList> }).__screenFiles,
+  ),
+);
 
 const settings = loadSettings(import.meta.env, window.location.origin);
 const store = openStore();
