@@ -6,6 +6,7 @@ import { prerenderLaunchScreen } from './build/prerender.ts';
 import { vantIconFont } from './build/vant-icon-font.ts';
 import { offlineShell } from './build/offline-shell.ts';
 import { compileHints } from './build/compile-hints.ts';
+import { screenDependencies, screenFilesPlugin } from './build/screen-files.ts';
 
 // the reference server that `npm run dev` starts behind Vite's dev server
 const api = process.env.VELMORA_API ?? 'http://127.0.0.1:8080';
@@ -16,6 +17,8 @@ export default defineConfig(({ isSsrBuild }) => ({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     compileHints(),
+    // a deep link preloads its screen's files from the page's head
+    isSsrBuild ? null : screenFilesPlugin(),
     prerenderLaunchScreen(),
     // the service worker belongs to the client build, not to the launch screen's server build
     isSsrBuild ? null : offlineShell(),
@@ -30,7 +33,7 @@ export default defineConfig(({ isSsrBuild }) => ({
     outDir: 'dist',
     target: 'es2020',
     cssCodeSplit: true,
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: screenDependencies },
     chunkSizeWarningLimit: 600,
   },
   server: {

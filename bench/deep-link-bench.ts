@@ -4,7 +4,10 @@
  * product is painted) and to a product detail (until its title is painted), beside the first
  * paint of a page of one line of text and one round trip to the server, taken in the same run.
  * Also counts what the page asked of the home screen (its routes, its pictures, the positioning)
- * before the linked screen's content showed.
+ * before the linked screen's content showed. Then, on the list, a tap on its first product until
+ * the detail's stock ("库存 N") is painted, the user having read the list for a while (the detail's
+ * code fetched meanwhile, when idle): how long after the tap its request went out, and how long
+ * after its reply the stock was painted.
  *
  * Run: npx tsx bench/deep-link-bench.ts   (RUNS=9 by default, at least 5)
  */
@@ -40,11 +43,33 @@ const LINKS = [
 /** What belongs to the home screen: its routes, its pictures, the IP location. */
 const HOME_REQUEST = /Home\/Index\/index|Home\/Take\/index|Take\/store_list|\/home\/|location\/ip|\/banner/;
 
+/** How long the user reads the list before tapping a product. */
+const READ_MS = 2500;
+const LIST = LINKS[0];
+const STOCK = '[data-window-id="product/product.html"] .mp__stock';
+
 declare global {
   interface Window {
     /** Settles with the end of the frame that first painted the awaited content. */
     __benchShown?: (selector: string, count: number) => Promise<number>;
   }
+}
+
+/** Taps the list's first product; times from the tap to the detail's request, reply and stock painted. */
+async function tapProduct(page: Page): Promise<{ shown: number; asked: number; afterReply: number }> {
+  return page.evaluate(async (stock) => {
+    const row = document.querySelector<HTMLElement>(
+      `[data-window-id="product/product_type_list.html"] .product-row`,
+    )!;
+    const painted = window.__benchShown!(stock, 1);
+    const t0 = performance.now();
+    row.click();
+    const at = await painted;
+    const e = performance
+      .getEntriesByType('resource')
+      .find((r) => r.startTime >= t0 && r.name.includes('Product/detail')) as PerformanceResourceTiming;
+    return { shown: at - t0, asked: e.startTime - t0, afterReply: at - e.responseEnd };
+  }, STOCK);
 }
 
 const app = await startApp({ cpuThrottle: 4 });
@@ -60,7 +85,11 @@ try {
     window.__benchShown = (selector, count) =>
       new Promise((resolve) => {
         const done = () => {
-          const found = [...document.querySelectorAll(selector)].filter((e) => e.textContent?.trim());
+          // a stock line counts once it holds its figure
+          const found = [...document.querySelectorAll(selector)].filter(
+            (e) =>
+              /\d/.test(e.textContent ?? '') || (!e.classList.contains('mp__stock') && e.textContent?.trim()),
+          );
           if (found.length < count) return false;
           observer.disconnect();
           requestAnimationFrame(() => {
@@ -100,6 +129,7 @@ try {
   const gauges: number[] = [];
   const shown = LINKS.map(() => [] as number[]);
   const homeAsked = LINKS.map(() => [] as string[][]);
+  const taps: Array<{ shown: number; asked: number; afterReply: number }> = [];
   for (let i = 0; i < RUNS + 1; i++) {
     await fresh(FLOOR);
     const floor = await fcp(app.page);
@@ -128,6 +158,11 @@ try {
         shown[k].push(at);
         homeAsked[k].push(asked);
       }
+      if (link === LIST) {
+        await app.page.waitForTimeout(READ_MS);
+        const tap = await tapProduct(app.page);
+        if (i > 0) taps.push(tap);
+      }
     }
     if (i > 0) {
       floors.push(floor);
@@ -150,6 +185,17 @@ try {
         '0',
       ],
     ]),
+    [
+      `tap a product of the list (read ${READ_MS / 1000} s) until its stock shows`,
+      `${median(taps.map((t) => t.shown)).toFixed(0)} ms`,
+      '100 ms',
+    ],
+    ['  its request sent after the tap', `${median(taps.map((t) => t.asked)).toFixed(1)} ms`],
+    [
+      '  its stock painted after the reply',
+      `${median(taps.map((t) => t.afterReply)).toFixed(1)} ms`,
+      'the frame after, 16.7 ms',
+    ],
     ['speed gauge (a fixed script loop in the page), median', `${median(gauges).toFixed(1)} ms`],
   ]);
   for (const [k, link] of LINKS.entries()) {
@@ -157,6 +203,7 @@ try {
     const seen = [...new Set(homeAsked[k].flat())];
     if (seen.length) console.log(`    asked of the home before it: ${seen.join(' ')}`);
   }
+  console.log(`  tap to stock (ms): ${taps.map((t) => t.shown.toFixed(0)).join(' ')}`);
   console.log(`  floor (ms): ${floors.map((v) => v.toFixed(0)).join(' ')}`);
 } finally {
   rmSync(join(DIST, FLOOR), { force: true });

@@ -225,6 +225,24 @@ describe('the fetch transport', () => {
     expect(started).toEqual(['http://shop.test/a', 'http://shop.test/b']);
   });
 
+  it("starts a screen's first request in the task that asked, ahead of the others", async () => {
+    const started: string[] = [];
+    const transport = fetchTransport((input) => {
+      started.push(String(input));
+      return Promise.resolve(new Response('{}', { status: 200 }));
+    });
+    const later = transport.send({ url: 'http://shop.test/later', method: 'GET', timeoutMs: 1000 });
+    const first = transport.send({
+      url: 'http://shop.test/first',
+      method: 'GET',
+      timeoutMs: 1000,
+      first: true,
+    });
+    expect(started).toEqual(['http://shop.test/first']);
+    await Promise.all([later, first]);
+    expect(started).toEqual(['http://shop.test/first', 'http://shop.test/later']);
+  });
+
   it('sends cookies to the shop server only, never to another origin', async () => {
     const seen: Array<[string, RequestCredentials | undefined]> = [];
     const transport = fetchTransport(

@@ -31,6 +31,11 @@ export interface HttpRequest {
   /** Form-encoded text, or a multipart form. */
   body?: string | FormData;
   timeoutMs: number;
+  /**
+   * Sent in the task that asked, not the next: a new screen's first request, whose reply the
+   * screen waits for, goes out before the screen is drawn rather than after.
+   */
+  first?: boolean;
 }
 
 export interface HttpResponse {
@@ -337,7 +342,8 @@ export function fetchTransport(
   online: () => boolean = () => typeof navigator === 'undefined' || navigator.onLine !== false,
 ): Transport {
   // starting a fetch costs the main thread several ms (far more on a slow phone): the fetches asked
-  // for in one task start together in the next, so the tap that asked gets its change drawn first
+  // for in one task start together in the next, so the tap that asked gets its change drawn first;
+  // a screen's first requests go at once, their reply being what the new screen waits for
   let waiting: Array<() => void> | null = null;
   const nextTask = () =>
     new Promise<void>((resolve) => {
@@ -359,7 +365,7 @@ export function fetchTransport(
       const timer = setTimeout(() => ctrl.abort(), req.timeoutMs);
       let connected = true;
       try {
-        await nextTask();
+        if (!req.first) await nextTask();
         connected = online();
         const headers: Record<string, string> = {};
         if (typeof req.body === 'string')

@@ -149,6 +149,8 @@ export interface WindowManagerDeps {
   overlays?: OverlayStack;
   /** The shell's own part of coming back (the web shell asks again for a font that failed). */
   onReconnected?: () => void;
+  /** A window's screen has started (the web shell then fetches the screens likely to follow). */
+  onStarted?: (win: ManagedWindow) => void;
 }
 
 /** The screen shown for a page id that names no screen. */
@@ -172,9 +174,35 @@ export class WindowManager {
   private lastRetries = -Infinity;
   /** The window whose view handler (a tap) is running, so its requests count as the user's. */
   private tapping: ManagedWindow | null = null;
+  /** Requests of the screens on their way. */
+  private inFlight = 0;
+  /** A screen's start is running: what it sends is its first request. */
+  private starting = false;
+  private readonly transport: Transport;
 
   constructor(readonly deps: WindowManagerDeps) {
     this.overlays = deps.overlays ?? new OverlayStack();
+    const counted = deps.transport;
+    this.transport = {
+      send: (request) => {
+        this.inFlight += 1;
+        const sent = counted.send(this.starting ? { ...request, first: true } : request);
+        void sent.then(
+          () => (this.inFlight -= 1),
+          () => (this.inFlight -= 1),
+        );
+        return sent;
+      },
+    };
+  }
+
+  /**
+   * Whether the screen on show has settled: none of the screens' requests on its way and none of
+   * its own timers waiting (the home's store list goes out 800 ms after its first drawing).
+   */
+  get settled(): boolean {
+    const top = this.top;
+    return this.inFlight === 0 && (!top || [top, ...top.subs].every((w) => w.timers.size === 0));
   }
 
   /** Tells the windows that the shell is ready for native services. */
@@ -575,8 +603,13 @@ export class WindowManager {
     // a start is the screen's own loading, even when a tap ("重新加载") began it
     const tapping = this.tapping;
     this.tapping = null;
+    const starting = this.starting;
+    this.starting = true;
     this.guard(() => started.start(), `${win.id} start`);
+    this.starting = starting;
     this.tapping = tapping;
+    const onStarted = this.deps.onStarted;
+    if (onStarted) this.guard(() => onStarted(win), `${win.id} started`);
     for (const sub of win.subs) await this.mount(sub);
   }
 
@@ -676,7 +709,7 @@ export class WindowManager {
     const client = createRequestClient({
       store: this.deps.store,
       settings: this.deps.settings,
-      transport: this.deps.transport,
+      transport: this.transport,
       clock,
       host: {
         dialogs: this.deps.dialogs,

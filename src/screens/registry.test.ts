@@ -14,3 +14,13 @@ describe('resolving a page id while no chunk can be fetched', () => {
     expect(resolveScreen('no/such_page', () => false)).toBeNull();
   });
 });
+
+describe('a host and its hosted sub-screen', () => {
+  it.each([
+    ['product/product_type_list', 'product/product_type_list_sub'],
+    ['takeout/product', 'takeout/product_sub'],
+  ])('%s comes with %s loaded, so both start in one task', async (host, sub) => {
+    await resolveScreen(host);
+    expect(resolveScreen(sub)).not.toBeInstanceOf(Promise);
+  });
+});

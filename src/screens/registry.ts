@@ -2,6 +2,7 @@
  * Page id to screen: each screen's unit and view load as a chunk of their own. Each area keeps its
  * own table in its index.ts, beside its screens.
  */
+import { HOSTED } from '../core/navigation';
 import type { ScreenModule } from '../core/windows';
 import { screens as home } from './home';
 import { screens as takeout } from './takeout';
@@ -34,6 +35,14 @@ export const registry: Record<string, ScreenLoader> = {
 
 const loaded = new Map<string, ScreenModule>();
 
+/** What asks for a screen's scripts ahead of its import (the web shell's); none in tests. */
+let preload: ((pageId: string) => Promise<void>) | null = null;
+
+/** Sets what asks for a screen's scripts together before it is imported. */
+export function preloadScreensWith(fn: (pageId: string) => Promise<void>): void {
+  preload = fn;
+}
+
 /**
  * The screen of a page id (at once when it was loaded before), or null when the id names none.
  * `canFetch` says whether a chunk could be fetched now: when it could not, the chunk is not asked
@@ -49,12 +58,17 @@ export function resolveScreen(
   const load = Object.prototype.hasOwnProperty.call(registry, pageId) ? registry[pageId] : undefined;
   if (!load) return null;
   if (load.fetches && !canFetch()) return Promise.reject(new ScreenUnreachable(pageId));
-  const module = load();
+  const ahead = load.fetches ? preload : null;
+  const module = ahead ? ahead(pageId).then(load, load) : load();
   if (!(module instanceof Promise)) {
     loaded.set(pageId, module);
     return module;
   }
-  return module.then((m) => {
+  // a host comes with its hosted sub-screen loaded, so that the sub-screen starts in the host's
+  // task, its first request with the host's, rather than after the host has been drawn
+  const hosted = HOSTED[pageId]?.page;
+  const sub = hosted ? resolveScreen(hosted, canFetch) : null;
+  return Promise.all([module, sub]).then(([m]) => {
     loaded.set(pageId, m);
     return m;
   });

@@ -20,7 +20,13 @@ import type {
   Services,
 } from '../core/shell';
 import { MemoryStore, type StoreKey } from '../core/store';
-import { WindowManager, type ManagedWindow, type ScreenModule } from '../core/windows';
+import {
+  WindowManager,
+  type ManagedWindow,
+  type ScreenModule,
+  type ScreenResolver,
+  type WindowManagerDeps,
+} from '../core/windows';
 
 export const TEST_WEBURL = 'http://shop.test/';
 
@@ -303,6 +309,9 @@ export interface TestShellOptions {
    * otherwise (`null`: never asked), so that screens start as they do after the first start.
    */
   consent?: boolean | null;
+  /** Resolves page ids in place of `screens` (the app's own registry, say). */
+  resolve?: ScreenResolver;
+  onStarted?: WindowManagerDeps['onStarted'];
 }
 
 /** A shell for tests: the real window stack over recording dialogs and fakes. */
@@ -324,10 +333,13 @@ export function createTestShell(options: TestShellOptions = {}) {
   /** Page ids whose code can't be fetched (as a chunk offline): their load rejects. */
   const unfetchable = new Set<string>();
   const manager = new WindowManager({
-    resolve: async (pageId): Promise<ScreenModule | null> => {
-      if (unfetchable.has(pageId)) throw new TypeError('Failed to fetch dynamically imported module');
-      return pageId in screens ? { create: screens[pageId] } : null;
-    },
+    resolve:
+      options.resolve ??
+      (async (pageId): Promise<ScreenModule | null> => {
+        if (unfetchable.has(pageId)) throw new TypeError('Failed to fetch dynamically imported module');
+        return pageId in screens ? { create: screens[pageId] } : null;
+      }),
+    onStarted: options.onStarted,
     dialogs,
     services: consentedServices(services, store, settings),
     isNative: !options.outside,

@@ -1,16 +1,17 @@
 /**
  * The web services that do real work: positioning, nearby search, downloads, pictures, QR images
- * and the picture browser. Positioning runs on every fresh start, so these ship with the shell;
- * what is heavy among them (the QR encoder, the picture browser, the picture shrink) loads with
- * its first use.
+ * and the picture browser. Positioning runs on every fresh start, so it ships with the shell; the
+ * rest (`device-extras.ts`, and what is heavy: the QR encoder, the picture browser, the picture
+ * shrink) loads with its first use.
  */
-import type { DevicePosition, PlaceResult, Services } from '../core/shell';
+import type { DevicePosition, Services } from '../core/shell';
 import { ServiceError } from '../core/shell';
 import type { Settings } from '../core/settings';
 import { wgs84ToBd09 } from '../location/bd09';
 import type { OverlayStack } from '../core/windows';
 
-async function getJson(url: string): Promise<unknown> {
+/** A JSON reply of the map service, given up after 10 s. */
+export async function getJson(url: string): Promise<unknown> {
   const ctrl = new AbortController();
   const timer = setTimeout(() => ctrl.abort(), 10_000);
   try {
@@ -40,31 +41,6 @@ function browserPosition(): Promise<GeolocationPosition> {
   });
 }
 
-/** Whether file inputs open the camera when asked to (phone browsers do; desktop ones ignore it). */
-export function offersCameraCapture(): boolean {
-  return typeof HTMLInputElement !== 'undefined' && 'capture' in HTMLInputElement.prototype;
-}
-
-function pickFile(camera: boolean): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (camera) input.setAttribute('capture', 'user');
-    input.style.display = 'none';
-    input.addEventListener('change', () => {
-      resolve(input.files?.[0] ?? null);
-      input.remove();
-    });
-    input.addEventListener('cancel', () => {
-      resolve(null);
-      input.remove();
-    });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
 export type DeviceServices = Pick<
   Services,
   'getPosition' | 'searchNearby' | 'download' | 'pickPicture' | 'qrImage' | 'previewImages'
@@ -91,6 +67,8 @@ export function positionErrorText(code: number): string {
 
 export function createDeviceServices(settings: Settings, overlays?: OverlayStack): DeviceServices {
   const map = (path: string, query: Record<string, string | number>) => mapUrl(settings, path, query);
+  // what no start needs (the nearby search, downloads, pictures, QR images) loads with its first use
+  const extras = () => import('./device-extras');
 
   return {
     async getPosition(): Promise<DevicePosition> {
@@ -122,68 +100,24 @@ export function createDeviceServices(settings: Settings, overlays?: OverlayStack
       return { latitude: lat, longitude: lng, street, streetNumber, address };
     },
 
-    async searchNearby(q): Promise<PlaceResult[]> {
-      const reply = (await getJson(
-        map('place/v2/search', {
-          query: q.keyword,
-          location: `${q.lat},${q.lng}`,
-          radius: q.radius,
-          page_size: q.pageSize,
-          page_num: q.pageNum,
-          output: 'json',
-          ak: settings.map_ak_rowser,
-        }),
-      )) as {
-        results?: Array<{
-          name?: string;
-          address?: string;
-          city?: string;
-          telephone?: string;
-          location?: { lat?: number; lng?: number };
-        }>;
-      };
-      return (reply.results ?? [])
-        .filter(
-          (r) =>
-            r.location && Number.isFinite(Number(r.location.lat)) && Number.isFinite(Number(r.location.lng)),
-        )
-        .map((r) => ({
-          name: r.name ?? '',
-          address: r.address ?? '',
-          city: r.city ?? '',
-          phone: r.telephone ?? '',
-          lat: Number(r.location!.lat),
-          lng: Number(r.location!.lng),
-        }));
+    async searchNearby(q) {
+      return (await extras()).searchNearby(settings, q);
     },
 
     async download(url) {
-      try {
-        const res = await fetch(url);
-        const name = decodeURIComponent(new URL(url, location.href).pathname.split('/').pop() || 'update');
-        return { status: res.status, file: res.ok ? await res.blob() : null, name };
-      } catch {
-        return { status: 0, file: null, name: '' };
-      }
+      const tools = await extras().catch(() => null);
+      return tools ? tools.download(url) : { status: 0, file: null, name: '' };
     },
 
     async pickPicture(o) {
-      // the camera: the phone's own through the file input, else a live view of the web shell's
-      let file: Blob | null;
-      if (o.source === 'album') file = await pickFile(false);
-      else if (offersCameraCapture()) file = await pickFile(true);
-      else file = await (await import('./camera-capture')).captureFromCamera(overlays);
-      if (!file) return null;
-      // never the full picture over the network
-      const tool = await import('./picture-shrink').catch(() => {
+      const tools = await extras().catch(() => {
         throw new ServiceError('网络不可用，请检查网络设置');
       });
-      return tool.shrink(file, o.maxSide, o.quality);
+      return tools.pickPicture(o, overlays);
     },
 
     async qrImage(text) {
-      const QRCode = await import('qrcode');
-      return QRCode.toDataURL(text, { margin: 1, width: 480, errorCorrectionLevel: 'M' });
+      return (await extras()).qrImage(text);
     },
 
     previewImages(urls, index) {

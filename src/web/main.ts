@@ -6,13 +6,15 @@ import { fetchTransport } from '../core/request';
 import { loadSettings } from '../core/settings';
 import { LocalStorageStore, MemoryStore, type Store } from '../core/store';
 import { OverlayStack, WindowManager } from '../core/windows';
-import { resolveScreen } from '../screens/registry';
+import { createPrefetcher } from '../screens/next-screens';
+import { preloadScreensWith, resolveScreen } from '../screens/registry';
 import App from './App.vue';
 import { applyDeepLink, openAtStart } from './deep-link';
 import { createWebDialogs } from './dialogs';
 import { installHistoryBack } from './history';
 import { keepIconFont } from './icon-font';
 import { installKeyboardPress } from './keyboard-press';
+import { screenPreloader, type ScreenFileList } from './screen-files';
 import { createWebServices } from './services';
 import './styles.css';
 
@@ -27,6 +29,16 @@ function openStore(): Store {
   }
 }
 
+// a screen's scripts are asked for together, from the build's list (a deep link's start script
+// asked for it already)
+preloadScreensWith(
+  screenPreloader(
+    document,
+    (url) => fetch(url).then((r) => (r.ok ? (r.json() as Promise<ScreenFileList>) : null)),
+    (window as unknown as { __screenFiles?: Promise<ScreenFileList> }).__screenFiles,
+  ),
+);
+
 const settings = loadSettings(import.meta.env, window.location.origin);
 const store = openStore();
 const quit = reactive({ done: false });
@@ -35,9 +47,10 @@ const history = installHistoryBack(
   () => (quit.done = true),
 );
 const overlays = new OverlayStack();
+// offline with no worker to answer from, no fetch can succeed: a chunk is asked for once back
+const canFetch = () => navigator.onLine || !!navigator.serviceWorker?.controller;
 const manager = new WindowManager({
-  // offline with no worker to answer from, no fetch can succeed: a chunk is asked for once back
-  resolve: (pageId) => resolveScreen(pageId, () => navigator.onLine || !!navigator.serviceWorker?.controller),
+  resolve: (pageId) => resolveScreen(pageId, canFetch),
   dialogs: createWebDialogs(overlays),
   // no screen gets the device's identifiers before the user's consent (core/consent.ts)
   services: consentedServices(createWebServices({ settings, store, overlays }), store, settings),
@@ -50,6 +63,27 @@ const manager = new WindowManager({
   online: () => navigator.onLine,
   onQuit: () => history.quit(),
   onReconnected: () => iconFont.revive(),
+  onStarted: (win) => prefetcher.started(win.pageId),
+});
+
+/** How often, and for how long at most, the next screens' code waits for the screen on show. */
+const SETTLE_CHECK_MS = 250;
+const SETTLE_MOST_MS = 5000;
+// the next screens' code loads once the page has loaded (the first screen's pictures go first), the
+// screen on show has settled (its replies and timers: a fetch beside them would slow them on a
+// phone network) and the main thread is idle
+const prefetcher = createPrefetcher({
+  load: (pageId) => resolveScreen(pageId, canFetch),
+  whenIdle: (fn) => {
+    const since = performance.now();
+    const idle = window.requestIdleCallback ?? ((f: () => void) => setTimeout(f, 1));
+    const check = () => {
+      if (!manager.settled && performance.now() - since < SETTLE_MOST_MS) setTimeout(check, SETTLE_CHECK_MS);
+      else idle(fn, { timeout: 2000 });
+    };
+    if (document.readyState === 'complete') check();
+    else window.addEventListener('load', check, { once: true });
+  },
 });
 // a failed icon font counts as the server out of reach: asked for again once it answers
 const iconFont = keepIconFont(document.fonts, () => manager.missed());

@@ -16,8 +16,12 @@ function captureOffered(offered: boolean): void {
 
 /** The file input the picker opened, answered with "cancel" once its attributes are read. */
 async function openedInput(pick: Promise<Blob | null>): Promise<{ accept: string; capture: string | null }> {
-  await new Promise((r) => setTimeout(r, 0));
-  const input = document.querySelector<HTMLInputElement>('input[type="file"]');
+  // the picker's code loads with its first use
+  let input: HTMLInputElement | null = null;
+  for (let i = 0; i < 100 && !input; i++) {
+    await new Promise((r) => setTimeout(r, 5));
+    input = document.querySelector<HTMLInputElement>('input[type="file"]');
+  }
   if (!input) throw new Error('no file input was opened');
   const seen = { accept: input.accept, capture: input.getAttribute('capture') };
   input.dispatchEvent(new Event('cancel'));
