@@ -20,7 +20,7 @@ import { asOrderDetail } from './orders';
 export const REVIEW_TEXT_MAX = 500;
 export const REVIEW_PICS_MAX = 6;
 /** Review photos: large enough for the picture browser, small enough to send quickly. */
-export const REVIEW_PICTURE = { maxSide: 1080, quality: 80 } as const;
+export const REVIEW_PICTURE = { maxSide: 1080, quality: 62 } as const;
 
 /** What the stars say, from one to five. */
 export const STAR_WORDS = ['非常差', '差', '一般', '满意', '超赞'] as const;
