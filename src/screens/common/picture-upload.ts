@@ -16,6 +16,12 @@ export interface PictureSettings {
 }
 
 /**
+ * A photo for a review or a request: large enough for the picture browser, and a 4000x3000 photo
+ * sends under 60 KB, as an avatar does.
+ */
+export const PHOTO_PICTURE: PictureSettings = { maxSide: 1080, quality: 62 };
+
+/**
  * Asks for one picture and uploads it; gives the stored picture's path, or null. `onPicked` runs
  * once a picture was picked and its upload starts (the screen shows it busy until this returns).
  */

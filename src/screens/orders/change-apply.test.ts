@@ -1,3 +1,4 @@
+import { PHOTO_PICTURE } from '../common/picture-upload';
 import { describe, expect, it } from 'vitest';
 import type { ChangeEntry, OrderDetail } from '../../core/records';
 import { EVENTS } from '../../core/navigation';
@@ -192,7 +193,7 @@ describe('the request form', () => {
     ]);
     const sent = t.server.to('File/uploadPicture').map((r) => (r.body as FormData).get('use'));
     expect(sent).toEqual(Array(6).fill('photo'));
-    expect(t.services.called('pickPicture')[0]).toEqual([{ source: 'album', maxSide: 1280, quality: 85 }]);
+    expect(t.services.called('pickPicture')[0]).toEqual([{ source: 'album', ...PHOTO_PICTURE }]);
     unit.onRemovePhoto(0);
     unit.onReason('其他');
     t.server.on('Legwork/legwork_refund', { status: 1, info: '退款申请已提交', change_id: 3 });

@@ -15,7 +15,7 @@ import {
   type OrderLine,
   type RefundApplyReply,
 } from '../../core/records';
-import { choosePicture } from '../common/picture-upload';
+import { choosePicture, PHOTO_PICTURE } from '../common/picture-upload';
 import type { ScreenContext } from '../../core/shell';
 import { CHANGE_SCREENS } from '../common/change-form';
 import { firstLoad } from '../common/first-load';
@@ -30,9 +30,6 @@ export const CHANGE_ROUTES = {
   errand: route('Legwork', 'legwork_refund'),
   line: route('Order', 'order_change'),
 } as const;
-
-/** Request photos: the longer side 1280 px, quality 85, enough to show a broken seal. */
-export const REQUEST_PICTURE = { maxSide: 1280, quality: 85 } as const;
 
 export type ChangeMode = 'refund' | 'return' | 'exchange';
 
@@ -187,7 +184,7 @@ export function create(ctx: ScreenContext) {
       if (state.uploading || state.form.pics.length >= REFUND_PICS_MAX) return;
       let path: string | null;
       try {
-        path = await choosePicture(ctx, REQUEST_PICTURE, {
+        path = await choosePicture(ctx, PHOTO_PICTURE, {
           onPicked: () => (state.uploading = true),
           use: 'photo',
         });

@@ -4,7 +4,8 @@ import { createTestShell, deferred, FAIL, TEST_WEBURL } from '../../testing/test
 import { detail, toRate } from './fixtures';
 import { createTakeoutOrderDetail } from './order-detail';
 import { createMallOrderList, createTakeoutOrderList } from './order-list';
-import { create, reviewProblem, REVIEW_PICTURE, type RatedProduct } from './order-comment';
+import { create, reviewProblem, type RatedProduct } from './order-comment';
+import { PHOTO_PICTURE } from '../common/picture-upload';
 
 /** A takeout order awaiting its review. */
 const toReview: OrderDetail = {
@@ -165,7 +166,7 @@ describe('photos', () => {
     expect(t.dialogs.log.at(-1)).toEqual({ kind: 'actionSheet', options: ['从手机相册选择', '拍照'] });
     await t.dialogs.answer(1);
     await added;
-    expect(t.services.called('pickPicture')).toEqual([[{ source: 'camera', ...REVIEW_PICTURE }]]);
+    expect(t.services.called('pickPicture')).toEqual([[{ source: 'camera', ...PHOTO_PICTURE }]]);
     const form = t.server.to('File/uploadPicture')[0].body as FormData;
     expect([form.get('picture'), form.get('use')]).toEqual([expect.any(Blob), 'photo']);
     expect(unit.state.photos).toEqual([{ path: 'uploads/r1.jpg', url: `${TEST_WEBURL}uploads/r1.jpg` }]);

@@ -11,7 +11,7 @@ import type { OrderActionReply } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { text } from '../../core/store';
 import { firstLoad } from '../common/first-load';
-import { choosePicture } from '../common/picture-upload';
+import { choosePicture, PHOTO_PICTURE } from '../common/picture-upload';
 import { sendOnce } from '../common/sending';
 import { ORDER_ACTION_ROUTES } from './order-actions';
 import { ORDER_DETAIL_ROUTE } from './order-detail';
@@ -19,8 +19,6 @@ import { asOrderDetail } from './orders';
 
 export const REVIEW_TEXT_MAX = 500;
 export const REVIEW_PICS_MAX = 6;
-/** Review photos: large enough for the picture browser, small enough to send quickly. */
-export const REVIEW_PICTURE = { maxSide: 1080, quality: 62 } as const;
 
 /** What the stars say, from one to five. */
 export const STAR_WORDS = ['非常差', '差', '一般', '满意', '超赞'] as const;
@@ -145,7 +143,7 @@ export function create(ctx: ScreenContext) {
       if (!ctx.shell.isNative || state.uploading || state.photos.length >= REVIEW_PICS_MAX) return;
       let path: string | null;
       try {
-        path = await choosePicture(ctx, REVIEW_PICTURE, {
+        path = await choosePicture(ctx, PHOTO_PICTURE, {
           onPicked: () => (state.uploading = true),
           use: 'photo',
         });
