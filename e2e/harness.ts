@@ -59,6 +59,11 @@ export interface SessionOptions {
   serviceWorkers?: boolean;
   /** Other origins the app's pages may connect to (a map service elsewhere). */
   connectOrigins?: string[];
+  /**
+   * Let the first start offer 长辈模式. Off by default: every other journey starts as a user who
+   * has answered the offer, so that no question covers the screens it expects.
+   */
+  elderOffer?: boolean;
 }
 
 /** Starts the server and a browser for one journey. */
@@ -100,6 +105,15 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
       ...(options.args ?? []),
     ],
   });
+  if (!options.elderOffer)
+    await context.addInitScript(() => {
+      try {
+        if (localStorage.getItem('velmora:elder_offered') === null)
+          localStorage.setItem('velmora:elder_offered', '0');
+      } catch {
+        // a page without storage (about:blank) has no app to ask
+      }
+    });
   const page = context.pages()[0] ?? (await context.newPage());
   if (options.cpuThrottle) {
     const cdp = await context.newCDPSession(page);
@@ -211,11 +225,11 @@ export const TAP_PX = 44;
 
 /**
  * The controls the user can see on top (buttons, links, icon controls, toggles and tabs) whose
- * tap area is under TAP_PX either way, as "name WxH". The area is found by hit-testing around
+ * tap area is under `need` (TAP_PX) either way, as "name WxH". The area is found by hit-testing around
  * the control's centre, so a transparent hit area drawn by a pseudo-element counts and a
  * neighbour that takes the taps does not; a link inside running text is left out.
  */
-export async function smallTargets(page: Page): Promise<string[]> {
+export async function smallTargets(page: Page, need = TAP_PX): Promise<string[]> {
   // tsx names the helpers below with a `__name` call the page does not have
   await page.evaluate('globalThis.__name ??= (f) => f');
   return page.evaluate((need) => {
@@ -268,5 +282,5 @@ export async function smallTargets(page: Page): Promise<string[]> {
       found.push(`${name} ${Math.round(w)}x${Math.round(h)}`);
     }
     return found;
-  }, TAP_PX);
+  }, need);
 }

@@ -4,6 +4,7 @@
  */
 import { flushMicrotasks, VirtualClock } from '../core/clock';
 import { parseRoute } from '../core/contract';
+import type { Looks } from '../core/looks';
 import { TransportError, type HttpRequest, type Transport } from '../core/request';
 import { loadSettings, type Settings } from '../core/settings';
 import type {
@@ -270,6 +271,9 @@ export class FakeServices implements Services {
   clearCaches(): Promise<void> {
     this.record('clearCaches');
     return Promise.resolve();
+  }
+  applyLooks(looks: Looks): void {
+    this.record('applyLooks', looks);
   }
 }
 
