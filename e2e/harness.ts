@@ -267,6 +267,11 @@ export async function smallTargets(page: Page, need = TAP_PX): Promise<string[]>
       };
       // covered by something else (a bar over a scrolled list): not tappable now
       if (!hits(cx, cy)) continue;
+      // partly scrolled out of its list: measured once scrolled into view, not at the edge
+      let box = el.parentElement;
+      while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+      const clip = box?.getBoundingClientRect();
+      if (clip && (r.top < clip.top - 1 || r.bottom > clip.bottom + 1)) continue;
       const reach = (dx: number, dy: number) => {
         let d = 0;
         while (d < need && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d += 1;

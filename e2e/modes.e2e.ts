@@ -49,7 +49,8 @@ async function smallTexts(page: Page, px: number): Promise<string[]> {
       const text = node.textContent?.trim();
       const el = node.parentElement;
       if (!text || !el) continue;
-      if (el.closest('section.win:not(.win--top), [inert], script, style')) continue;
+      // text drawn as part of a picture (a banner's art) is the picture's, named by its label
+      if (el.closest('section.win:not(.win--top), [inert], [role="img"], script, style')) continue;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
       const range = document.createRange();
       range.selectNodeContents(node);
