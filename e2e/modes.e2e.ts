@@ -24,6 +24,8 @@ let app: AppSession;
 let auth: Auth;
 before(async () => {
   app = await startApp();
+  // tsx names the functions it compiles with a helper the page lacks
+  await app.context.addInitScript('window.__name = (f) => f;');
   auth = await demoLogin(app);
 });
 after(async () => {
@@ -130,8 +132,8 @@ describe('every screen in each mode', () => {
   });
 });
 
-/** What the launch screen's first frame draws: the page's and the header's backgrounds. */
-async function firstFrame(page: Page): Promise<{ dark: boolean; page: number; header: number | null }> {
+/** What the launch screen's first frame draws: the page's and a card's backgrounds. */
+async function firstFrame(page: Page): Promise<{ dark: boolean; page: number; card: number | null }> {
   await page.waitForFunction(() => 'velmoraFirstFrame' in window);
   return page.evaluate(() => (window as unknown as { velmoraFirstFrame: never }).velmoraFirstFrame);
 }
@@ -149,7 +151,8 @@ test('the launch screen starts in the chosen scheme at its first frame, with no 
       (window as unknown as { velmoraFirstFrame: unknown }).velmoraFirstFrame = {
         dark: document.documentElement.classList.contains('van-theme-dark'),
         page: lum(document.documentElement),
-        header: lum(document.querySelector('.screen-header')),
+        // the channels' card of the prerendered home
+        card: lum(document.querySelector('.home-mid')),
       };
     });
   });
@@ -170,11 +173,11 @@ test('the launch screen starts in the chosen scheme at its first frame, with no 
     await app.open('/');
     const frame = await firstFrame(page);
     const shade = (l: number | null) => (l === null ? 'none' : l < 60 ? 'dark' : l > 200 ? 'light' : 'mid');
-    seen.push({ ...c, frame: { dark: frame.dark, page: shade(frame.page), header: shade(frame.header) } });
+    seen.push({ ...c, frame: { dark: frame.dark, page: shade(frame.page), card: shade(frame.card) } });
   }
   const expected = cases.map((c) => {
     const shade = c.dark ? 'dark' : 'light';
-    return { ...c, frame: { dark: c.dark, page: shade, header: shade } };
+    return { ...c, frame: { dark: c.dark, page: shade, card: shade } };
   });
   assert.deepEqual(seen, expected);
   await page.evaluate(() => localStorage.removeItem('velmora:color_scheme'));
@@ -183,6 +186,7 @@ test('the launch screen starts in the chosen scheme at its first frame, with no 
 
 test('the settings change the looks at once, for every window, and keep them', async () => {
   const { page } = app;
+  await page.emulateMedia({ colorScheme: 'light' });
   await openSignedIn(app, auth, '/?page=user/setting');
   const setting = page.locator('[data-window-id="user/setting.html"]');
   const root = () =>
@@ -231,7 +235,7 @@ test('the first start offers 长辈模式 once, and taking it enlarges the text 
     const offer = page.getByRole('dialog', { name: '长辈模式' });
     await offer.waitFor();
     await checkA11y(page, 'the offer of 长辈模式');
-    await offer.getByRole('button', { name: '开启' }).click();
+    await offer.getByRole('button', { name: '开启', exact: true }).click();
     await page.waitForFunction(() => document.documentElement.classList.contains('vm-elder'));
     await page.getByText('已开启长辈模式').waitFor();
     // the next start asks no more, and starts large
