@@ -106,20 +106,37 @@ async function lookAtEveryScreen(mode: Mode): Promise<string[]> {
     const marked = await page.evaluate(() => document.documentElement.className);
     if (!marked.includes(mode === 'dark' ? 'van-theme-dark' : 'vm-elder'))
       problems.push(`${label}: the root is not marked (${marked})`);
-    try {
-      await checkA11y(page, label);
-    } catch (e) {
-      problems.push((e as Error).message);
-    }
-    if (mode === 'elder') {
-      for (const t of await smallTexts(page, ELDER_TEXT_PX)) problems.push(`${label}: text ${t}`);
-      for (const c of await smallTargets(page, ELDER_CONTROL_PX)) problems.push(`${label}: control ${c}`);
-      for (const f of await smallFields(page, ELDER_CONTROL_PX)) problems.push(`${label}: field ${f}`);
-    }
-    if (SHOTS) await page.screenshot({ path: join(SHOTS, `${mode}-${pageId.replace(/\//g, '_')}.png`) });
+    await measure(page, label, mode, problems);
   }
+  // the shell's own toast and confirm, over the settings
+  await app.open('/?page=user/setting');
+  const setting = page.locator('[data-window-id="user/setting.html"]');
+  await setting.getByRole('button', { name: '清除缓存' }).click();
+  await page.locator('.vm-toast', { hasText: '缓存已清除' }).waitFor();
+  await measure(page, `${mode}: toast`, mode, problems);
+  await setting.getByRole('button', { name: '退出登录' }).click();
+  const confirm = page.getByRole('dialog').filter({ hasText: '确定要退出当前账号吗？' });
+  await confirm.waitFor();
+  await measure(page, `${mode}: confirm`, mode, problems);
+  await confirm.getByRole('button', { name: '取消' }).click();
+  await confirm.waitFor({ state: 'detached' });
   await storeMode(page, null);
   return problems;
+}
+
+/** axe, and in 长辈模式 the least text and control, on what shows now; a photograph with SHOTS_DIR. */
+async function measure(page: Page, label: string, mode: Mode, problems: string[]): Promise<void> {
+  try {
+    await checkA11y(page, label);
+  } catch (e) {
+    problems.push((e as Error).message);
+  }
+  if (mode === 'elder') {
+    for (const t of await smallTexts(page, ELDER_TEXT_PX)) problems.push(`${label}: text ${t}`);
+    for (const c of await smallTargets(page, ELDER_CONTROL_PX)) problems.push(`${label}: control ${c}`);
+    for (const f of await smallFields(page, ELDER_CONTROL_PX)) problems.push(`${label}: field ${f}`);
+  }
+  if (SHOTS) await page.screenshot({ path: join(SHOTS, `${label.replace(/[:/ ]+/g, '_')}.png`) });
 }
 
 describe('every screen in each mode', () => {
@@ -187,7 +204,10 @@ test('the launch screen starts in the chosen scheme at its first frame, with no 
 test('the settings change the looks at once, for every window, and keep them', async () => {
   const { page } = app;
   await page.emulateMedia({ colorScheme: 'light' });
-  await openSignedIn(app, auth, '/?page=user/setting');
+  await openSignedIn(app, auth, '/');
+  await storeMode(page, null);
+  await page.evaluate(() => localStorage.removeItem('velmora:color_scheme'));
+  await app.open('/?page=user/setting');
   const setting = page.locator('[data-window-id="user/setting.html"]');
   const root = () =>
     page.evaluate(() => document.documentElement.className.split(/\s+/).filter(Boolean).sort());

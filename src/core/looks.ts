@@ -12,13 +12,6 @@ export interface Looks {
   elder: boolean;
 }
 
-/** The choices of "深色模式" in the settings, in their order. */
-export const SCHEME_CHOICES: ReadonlyArray<{ value: SchemeChoice; label: string }> = [
-  { value: 'system', label: '跟随系统' },
-  { value: 'light', label: '浅色' },
-  { value: 'dark', label: '深色' },
-];
-
 /** The stored looks; anything unknown counts as the system's scheme and the normal text. */
 export function readLooks(store: Store): Looks {
   const scheme = store.get('color_scheme');

@@ -24,6 +24,12 @@ export const LOGGED_OUT_OFFLINE = '已退出登录。服务器暂时无法连接
 export const DELETE_QUESTION =
   '注销后账号无法恢复：余额和积分清零，收货地址、购物车、收藏和反馈全部删除，头像一并删除；订单仅作为交易记录保留，不再含有您的姓名、电话和地址。注销后该手机号可以重新注册。确定要注销账号吗？';
 export const CACHE_CLEARED = '缓存已清除';
+/** The choices of "深色模式", in their order. */
+export const SCHEME_CHOICES: ReadonlyArray<{ value: SchemeChoice; label: string }> = [
+  { value: 'system', label: '跟随系统' },
+  { value: 'light', label: '浅色' },
+  { value: 'dark', label: '深色' },
+];
 
 /** The screen the app starts over at once the login has ended. */
 const AFTER_LOGOUT = 'usercenter';

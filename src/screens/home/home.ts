@@ -13,7 +13,6 @@ import type {
 } from '../../core/records';
 import type { ScreenContext } from '../../core/shell';
 import { runStartSequence } from '../../core/startup';
-import { offerElderMode } from '../common/elder-offer';
 import { text } from '../../core/store';
 import { getCurrentPosition } from '../../location/position';
 import { chosenArea, inArea, pointIntoArea, type ChosenArea } from '../../location/service-area';
@@ -292,8 +291,9 @@ export function create(ctx: ScreenContext) {
       });
       void http.ajax({ url: ROUTES.banners, success: onBannerReply });
       runStartSequence(ctx);
-      // 长辈模式 is offered once, at the first start
-      ctx.shell.whenReady(() => void offerElderMode(ctx));
+      // 长辈模式 is offered once, at the first start: its code loads only for that start
+      if (store.get('elder_offered') === null)
+        ctx.shell.whenReady(() => void import('../common/elder-offer').then((m) => m.offerElderMode(ctx)));
     },
     /**
      * The view is live (it has taken over the prerendered copy, which shows no stored values):
