@@ -3,7 +3,6 @@
  * services. The web shell (src/web) and the test shell (src/testing) both implement it.
  */
 import type { Clock } from './clock';
-import type { Looks } from './looks';
 import type { RequestClient } from './request';
 import type { Settings } from './settings';
 import type { Store } from './store';
@@ -121,8 +120,8 @@ export interface Services {
   isWechat(): boolean;
   /** Drops the pictures the offline shell kept; the app's own files stay, so it still starts offline. */
   clearCaches(): Promise<void>;
-  /** Draws every window, the shell's own dialogs and the tab bar in these looks from now on. */
-  applyLooks(looks: Looks): void;
+  /** Draws every window, the shell's own dialogs and the tab bar in the stored looks from now on. */
+  applyLooks(): void;
 }
 
 /** The shell bound to one window: what a screen calls. */

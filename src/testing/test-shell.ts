@@ -4,7 +4,7 @@
  */
 import { flushMicrotasks, VirtualClock } from '../core/clock';
 import { parseRoute } from '../core/contract';
-import type { Looks } from '../core/looks';
+import { readLooks } from '../core/looks';
 import { TransportError, type HttpRequest, type Transport } from '../core/request';
 import { loadSettings, type Settings } from '../core/settings';
 import type {
@@ -16,7 +16,7 @@ import type {
   ScreenUnit,
   Services,
 } from '../core/shell';
-import { MemoryStore, type StoreKey } from '../core/store';
+import { MemoryStore, type Store, type StoreKey } from '../core/store';
 import { WindowManager, type ManagedWindow, type ScreenModule } from '../core/windows';
 
 export const TEST_WEBURL = 'http://shop.test/';
@@ -195,6 +195,8 @@ export function deferred<T = unknown>(): { promise: Promise<T>; resolve: (v: T) 
 /** Native services that record their calls; answers are set on the fields. */
 export class FakeServices implements Services {
   readonly calls: Array<{ name: string; args: unknown[] }> = [];
+  /** The store whose looks `applyLooks` records. */
+  constructor(private readonly store: Store = new MemoryStore()) {}
   position: DevicePosition | Error = {
     latitude: 30.2741,
     longitude: 120.1551,
@@ -272,8 +274,9 @@ export class FakeServices implements Services {
     this.record('clearCaches');
     return Promise.resolve();
   }
-  applyLooks(looks: Looks): void {
-    this.record('applyLooks', looks);
+  /** Records the looks as stored when the shell is asked to draw them. */
+  applyLooks(): void {
+    this.record('applyLooks', readLooks(this.store));
   }
 }
 
@@ -294,9 +297,9 @@ export interface TestShellOptions {
 export function createTestShell(options: TestShellOptions = {}) {
   const clock = new VirtualClock(options.now);
   const dialogs = new RecordingDialogs();
-  const services = new FakeServices();
-  const server = new FakeServer();
   const store = new MemoryStore(options.store);
+  const services = new FakeServices(store);
+  const server = new FakeServer();
   const settings: Settings = {
     ...loadSettings({ VITE_WEBURL: TEST_WEBURL }, 'http://localhost'),
     ...options.settings,

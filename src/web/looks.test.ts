@@ -2,9 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { readLooks } from '../core/looks';
-import { LocalStorageStore } from '../core/store';
-import { DARK_CLASS, ELDER_CLASS, followLooks, markLooks } from './looks';
+import { LocalStorageStore, MemoryStore } from '../core/store';
+import { DARK_CLASS, ELDER_CLASS, followLooks } from './looks';
 
 /** index.html's first script: it marks the root before the app (and its store) has loaded. */
 const FIRST_SCRIPT = /<script>([\s\S]*?)<\/script>/.exec(readFileSync('index.html', 'utf8'))![1];
@@ -44,7 +43,7 @@ function appMarks(stored: Record<string, string>, systemDark: boolean): string[]
   localStorage.clear();
   for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
   const root = document.createElement('html');
-  markLooks(root, readLooks(new LocalStorageStore(localStorage)), systemDark);
+  followLooks(root, systemScheme(systemDark).media, new LocalStorageStore(localStorage))();
   return [...root.classList].sort();
 }
 
@@ -78,21 +77,31 @@ describe('the looks before the first paint', () => {
 });
 
 describe('the looks while the app runs', () => {
-  it('follows the system scheme while it is the choice, and not once light or dark is chosen', () => {
+  it('follows the system scheme while none is chosen, and not once light or dark is', () => {
     const root = document.createElement('html');
+    const store = new MemoryStore();
     const system = systemScheme(false);
-    const apply = followLooks(root, system.media, { scheme: 'system', elder: false });
-    const seen = () => root.classList.contains(DARK_CLASS);
-    const steps = [seen()];
+    const apply = followLooks(root, system.media, store);
+    const seen = () => [root.classList.contains(DARK_CLASS), root.classList.contains(ELDER_CLASS)];
+    const steps = [];
     system.turn(true);
     steps.push(seen());
-    apply({ scheme: 'light', elder: true });
-    steps.push(seen(), root.classList.contains(ELDER_CLASS));
+    store.set('color_scheme', 'light');
+    store.set('elder_mode', '1');
+    apply();
+    steps.push(seen());
     system.turn(false);
     system.turn(true);
     steps.push(seen());
-    apply({ scheme: 'system', elder: false });
-    steps.push(seen(), root.classList.contains(ELDER_CLASS));
-    expect(steps).toEqual([false, true, false, true, false, true, false]);
+    store.remove('color_scheme');
+    store.set('elder_mode', '0');
+    apply();
+    steps.push(seen());
+    expect(steps).toEqual([
+      [true, false],
+      [false, true],
+      [false, true],
+      [true, false],
+    ]);
   });
 });

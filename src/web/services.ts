@@ -2,7 +2,6 @@
 import type { DeviceInfo, Services } from '../core/shell';
 import type { Settings } from '../core/settings';
 import type { Store } from '../core/store';
-import { readLooks } from '../core/looks';
 import { followLooks } from './looks';
 import { createDeviceServices, mapUrl } from './device-services';
 import type { OverlayStack } from '../core/windows';
@@ -121,7 +120,7 @@ export function createWebServices(deps: {
     applyLooks: followLooks(
       document.documentElement,
       typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null,
-      readLooks(store),
+      store,
     ),
 
     async clearCaches() {

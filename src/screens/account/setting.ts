@@ -93,7 +93,7 @@ export function create(ctx: ScreenContext) {
     storeLooks(store, looks);
     state.scheme = looks.scheme;
     state.elder = looks.elder;
-    shell.services.applyLooks(looks);
+    shell.services.applyLooks();
   }
 
   function cancelDeleting() {

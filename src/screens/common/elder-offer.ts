@@ -20,8 +20,7 @@ export async function offerElderMode(ctx: Pick<ScreenContext, 'store' | 'shell'>
   // answered: not asked again, whichever the answer (an app closed over the question asks again)
   store.set('elder_offered', '1');
   if (choice !== 0) return;
-  const looks = { ...readLooks(store), elder: true };
-  storeLooks(store, looks);
-  shell.services.applyLooks(looks);
+  storeLooks(store, { ...readLooks(store), elder: true });
+  shell.services.applyLooks();
   shell.toast(ELDER_ON);
 }
