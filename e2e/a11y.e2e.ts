@@ -4,13 +4,10 @@
  * every rule finds nothing serious.
  */
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { HOSTED } from '../src/core/navigation';
 import { checkA11y, startApp, type AppSession } from './harness';
-import { demoLogin, openSignedIn, shop, type Auth } from './journey';
+import { demoLogin, openSignedIn, screenLinks, shop, type Auth } from './journey';
 
 let app: AppSession;
 let auth: Auth;
@@ -22,17 +19,6 @@ after(async () => {
   await app?.close();
 });
 
-/** The page ids of every screen, as each area's index.ts registers them (its Vue views keep Node out). */
-function pageIds(): string[] {
-  const ids: string[] = [];
-  for (const file of readdirSync('src/screens', { recursive: true, encoding: 'utf8' })) {
-    if (!file.endsWith('index.ts')) continue;
-    const source = readFileSync(join('src/screens', file), 'utf8');
-    for (const m of source.matchAll(/^\s*'?([\w/]+)'?: lazyScreen\(/gm)) ids.push(m[1]);
-  }
-  return ids;
-}
-
 /** Runs the check and keeps its finding, so that one run lists every screen that fails. */
 async function look(page: Page, label: string, problems: string[]): Promise<void> {
   try {
@@ -42,43 +28,14 @@ async function look(page: Page, label: string, problems: string[]): Promise<void
   }
 }
 
-/** The first id of a list route's reply. */
-async function firstId(action: string, fields: Record<string, string> = {}): Promise<string> {
-  const list = await shop<Array<{ id: number | string }> | null>(app, action, { ...auth, ...fields });
-  return String(list?.[0]?.id ?? '');
-}
-
 test('every screen opened by its link shows nothing serious to axe', async () => {
   const { page } = app;
-  const hosted = new Set(Object.values(HOSTED).map((h) => h.page.replace(/\.html$/, '')));
-  // the handoff keys each screen reads, from the demo account's own data
-  const ids: Record<string, string> = {
-    'takeout/order_detail': await firstId('Order/order_list', { type: '1', status: '' }),
-    'order/order_detail': await firstId('Order/order_list', { type: '2', status: '' }),
-    'legwork/legwork_detail': await firstId('Legwork/legwork_list'),
-    'order/exchange_order_detail': await firstId('Exchange/order_list'),
-    'product/exchange_good_detial': await firstId('Exchange/product_list', { p: '' }),
-    'product/good_confirm': await firstId('Exchange/product_list', { p: '' }),
-  };
+  const links = await screenLinks(app, auth);
   const problems: string[] = [];
   await openSignedIn(app, auth, '/');
-  const all = pageIds();
-  assert.ok(all.length > 50, 'the screens are found');
-  for (const pageId of all) {
-    if (pageId === 'index' || hosted.has(pageId)) continue;
-    const keys = new URLSearchParams({
-      page: pageId,
-      store_id: '1',
-      id: ids[pageId] ?? '1',
-      info_id: '5',
-      typeid: '1',
-      type: '1',
-      status: '',
-      category_id: '1',
-      product_id: '1',
-      ex_id: ids['product/exchange_good_detial'],
-    });
-    await app.open(`/?${keys}`);
+  assert.ok(links.length > 50, 'the screens are found');
+  for (const { pageId, path } of links) {
+    await app.open(path);
     await page.waitForLoadState('networkidle');
     await look(page, `screen ${pageId}`, problems);
   }

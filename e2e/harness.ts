@@ -65,6 +65,11 @@ export interface SessionOptions {
    * every start after the first does; false leaves the first start's question to the journey.
    */
   consent?: boolean;
+  /**
+   * Let the first start offer 长辈模式. Off by default: every other journey starts as a user who
+   * has answered the offer, so that no question covers the screens it expects.
+   */
+  elderOffer?: boolean;
 }
 
 /** The local-store entry of an agreement to this build's policy version (see core/consent.ts). */
@@ -122,6 +127,15 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
       }
     }, CONSENT_ENTRY);
   }
+  if (!options.elderOffer)
+    await context.addInitScript(() => {
+      try {
+        if (localStorage.getItem('velmora:elder_offered') === null)
+          localStorage.setItem('velmora:elder_offered', '0');
+      } catch {
+        // a page without storage (about:blank) has no app to ask
+      }
+    });
   const page = context.pages()[0] ?? (await context.newPage());
   if (options.cpuThrottle) {
     const cdp = await context.newCDPSession(page);
@@ -233,11 +247,11 @@ export const TAP_PX = 44;
 
 /**
  * The controls the user can see on top (buttons, links, icon controls, toggles and tabs) whose
- * tap area is under TAP_PX either way, as "name WxH". The area is found by hit-testing around
+ * tap area is under `need` (TAP_PX) either way, as "name WxH". The area is found by hit-testing around
  * the control's centre, so a transparent hit area drawn by a pseudo-element counts and a
  * neighbour that takes the taps does not; a link inside running text is left out.
  */
-export async function smallTargets(page: Page): Promise<string[]> {
+export async function smallTargets(page: Page, need = TAP_PX): Promise<string[]> {
   // tsx names the helpers below with a `__name` call the page does not have
   await page.evaluate('globalThis.__name ??= (f) => f');
   return page.evaluate((need) => {
@@ -275,6 +289,11 @@ export async function smallTargets(page: Page): Promise<string[]> {
       };
       // covered by something else (a bar over a scrolled list): not tappable now
       if (!hits(cx, cy)) continue;
+      // partly scrolled out of its list: measured once scrolled into view, not at the edge
+      let box = el.parentElement;
+      while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+      const clip = box?.getBoundingClientRect();
+      if (clip && (r.top < clip.top - 1 || r.bottom > clip.bottom + 1)) continue;
       const reach = (dx: number, dy: number) => {
         let d = 0;
         while (d < need && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d += 1;
@@ -290,5 +309,5 @@ export async function smallTargets(page: Page): Promise<string[]> {
       found.push(`${name} ${Math.round(w)}x${Math.round(h)}`);
     }
     return found;
-  }, TAP_PX);
+  }, need);
 }

@@ -1,9 +1,12 @@
 /**
  * What the journeys share beyond starting the app: the demo account, the shop routes called as
- * the app calls them, and the open windows.
+ * the app calls them, the open windows, and a link to every screen.
  */
 import assert from 'node:assert/strict';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { HOSTED } from '../src/core/navigation';
 import type { LoginReply } from '../src/core/records';
 import type { AppSession } from './harness';
 
@@ -65,4 +68,57 @@ export async function windowsAre(page: Page, expected: string[]): Promise<void> 
     await page.waitForTimeout(100);
   }
   assert.deepEqual(await windowIds(page), expected);
+}
+
+/** The page ids of every screen, as each area's index.ts registers them (its Vue views keep Node out). */
+export function pageIds(): string[] {
+  const ids: string[] = [];
+  for (const file of readdirSync('src/screens', { recursive: true, encoding: 'utf8' })) {
+    if (!file.endsWith('index.ts')) continue;
+    const source = readFileSync(join('src/screens', file), 'utf8');
+    for (const m of source.matchAll(/^\s*'?([\w/]+)'?: lazyScreen\(/gm)) ids.push(m[1]);
+  }
+  return ids;
+}
+
+/** The first id of a list route's reply. */
+async function firstId(app: AppSession, auth: Auth, action: string, fields: Record<string, string> = {}) {
+  const list = await shop<Array<{ id: number | string }> | null>(app, action, { ...auth, ...fields });
+  return String(list?.[0]?.id ?? '');
+}
+
+/**
+ * A link to every screen but the launch screen and the hosted sub-screens, with the handoff keys
+ * each reads from the demo account's own data: the screens a look or a check goes through.
+ */
+export async function screenLinks(
+  app: AppSession,
+  auth: Auth,
+): Promise<Array<{ pageId: string; path: string }>> {
+  const hosted = new Set(Object.values(HOSTED).map((h) => h.page.replace(/\.html$/, '')));
+  const ids: Record<string, string> = {
+    'takeout/order_detail': await firstId(app, auth, 'Order/order_list', { type: '1', status: '' }),
+    'order/order_detail': await firstId(app, auth, 'Order/order_list', { type: '2', status: '' }),
+    'legwork/legwork_detail': await firstId(app, auth, 'Legwork/legwork_list'),
+    'order/exchange_order_detail': await firstId(app, auth, 'Exchange/order_list'),
+    'product/exchange_good_detial': await firstId(app, auth, 'Exchange/product_list', { p: '' }),
+    'product/good_confirm': await firstId(app, auth, 'Exchange/product_list', { p: '' }),
+  };
+  return pageIds()
+    .filter((pageId) => pageId !== 'index' && !hosted.has(pageId))
+    .map((pageId) => {
+      const keys = new URLSearchParams({
+        page: pageId,
+        store_id: '1',
+        id: ids[pageId] ?? '1',
+        info_id: '5',
+        typeid: '1',
+        type: '1',
+        status: '',
+        category_id: '1',
+        product_id: '1',
+        ex_id: ids['product/exchange_good_detial'],
+      });
+      return { pageId, path: `/?${keys}` };
+    });
 }

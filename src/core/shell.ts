@@ -130,6 +130,8 @@ export interface Services {
   isWechat(): boolean;
   /** Drops the pictures the offline shell kept; the app's own files stay, so it still starts offline. */
   clearCaches(): Promise<void>;
+  /** Draws every window, the shell's own dialogs and the tab bar in the stored looks from now on. */
+  applyLooks(): void;
 }
 
 /** The shell bound to one window: what a screen calls. */

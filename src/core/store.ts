@@ -44,6 +44,12 @@ export const SCREEN_KEYS = ['home_last_shown'] as const;
  * `core/consent.ts`), and the two texts as last read, so that they can be read again offline.
  */
 export const CONSENT_KEYS = ['privacy_consent', 'policy_texts'] as const;
+/**
+ * The looks the user chose (`core/looks.ts`): `color_scheme` "light" or "dark" (absent: the
+ * system's), `elder_mode` "1" for 长辈模式, `elder_offered` once the first start has offered it.
+ * index.html's first script reads the first two by name before the app has loaded.
+ */
+export const LOOKS_KEYS = ['color_scheme', 'elder_mode', 'elder_offered'] as const;
 
 export type HandoffKey = (typeof HANDOFF_KEYS)[number];
 export type StoreKey =
@@ -54,7 +60,8 @@ export type StoreKey =
   | (typeof ADDRESS_CHOICE_KEYS)[number]
   | (typeof SHELL_KEYS)[number]
   | (typeof SCREEN_KEYS)[number]
-  | (typeof CONSENT_KEYS)[number];
+  | (typeof CONSENT_KEYS)[number]
+  | (typeof LOOKS_KEYS)[number];
 
 export function isHandoffKey(key: string): key is HandoffKey {
   return (HANDOFF_KEYS as readonly string[]).includes(key);

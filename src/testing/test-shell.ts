@@ -4,6 +4,7 @@
  */
 import { flushMicrotasks, VirtualClock } from '../core/clock';
 import { parseRoute } from '../core/contract';
+import { readLooks } from '../core/looks';
 import { TransportError, type HttpRequest, type Transport } from '../core/request';
 import { consentedServices, keepConsent } from '../core/consent';
 // the consent dialog is a chunk the app fetches when it asks; loaded here, its import is answered
@@ -19,7 +20,7 @@ import type {
   ScreenUnit,
   Services,
 } from '../core/shell';
-import { MemoryStore, type StoreKey } from '../core/store';
+import { MemoryStore, type Store, type StoreKey } from '../core/store';
 import {
   WindowManager,
   type ManagedWindow,
@@ -214,6 +215,8 @@ export function deferred<T = unknown>(): { promise: Promise<T>; resolve: (v: T) 
 /** Native services that record their calls; answers are set on the fields. */
 export class FakeServices implements Services {
   readonly calls: Array<{ name: string; args: unknown[] }> = [];
+  /** The store whose looks `applyLooks` records. */
+  constructor(private readonly store: Store = new MemoryStore()) {}
   position: DevicePosition | Error = {
     latitude: 30.2741,
     longitude: 120.1551,
@@ -291,6 +294,10 @@ export class FakeServices implements Services {
     this.record('clearCaches');
     return Promise.resolve();
   }
+  /** Records the looks as stored when the shell is asked to draw them. */
+  applyLooks(): void {
+    this.record('applyLooks', readLooks(this.store));
+  }
 }
 
 export interface TestShellOptions {
@@ -318,9 +325,9 @@ export interface TestShellOptions {
 export function createTestShell(options: TestShellOptions = {}) {
   const clock = new VirtualClock(options.now);
   const dialogs = new RecordingDialogs();
-  const services = new FakeServices();
-  const server = new FakeServer();
   const store = new MemoryStore(options.store);
+  const services = new FakeServices(store);
+  const server = new FakeServer();
   const settings: Settings = {
     ...loadSettings({ VITE_WEBURL: TEST_WEBURL }, 'http://localhost'),
     ...options.settings,

@@ -2,6 +2,7 @@
 import type { DeviceInfo, Services } from '../core/shell';
 import type { Settings } from '../core/settings';
 import type { Store } from '../core/store';
+import { followLooks } from './looks';
 import { createDeviceServices, mapUrl } from './device-services';
 import type { OverlayStack } from '../core/windows';
 
@@ -115,6 +116,12 @@ export function createWebServices(deps: {
     isWechat() {
       return /MicroMessenger/i.test(navigator.userAgent);
     },
+
+    applyLooks: followLooks(
+      document.documentElement,
+      typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null,
+      store,
+    ),
 
     async clearCaches() {
       // the worker's picture cache (build/offline-shell.ts); the launch files and chunks stay

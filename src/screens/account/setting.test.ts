@@ -222,3 +222,43 @@ describe('the rest of the settings', () => {
     expect(unit.state.version).toBe(t.settings.version);
   });
 });
+
+describe('the looks', () => {
+  it.each<{
+    stored: Record<string, string>;
+    scheme: 'system' | 'light' | 'dark';
+    elder: boolean;
+    kept: Record<string, string | null>;
+  }>([
+    { stored: {}, scheme: 'dark', elder: true, kept: { color_scheme: 'dark', elder_mode: '1' } },
+    {
+      stored: { color_scheme: 'dark' },
+      scheme: 'light',
+      elder: false,
+      kept: { color_scheme: 'light', elder_mode: '0' },
+    },
+    // back to the system's: no scheme is kept, as on a fresh install
+    {
+      stored: { color_scheme: 'light', elder_mode: '1' },
+      scheme: 'system',
+      elder: false,
+      kept: { color_scheme: null, elder_mode: '0' },
+    },
+  ])('from $stored to $scheme, elder $elder: kept as $kept and drawn at once', async (c) => {
+    const { t, unit } = await settings({ ...LOGIN, ...c.stored });
+    unit.onChooseScheme(c.scheme);
+    unit.onToggleElder(c.elder);
+    const kept = { color_scheme: t.store.get('color_scheme'), elder_mode: t.store.get('elder_mode') };
+    expect(kept).toEqual(c.kept);
+    expect([unit.state.scheme, unit.state.elder]).toEqual([c.scheme, c.elder]);
+    expect(t.services.called('applyLooks').at(-1)).toEqual([{ scheme: c.scheme, elder: c.elder }]);
+  });
+
+  it('shows the stored looks, and a choice that changes nothing redraws nothing', async () => {
+    const { t, unit } = await settings({ color_scheme: 'dark', elder_mode: '1' });
+    expect([unit.state.scheme, unit.state.elder]).toEqual(['dark', true]);
+    unit.onChooseScheme('dark');
+    unit.onToggleElder(true);
+    expect(t.services.called('applyLooks')).toEqual([]);
+  });
+});

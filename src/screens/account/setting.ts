@@ -1,11 +1,12 @@
 /**
  * The settings `user/setting`, reached from the user centre: logging out, deleting the account
- * with a code sent to its phone, clearing what the app keeps on the device, the two policy texts
- * and the version.
+ * with a code sent to its phone, clearing what the app keeps on the device, the looks (深色模式
+ * and 长辈模式), the two policy texts and the version.
  */
 import { reactive } from 'vue';
 import { isSuccess, mustLogin, route, type StatusReply } from '../../core/contract';
 import { INFO_ARTICLE } from '../../core/records';
+import { readLooks, storeLooks, type Looks, type SchemeChoice } from '../../core/looks';
 import type { ScreenContext } from '../../core/shell';
 import { hasLogin } from '../../core/login';
 import { SCREEN_KEYS, type Store } from '../../core/store';
@@ -24,6 +25,12 @@ export const LOGGED_OUT_OFFLINE = '已退出登录。服务器暂时无法连接
 export const DELETE_QUESTION =
   '注销后账号无法恢复：余额和积分清零，收货地址、购物车、收藏和反馈全部删除，头像一并删除；订单仅作为交易记录保留，不再含有您的姓名、电话和地址。注销后该手机号可以重新注册。确定要注销账号吗？';
 export const CACHE_CLEARED = '缓存已清除';
+/** The choices of "深色模式", in their order. */
+export const SCHEME_CHOICES: ReadonlyArray<{ value: SchemeChoice; label: string }> = [
+  { value: 'system', label: '跟随系统' },
+  { value: 'light', label: '浅色' },
+  { value: 'dark', label: '深色' },
+];
 
 /** The screen the app starts over at once the login has ended. */
 const AFTER_LOGOUT = 'usercenter';
@@ -67,12 +74,24 @@ export function create(ctx: ScreenContext) {
     deletion: { sending: false },
     /** "清除缓存" is busy while the caches go. */
     cache: { sending: false },
+    /** The looks as stored: "深色模式" and the switch of "长辈模式". */
+    scheme: 'system' as SchemeChoice,
+    elder: false,
   });
   const countdown = codeCountdown(state, clock);
 
   /** Every window drew the ended login's data: the app starts over as a visitor's. */
   function startOver() {
     shell.startOver(AFTER_LOGOUT);
+  }
+
+  /** Keeps a change of the looks and draws the whole app in them at once. */
+  function changeLooks(change: Partial<Looks>) {
+    const looks = { ...readLooks(store), ...change };
+    storeLooks(store, looks);
+    state.scheme = looks.scheme;
+    state.elder = looks.elder;
+    shell.services.applyLooks();
   }
 
   function cancelDeleting() {
@@ -85,6 +104,17 @@ export function create(ctx: ScreenContext) {
     state,
     start() {
       state.loggedIn = hasLogin(store);
+      const looks = readLooks(store);
+      state.scheme = looks.scheme;
+      state.elder = looks.elder;
+    },
+    /** "深色模式": the system's scheme, or light or dark whatever the system says. */
+    onChooseScheme(scheme: SchemeChoice) {
+      if (scheme !== state.scheme) changeLooks({ scheme });
+    },
+    /** The switch of "长辈模式". */
+    onToggleElder(on: boolean) {
+      if (on !== state.elder) changeLooks({ elder: on });
     },
     dispose() {
       countdown.stop();

@@ -3,6 +3,7 @@ import type { DeliveryAddress, StoreSummary } from '../../core/records';
 import { ServiceError } from '../../core/shell';
 import { createTestShell, deferred, FAIL } from '../../testing/test-shell';
 import { CATEGORIES, create, FEATURES, priceArrowUp, sortKey, type SortButton } from './home';
+import { ELDER_OFFER } from '../common/elder-offer';
 import { scaned } from './scaned';
 
 const ADDRESS: DeliveryAddress = {
@@ -685,5 +686,45 @@ describe('a repeat start', () => {
     await t.advance(800);
     unit.onLive();
     expect(unit.state.stores.map((s) => s.uid)).toEqual([4]);
+  });
+});
+
+describe('the offer of 长辈模式 at the first start', () => {
+  it.each([
+    { answer: 0, elder: '1', looks: [[{ scheme: 'system', elder: true }]], said: ['toast: 已开启长辈模式'] },
+    { answer: 1, elder: null, looks: [], said: [] },
+  ])('answered $answer: elder_mode $elder, asked once', async ({ answer, elder, looks, said }) => {
+    const { t } = await home();
+    await t.flush();
+    expect(t.dialogs.log.filter((d) => d.kind === 'confirm')).toEqual([
+      { kind: 'confirm', text: ELDER_OFFER, title: '长辈模式', buttons: ['开启', '暂不开启'] },
+    ]);
+    await t.dialogs.answer(answer);
+    expect([t.store.get('elder_mode'), t.store.get('elder_offered')]).toEqual([elder, '1']);
+    expect(t.services.called('applyLooks')).toEqual(looks);
+    expect(t.dialogs.messages().filter((m) => m.includes('长辈'))).toEqual(said);
+
+    // the next start asks no more
+    const again = await home({ store: t.store.dump() });
+    await again.t.flush();
+    expect(again.t.dialogs.texts('confirm')).toEqual([]);
+  });
+
+  it.each([
+    ['already answered', { elder_offered: '1' }],
+    ['already on from the settings', { elder_mode: '1' }],
+  ])('is not offered when %s', async (_, store) => {
+    const { t } = await home({ store });
+    await t.flush();
+    expect(t.dialogs.texts('confirm')).toEqual([]);
+  });
+
+  it('asks again at the next start when the app closed over the question', async () => {
+    const { t } = await home();
+    await t.flush();
+    expect(t.store.get('elder_offered')).toBe(null);
+    const again = await home({ store: t.store.dump() });
+    await again.t.flush();
+    expect(again.t.dialogs.texts('confirm')).toEqual([ELDER_OFFER]);
   });
 });

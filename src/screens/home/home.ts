@@ -346,6 +346,9 @@ export function create(ctx: ScreenContext) {
     });
     void http.ajax({ url: ROUTES.banners, success: onBannerReply });
     runStartSequence(ctx);
+    // 长辈模式 is offered once, after the consent, at the first start: its code loads only then
+    if (store.get('elder_offered') === null)
+      ctx.shell.whenReady(() => void import('../common/elder-offer').then((m) => m.offerElderMode(ctx)));
     // drawn while the consent was asked: the 800 ms count from the answer
     if (listWait !== null) scheduleFirstList(FIRST_LIST_DELAY_MS);
     listWait = null;
