@@ -19,9 +19,11 @@ export function offlineShell() {
     workbox: {
       // the launch screen's files: the entry script and style sheet and the pictures it shows;
       // and the icon font, which every other screen draws with (a screen whose code is kept
-      // would otherwise show its icons as boxes with the server out of reach)
+      // would otherwise show its icons as boxes with the server out of reach); and the table of
+      // screens, without which no kept screen would open
       globPatterns: [
         'assets/index-*.{js,css}',
+        'assets/screen-table-*.js',
         'fonts/*.woff2',
         'home/*.webp',
         'badges/*.webp',

@@ -1,16 +1,12 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { registry } from '../src/screens/registry';
+import { registry } from '../src/screens/screen-table';
 import { preloadScript, screenFiles, screenModules, type ChunkFacts } from './screen-files';
 
 describe('the files of each screen', () => {
   it('reads every page id of the registry with its unit and view, as files that exist', () => {
     const modules = screenModules(process.cwd());
-    expect(Object.keys(modules).sort()).toEqual(
-      Object.keys(registry)
-        .filter((p) => p !== 'index')
-        .sort(),
-    );
+    expect(Object.keys(modules).sort()).toEqual(Object.keys(registry).sort());
     for (const [pageId, files] of Object.entries(modules)) {
       expect(files.length, pageId).toBeGreaterThanOrEqual(2);
       for (const f of files) expect(existsSync(f), f).toBe(true);
@@ -57,9 +53,16 @@ describe('the files of each screen', () => {
   });
 
   it.each([
-    ['product/product', ['modulepreload /assets/p.js', 'preload style /assets/p.css']],
+    [
+      'product/product',
+      [
+        'modulepreload /assets/screen-table-x.js',
+        'modulepreload /assets/p.js',
+        'preload style /assets/p.css',
+      ],
+    ],
     ['', []],
-    ['no/such_page', []],
+    ['no/such_page', ['modulepreload /assets/screen-table-x.js']],
   ])('preloads from the head, under a link to %j, that screen files', async (link, expected) => {
     const added: string[] = [];
     const fetch = (url: string) => {
@@ -76,11 +79,14 @@ describe('the files of each screen', () => {
           added.push([l.rel, l.as, l.href].filter(Boolean).join(' ')),
       },
     };
-    const body = preloadScript('/assets/screen-files-x.json').replace(/^<script>|<\/script>$/g, '');
+    const body = preloadScript('/assets/screen-files-x.json', '/assets/screen-table-x.js').replace(
+      /^<script>|<\/script>$/g,
+      '',
+    );
     new Function('document', 'window', 'fetch', body)(document, window, fetch);
     await new Promise((r) => setTimeout(r, 0));
     expect(added).toEqual(expected);
     // the app takes the same list rather than asking for it again
-    if (expected.length) expect(await window.__screenFiles).toBe(list);
+    if (link) expect(await window.__screenFiles).toBe(list);
   });
 });

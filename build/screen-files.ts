@@ -100,10 +100,14 @@ export const LIST_META = 'screen-files';
  * The start script of a deep link: it asks for the file list and preloads the linked screen's
  * files beside the entry, so they are in by the time the app asks for the screen rather than
  * fetched only then; the app reads the same list (`__screenFiles`). The page id is the one
- * index.html's first script read into `data-link`.
+ * index.html's first script read into `data-link`. The table of screens (`tableUrl`), which the app
+ * imports before any screen, is preloaded at once.
  */
-export function preloadScript(listUrl: string): string {
-  return `<script>(function(){var p=document.documentElement.getAttribute("data-link");if(!p||!window.fetch)return;var l=window.__screenFiles=fetch(${JSON.stringify(listUrl)}).then(function(r){return r.json()});l.then(function(m){(m.pages[p]||[]).forEach(function(i){var f=m.files[i],l=document.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})}).catch(function(){})})()</script>`;
+export function preloadScript(listUrl: string, tableUrl?: string): string {
+  const table = tableUrl
+    ? `var t=document.createElement("link");t.rel="modulepreload";t.crossOrigin="";t.href=${JSON.stringify(tableUrl)};document.head.appendChild(t);`
+    : '';
+  return `<script>(function(){var p=document.documentElement.getAttribute("data-link");if(!p||!window.fetch)return;${table}var l=window.__screenFiles=fetch(${JSON.stringify(listUrl)}).then(function(r){return r.json()});l.then(function(m){(m.pages[p]||[]).forEach(function(i){var f=m.files[i],l=document.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})}).catch(function(){})})()</script>`;
 }
 
 /** Chunks of screens (theirs or shared): their imports are preloaded from the list, not from lists in the entry. */
@@ -146,9 +150,12 @@ export function screenFilesPlugin(): Plugin {
         const hash = createHash('sha256').update(source).digest('hex').slice(0, 10);
         list = { fileName: `assets/screen-files-${hash}.json`, source };
         const url = `/${list.fileName}`;
+        const table = Object.values(ctx.bundle).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/screens/screen-table.ts'),
+        );
         return html.replace(
           '</head>',
-          `<meta name="${LIST_META}" content="${url}">${preloadScript(url)}</head>`,
+          `<meta name="${LIST_META}" content="${url}">${preloadScript(url, table && `/${table.fileName}`)}</head>`,
         );
       },
     },

@@ -4,6 +4,8 @@
  * outage of the server while the browser stays online: what failed loads again once it answers.
  */
 import assert from 'node:assert/strict';
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { checkA11y, startApp, type AppSession } from './harness';
@@ -138,6 +140,34 @@ test('a cart reply is never answered from the worker: none is kept, and offline 
   await context.setOffline(true);
   try {
     assert.deepEqual(await cart(fields), { ok: false, text: '' });
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('the table of screens is kept ahead of time: offline, a screen seen before opens from the home', async () => {
+  const { page, context } = app;
+  await firstVisit();
+  const table = readdirSync(join(process.cwd(), 'dist/assets')).find((f) => /^screen-table-.*\.js$/.test(f));
+  assert.ok(table, 'the build names its table of screens');
+  assert.ok(
+    await page.evaluate(
+      async (url) => !!(await caches.match(url, { ignoreSearch: true })),
+      `/assets/${table}`,
+    ),
+    "kept with the launch screen's files",
+  );
+  const home = page.locator(HOME);
+  // seen once with the worker in charge, so its chunks are kept
+  await page.getByRole('button', { name: '个人中心' }).click();
+  await home.locator('.centre__nickname', { hasText: /\S/ }).waitFor();
+  await context.setOffline(true);
+  try {
+    await page.goto(`${app.baseUrl}/`);
+    await home.locator('.home-bar').waitFor();
+    await page.getByRole('button', { name: '个人中心' }).click();
+    await home.locator('.centre__nickname', { hasText: /\S/ }).waitFor();
+    assert.equal(await home.locator('.load-failed').count(), 0);
   } finally {
     await context.setOffline(false);
   }

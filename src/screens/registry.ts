@@ -1,17 +1,12 @@
 /**
  * Page id to screen: each screen's unit and view load as a chunk of their own. Each area keeps its
- * own table in its index.ts, beside its screens.
+ * own table in its index.ts, beside its screens; together they are `screen-table.ts`, a chunk
+ * loaded with the first screen beyond the launch screen.
  */
 import { HOSTED } from '../core/navigation';
 import type { ScreenModule } from '../core/windows';
-import { screens as home } from './home';
-import { screens as takeout } from './takeout';
-import { screens as checkout } from './checkout';
-import { screens as mall } from './mall';
-import { screens as orders } from './orders';
-import { screens as errands } from './errands';
-import { screens as points } from './points';
-import { screens as account } from './account';
+import { create as createHome } from './home/home';
+import HomeView from './home/HomeView.vue';
 
 /**
  * Loads a screen; the launch screen's, shipped with the shell, answers at once. `fetches` marks a
@@ -22,16 +17,28 @@ export type ScreenLoader = (() => ScreenModule | Promise<ScreenModule>) & { fetc
 /** A screen whose code is not asked for because nothing could fetch it now. */
 export class ScreenUnreachable extends Error {}
 
-export const registry: Record<string, ScreenLoader> = {
-  ...home,
-  ...takeout,
-  ...checkout,
-  ...mall,
-  ...orders,
-  ...errands,
-  ...points,
-  ...account,
+/**
+ * The launch screen ships in the entry chunk and resolves at once: a chunk of its own would be
+ * fetched and run only after the entry, and the prerendered screen is taken over as it mounts.
+ */
+const launch: Record<string, ScreenLoader> = {
+  index: () => ({ create: createHome, view: HomeView }),
 };
+
+let table: Record<string, ScreenLoader> | null = null;
+let tableLoading: Promise<Record<string, ScreenLoader>> | null = null;
+
+/** The table of every other screen, loaded once (asked for again after a failure). */
+export function screenTable(): Promise<Record<string, ScreenLoader>> {
+  tableLoading ??= import('./screen-table').then(
+    (m) => (table = m.registry),
+    (e: unknown) => {
+      tableLoading = null;
+      throw e;
+    },
+  );
+  return tableLoading;
+}
 
 const loaded = new Map<string, ScreenModule>();
 
@@ -55,8 +62,28 @@ export function resolveScreen(
 ): ScreenModule | null | Promise<ScreenModule | null> {
   const done = loaded.get(pageId);
   if (done) return done;
-  const load = Object.prototype.hasOwnProperty.call(registry, pageId) ? registry[pageId] : undefined;
-  if (!load) return null;
+  const own = (key: string, of: Record<string, ScreenLoader>) =>
+    Object.prototype.hasOwnProperty.call(of, key) ? of[key] : undefined;
+  const first = own(pageId, launch);
+  if (first) return from(pageId, first, canFetch);
+  if (table) {
+    const load = own(pageId, table);
+    return load ? from(pageId, load, canFetch) : null;
+  }
+  if (!canFetch()) return Promise.reject(new ScreenUnreachable(pageId));
+  // the screen's file list is asked for beside the table, not after it
+  void preload?.(pageId).catch(() => undefined);
+  return screenTable().then((t) => {
+    const load = own(pageId, t);
+    return load ? from(pageId, load, canFetch) : null;
+  });
+}
+
+function from(
+  pageId: string,
+  load: ScreenLoader,
+  canFetch: () => boolean,
+): ScreenModule | Promise<ScreenModule> {
   if (load.fetches && !canFetch()) return Promise.reject(new ScreenUnreachable(pageId));
   const ahead = load.fetches ? preload : null;
   const module = ahead ? ahead(pageId).then(load, load) : load();
