@@ -93,7 +93,8 @@ export class Users extends Repo {
 
   /**
    * Whether the user has something under way that needs their address or phone: an order being
-   * delivered, an errand taken or awaiting its price difference, an exchange not yet received.
+   * delivered, an errand taken or awaiting its price difference, an exchange not yet received, a
+   * refund or after-sales request not yet settled (its money goes to the wallet being erased).
    */
   hasUnfinished(id: number): boolean {
     return (
@@ -101,7 +102,9 @@ export class Users extends Repo {
         `SELECT 1 FROM orders WHERE user_id = ? AND status = 3
          UNION ALL SELECT 1 FROM errands WHERE user_id = ? AND status IN (1, 2, 4)
          UNION ALL SELECT 1 FROM exchange_orders WHERE user_id = ? AND status IN (0, 1)
+         UNION ALL SELECT 1 FROM refund_requests WHERE user_id = ? AND status IN (0, 1)
          LIMIT 1`,
+        id,
         id,
         id,
         id,
@@ -148,6 +151,12 @@ export class Users extends Repo {
       this.run("UPDATE errands SET user_id = ?, remarks = '' WHERE user_id = ?", owner, id);
       this.run(
         "UPDATE exchange_orders SET user_id = ?, addr_username = '', addr_tel = '', addr_addr = '' WHERE user_id = ?",
+        owner,
+        id,
+      );
+      // settled requests stay with the orders they refunded (what was refunded is counted from them)
+      this.run(
+        "UPDATE refund_requests SET user_id = ?, remarks = '', pics = '[]' WHERE user_id = ?",
         owner,
         id,
       );

@@ -93,14 +93,21 @@ describe('account deletion', () => {
   it.each([
     [
       'an order being delivered',
+      '13700008882',
       "INSERT INTO orders (uno, user_id, type, store_title, goods_total, totalpay, status, created_at) VALUES ('U1', ?, 1, '小店', 100, 100, 3, 0)",
     ],
     [
       'an errand on its way',
+      '13700008881',
       "INSERT INTO errands (uno, user_id, type, status, title, distribution_price, totalpay, created_at) VALUES ('E1', ?, 1, 2, '奶茶', 500, 500, 0)",
     ],
-  ])('waits for %s to finish before it sends a code or deletes', async (_, insert) => {
-    const me = await newUser(s, insert.includes('errands') ? '13700008881' : '13700008882');
+    [
+      'a refund request not yet settled',
+      '13700008883',
+      "INSERT INTO refund_requests (user_id, owner_kind, owner_id, kind, amount, reason, created_at) VALUES (?, 'order', 1, 1, 100, '其他', 0)",
+    ],
+  ])('waits for %s to finish before it sends a code or deletes', async (_, phone, insert) => {
+    const me = await newUser(s, phone);
     s.app.velmora.db.prepare(insert).run(me.id);
     expect((await s.call('User/send_delete_code', me.fields)).json).toEqual({ status: 0, info: UNFINISHED });
     expect((await s.call('User/delete_account', { ...me.fields, code: '123456' })).json).toEqual({
@@ -117,6 +124,10 @@ describe('account deletion', () => {
     addAddress(s, me.id, '张三');
     db.prepare(
       "INSERT INTO orders (uno, user_id, type, store_title, goods_total, totalpay, addr_username, addr_tel, addr_addr, remarks, uuid, created_at) VALUES ('T1', ?, 1, '小店', 1000, 1000, '张三', '13911112222', '测试大厦1幢101', '放门口', 'dev-1', 0)",
+    ).run(me.id);
+    // a refund of that order, settled: it stays with the order, without the user's words or photos
+    db.prepare(
+      "INSERT INTO refund_requests (user_id, owner_kind, owner_id, kind, amount, refunded, reason, remarks, pics, status, created_at) SELECT ?, 'order', id, 1, 300, 300, '其他', '张三说汤洒了', '[\"uploads/p.jpg\"]', 3, 0 FROM orders WHERE uno = 'T1'",
     ).run(me.id);
     db.prepare("INSERT INTO feedback (user_id, suggest, created_at) VALUES (?, '好', 0)").run(me.id);
     db.prepare(
@@ -147,6 +158,7 @@ describe('account deletion', () => {
           'mall_cart',
           'uploads',
           'orders',
+          'refund_requests',
         ].map((t) => [t, count(t)]),
       ),
     ).toEqual({
@@ -159,7 +171,13 @@ describe('account deletion', () => {
       mall_cart: 0,
       uploads: 0,
       orders: 0,
+      refund_requests: 0,
     });
+    expect(
+      rows(
+        "SELECT refunded, remarks, pics FROM refund_requests WHERE owner_id = (SELECT id FROM orders WHERE uno = 'T1')",
+      ),
+    ).toEqual([{ refunded: 300, remarks: '', pics: '[]' }]);
     expect(rows('SELECT id FROM users WHERE phone = ?', phone)).toEqual([]);
     expect(rows('SELECT id FROM sms_codes WHERE phone = ?', phone)).toEqual([]);
     expect(existsSync(join(config.uploadsDir, 'face-me.jpg'))).toBe(false);
@@ -188,6 +206,7 @@ describe('account deletion', () => {
         'exchange_orders',
         'complaints',
         'login_failures',
+        'refund_requests',
       ].map((t) => rows(`SELECT * FROM ${t}`)),
     );
     expect([dump.includes(phone), dump.includes('张三')]).toEqual([false, false]);

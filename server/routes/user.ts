@@ -204,7 +204,7 @@ function logout(ctx: ActionContext) {
   return ok('已退出登录');
 }
 
-export const UNFINISHED = '您还有进行中的订单、跑腿或兑换，完成后才能注销账号';
+export const UNFINISHED = '您还有进行中的订单、跑腿、兑换或售后申请，完成后才能注销账号';
 
 /** The code that confirms an account's deletion goes to the account's own phone. */
 /** A code for a login that must pass one: sent only to a registered phone, answered the same for any. */

@@ -146,7 +146,7 @@ describe('account deletion', () => {
 
   it('a code the server will not send is said in its words, and the button stays usable', async () => {
     const { t, unit } = await deleting();
-    const info = '您还有进行中的订单、跑腿或兑换，完成后才能注销账号';
+    const info = '您还有进行中的订单、跑腿、兑换或售后申请，完成后才能注销账号';
     t.server.on('User/send_delete_code', { status: 0, info });
     unit.onSendCode();
     await t.flush();
