@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { CONSENT_ENTRY } from '../e2e/harness';
 
 export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -145,6 +146,16 @@ export async function launchPhone(
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
     ...extra,
   });
+  // a user past the first start: the policy agreed and the 长辈模式 offer answered, as in the journeys
+  await context.addInitScript(({ key, value }) => {
+    try {
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+      if (localStorage.getItem('velmora:elder_offered') === null)
+        localStorage.setItem('velmora:elder_offered', '0');
+    } catch {
+      // a page without storage has no app to ask
+    }
+  }, CONSENT_ENTRY);
   return { context, page: context.pages()[0] ?? (await context.newPage()) };
 }
 
