@@ -6,6 +6,8 @@ import { SANDBOX_STEP_AFTER_MS } from '../services/payments';
 import {
   addAddress,
   mallOrder as placeMallOrder,
+  mallOrderAt,
+  type MallStage,
   newUser,
   testServer,
   type Login,
@@ -58,21 +60,9 @@ describe('what each stage of an order allows, through the routes (sandbox)', () 
   afterAll(() => s.close());
 
   /** A fresh order of a fresh user, brought to the stage. */
-  async function orderAt(stage: Exclude<OrderStage, 'refunded'>) {
+  async function orderAt(stage: MallStage) {
     const me = await newUser(s, String(phone++), { balance: 100000 });
-    const o = await mallOrder(s, me);
-    const sweepAt = async (after: number) => {
-      s.clock.now += after;
-      s.app.velmora.payments.sweep();
-    };
-    if (stage !== 'unpaid') expect((await act(s, me, 'pay', o.id)).json.status).toBe(1);
-    if (stage === 'accepted') await sweepAt(SANDBOX_STEP_AFTER_MS[0]);
-    if (['shipping', 'awaiting_comment', 'done'].includes(stage)) await sweepAt(SANDBOX_STEP_AFTER_MS[1]);
-    if (stage === 'awaiting_comment' || stage === 'done')
-      expect((await act(s, me, 'confirm', o.id)).json.status).toBe(1);
-    if (stage === 'done') s.app.velmora.db.prepare('UPDATE orders SET status = 7 WHERE id = ?').run(o.id);
-    if (stage === 'cancelled') expect((await act(s, me, 'cancel', o.id)).json.status).toBe(1);
-    return { me, ...o };
+    return { me, ...(await mallOrderAt(s, me, stage)) };
   }
 
   // ok: done, and the order moves to the state; again: answered as done, nothing changes; a text: refused with it

@@ -2,12 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ChangeDetail, ChangeEntry, OrderDetail } from '../../src/core/records';
 import { encodeForm } from '../../src/core/contract';
 import type { OrderStage } from '../services/order-states';
-import { SANDBOX_STEP_AFTER_MS } from '../services/payments';
 import { SANDBOX_ACCEPT_AFTER_MS, SANDBOX_SETTLE_AFTER_MS } from '../services/refunds';
 import { parseFen } from '../lib/money';
 import {
   addAddress,
   mallOrder as placeMallOrder,
+  later,
+  mallOrderAt,
   newUser,
   testServer,
   type Login,
@@ -44,13 +45,6 @@ function holdings(s: TestServer, me: Me, id: number, specId: number) {
   };
 }
 
-/** The sandbox's clock moved on by `ms`, its sweeps run. */
-function later(s: TestServer, ms: number) {
-  s.clock.now += ms;
-  s.app.velmora.payments.sweep();
-  s.app.velmora.refunds.sweep();
-}
-
 describe('refund and after-sales requests in the sandbox of development', () => {
   let s: TestServer;
   let phone = 13800000600;
@@ -68,18 +62,10 @@ describe('refund and after-sales requests in the sandbox of development', () => 
   /** A mall order of 2 pieces of product 13 of a fresh user, brought to the stage. */
   async function orderAt(stage: OrderStage) {
     const me = await fresh();
-    const o = await placeMallOrder(s, me, addAddress(s, me.id), 2);
-    const act = (route: string) => s.call(route, { ...me.fields, id: o.id });
-    if (stage !== 'unpaid') expect((await act('Order/order_pay')).json.status).toBe(1);
-    if (stage === 'accepted') later(s, SANDBOX_STEP_AFTER_MS[0]);
-    if (stage === 'shipping') later(s, SANDBOX_STEP_AFTER_MS[1]);
-    if (['awaiting_comment', 'done', 'refunded'].includes(stage)) later(s, SANDBOX_STEP_AFTER_MS[2]);
-    if (stage === 'done') s.app.velmora.db.prepare('UPDATE orders SET status = 7 WHERE id = ?').run(o.id);
-    if (stage === 'cancelled') expect((await act('Order/order_cancel')).json.status).toBe(1);
-    if (stage === 'refunded') {
-      expect((await refund(s, me, o.id)).json.status).toBe(1);
-      later(s, SANDBOX_SETTLE_AFTER_MS);
-    }
+    if (stage !== 'refunded') return { me, ...(await mallOrderAt(s, me, stage)) };
+    const o = await mallOrderAt(s, me, 'awaiting_comment');
+    expect((await refund(s, me, o.id)).json.status).toBe(1);
+    later(s, SANDBOX_SETTLE_AFTER_MS);
     return { me, ...o };
   }
 

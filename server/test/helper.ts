@@ -7,6 +7,7 @@ import { encodeForm, type Fields } from '../../src/core/contract';
 import { buildApp, type AppOptions } from '../app';
 import { hashPasswordSync } from '../lib/passwords';
 import { DEMO_PHONE } from '../db/seed';
+import { SANDBOX_STEP_AFTER_MS } from '../services/payments';
 
 export const START = Date.UTC(2024, 4, 1, 4, 0, 0);
 
@@ -161,4 +162,37 @@ export async function mallOrder(
   );
   if (Number(r.json.status) !== 1) throw new Error(`mall order refused: ${r.json.info}`);
   return { id: Number(r.json.order_id), specId: Number(spec.id) };
+}
+
+/** The sandbox's clock moved on by `ms`, with its sweeps run (payments, then refund requests). */
+export function later(s: TestServer, ms: number): void {
+  s.clock.now += ms;
+  s.app.velmora.payments.sweep();
+  s.app.velmora.refunds.sweep();
+}
+
+export type MallStage =
+  'unpaid' | 'placed' | 'accepted' | 'shipping' | 'awaiting_comment' | 'done' | 'cancelled';
+
+/**
+ * A mall order of 2 pieces of product 13 (see `mallOrder`), brought to `stage` through its own
+ * routes and the sandbox's steps; "done" is set in the table, as a review leaves it.
+ */
+export async function mallOrderAt(
+  s: TestServer,
+  me: Login & { id: number },
+  stage: MallStage,
+): Promise<{ id: number; specId: number }> {
+  const o = await mallOrder(s, me, addAddress(s, me.id), 2);
+  const act = async (route: string) => {
+    const r = await s.call(route, { ...me.fields, id: o.id });
+    if (Number(r.json.status) !== 1) throw new Error(`${route} refused: ${r.json.info}`);
+  };
+  if (stage !== 'unpaid') await act('Order/order_pay');
+  if (stage === 'accepted') later(s, SANDBOX_STEP_AFTER_MS[0]);
+  if (['shipping', 'awaiting_comment', 'done'].includes(stage)) later(s, SANDBOX_STEP_AFTER_MS[1]);
+  if (stage === 'awaiting_comment' || stage === 'done') await act('Order/order_receipt');
+  if (stage === 'done') s.app.velmora.db.prepare('UPDATE orders SET status = 7 WHERE id = ?').run(o.id);
+  if (stage === 'cancelled') await act('Order/order_cancel');
+  return o;
 }
