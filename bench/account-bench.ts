@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
 import { demoLogin, openSignedIn, shop } from '../e2e/journey';
-import { countUploads, photo, uploadBytes, withOrientation } from '../e2e/pictures';
+import { countUploads, photo, pickFromAlbumTimed, withOrientation } from '../e2e/pictures';
 import {
   installAfterPaint,
   kb,
@@ -73,19 +73,9 @@ async function tabToCentre(page: Page, nickname: string): Promise<{ reply: numbe
 }
 
 /** Picks `file` as the new avatar on the profile; the upload's size and the time it took. */
-async function newAvatar(page: Page, file: string): Promise<{ bytes: number; ms: number }> {
+function newAvatar(page: Page, file: string): Promise<{ bytes: number; ms: number }> {
   const profile = page.locator('[data-window-id="user/user_info.html"]');
-  const before = (await uploadBytes(page)).length;
-  await profile.getByText('头像').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click();
-  const uploaded = page.waitForResponse((r) => r.url().includes('File/uploadPicture'), { timeout: 60_000 });
-  const t0 = Date.now();
-  await (await chooser).setFiles(file);
-  await uploaded;
-  const ms = Date.now() - t0;
-  const sent = await uploadBytes(page);
-  return { bytes: sent.length === before + 1 ? sent[before] : NaN, ms };
+  return pickFromAlbumTimed(page, () => profile.getByText('头像').click(), file);
 }
 
 const app = await startApp({ cpuThrottle: 4 });

@@ -9,27 +9,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import type { OrderSummary } from '../src/core/records';
 import { startApp } from '../e2e/harness';
 import { demoLogin, openSignedIn, shop } from '../e2e/journey';
-import { countUploads, photo, uploadBytes, withOrientation } from '../e2e/pictures';
+import { countUploads, photo, pickFromAlbumTimed, withOrientation } from '../e2e/pictures';
 import { installAfterPaint, kb, median, ms, report, RUNS, runList, speedGauge } from './lib';
-
-/** Picks `file` from the album through `open` (a tap that raises the picture sheet); size and time. */
-async function pickTimed(page: Page, open: () => Promise<void>, file: string) {
-  const before = (await uploadBytes(page)).length;
-  await open();
-  const chooser = page.waitForEvent('filechooser');
-  await page.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click();
-  const uploaded = page.waitForResponse((r) => r.url().includes('File/uploadPicture'), { timeout: 60_000 });
-  const t0 = Date.now();
-  await (await chooser).setFiles(file);
-  await uploaded;
-  const took = Date.now() - t0;
-  const sent = await uploadBytes(page);
-  return { bytes: sent.length === before + 1 ? sent[before] : NaN, ms: took };
-}
 
 const app = await startApp({ cpuThrottle: 4 });
 const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -67,9 +52,9 @@ try {
   // in turns, so that both see the machine alike; the first of each (code still loading) is not counted
   for (let run = 0; run <= runs; run++) {
     await openProfile();
-    const a = await pickTimed(page, avatar, file);
+    const a = await pickFromAlbumTimed(page, avatar, file);
     await openForm();
-    const r = await pickTimed(page, addPhoto, file);
+    const r = await pickFromAlbumTimed(page, addPhoto, file);
     gauges.push(await speedGauge(page));
     if (run === 0) continue;
     face.bytes.push(a.bytes);

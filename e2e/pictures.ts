@@ -112,3 +112,25 @@ export async function countUploads(page: Page): Promise<void> {
 export function uploadBytes(page: Page): Promise<number[]> {
   return page.evaluate(() => [...(window as unknown as { __uploadBytes: number[] }).__uploadBytes]);
 }
+
+/**
+ * Picks `file` from the album through `open` (a tap that raises the picture sheet): the bytes the
+ * upload sent and the time from the picked file to the upload's reply.
+ */
+export async function pickFromAlbumTimed(
+  page: Page,
+  open: () => Promise<void>,
+  file: string,
+): Promise<{ bytes: number; ms: number }> {
+  const before = (await uploadBytes(page)).length;
+  await open();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('.van-action-sheet__item', { hasText: '从手机相册选择' }).click();
+  const uploaded = page.waitForResponse((r) => r.url().includes('File/uploadPicture'), { timeout: 60_000 });
+  const t0 = Date.now();
+  await (await chooser).setFiles(file);
+  await uploaded;
+  const ms = Date.now() - t0;
+  const sent = await uploadBytes(page);
+  return { bytes: sent.length === before + 1 ? sent[before] : NaN, ms };
+}
