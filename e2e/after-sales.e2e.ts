@@ -6,14 +6,13 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import type { CheckoutReply, OrderConfirmReply, OrderDetail } from '../src/core/records';
 import { fenToYuan } from '../src/screens/common/money';
 import { parseFen } from '../server/lib/money';
 import { SANDBOX_STEP_AFTER_MS } from '../server/services/payments';
 import { SANDBOX_SETTLE_AFTER_MS } from '../server/services/refunds';
 import { checkA11y, startApp, type AppSession } from './harness';
-import { demoLogin, openSignedIn, shop, type Auth } from './journey';
+import { type Auth, demoLogin, openSignedIn, shop, toast, win } from './journey';
 
 const SHOTS = process.env.SHOTS_DIR ?? 'e2e/artifacts';
 let app: AppSession;
@@ -26,9 +25,6 @@ before(async () => {
 after(async () => {
   await app?.close();
 });
-
-const win = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`);
-const toast = (page: Page, text: string | RegExp) => page.locator('.vm-toast', { hasText: text }).waitFor();
 
 /** A mall order of 2 of product 13 paid from the wallet, delivered by the sandbox's steps. */
 async function deliveredMallOrder(): Promise<number> {

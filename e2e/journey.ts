@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { HOSTED } from '../src/core/navigation';
 import type { LoginReply } from '../src/core/records';
 import type { AppSession } from './harness';
@@ -121,4 +121,22 @@ export async function screenLinks(
       });
       return { pageId, path: `/?${keys}` };
     });
+}
+
+/** The window of `id` ("takeout/order_list.html"). */
+export const win = (page: Page, id: string): Locator => page.locator(`[data-window-id="${id}"]`);
+
+/** Waits for the shell's toast saying `text`. */
+export const toast = (page: Page, text: string | RegExp): Promise<void> =>
+  page.locator('.vm-toast', { hasText: text }).waitFor();
+
+/** "确认收货" on an order's card, its confirm answered "确定", until the toast says it is done. */
+export async function confirmReceipt(page: Page, card: Locator): Promise<void> {
+  await card.getByRole('button', { name: '确认收货' }).click();
+  await page
+    .getByRole('dialog')
+    .filter({ hasText: '确认已收到商品吗？' })
+    .getByRole('button', { name: '确定' })
+    .click();
+  await toast(page, '已确认收货');
 }

@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import type { OrderSummary } from '../src/core/records';
 import { checkA11y, startApp, type AppSession } from './harness';
-import { demoLogin, openSignedIn, shop, type Auth } from './journey';
+import { type Auth, confirmReceipt, demoLogin, openSignedIn, shop, toast, win } from './journey';
 
 let app: AppSession;
 let auth: Auth;
@@ -22,9 +22,6 @@ before(async () => {
 after(async () => {
   await app?.close();
 });
-
-const win = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`);
-const toast = (page: Page, text: string | RegExp) => page.locator('.vm-toast', { hasText: text }).waitFor();
 
 /** Three of a dish of the first store in the cart, its checkout, and the order placed there. */
 async function placeOrder(page: Page, withWallet: boolean): Promise<Locator> {
@@ -137,13 +134,7 @@ test('an order on its way is confirmed as received and moves to "待评价"', as
   const store = (await card.locator('.order-card__store').innerText()).trim();
   const counted = async () => list.locator('.order-card').filter({ hasText: store }).count();
   const running = await counted();
-  await card.getByRole('button', { name: '确认收货' }).click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '确认已收到商品吗？' })
-    .getByRole('button', { name: '确定' })
-    .click();
-  await toast(page, '已确认收货');
+  await confirmReceipt(page, card);
   await list.getByRole('tab', { name: '待评价' }).click();
   await list.locator('.order-card').filter({ hasText: store }).first().waitFor();
   await list.getByRole('tab', { name: '进行中' }).click();

@@ -9,13 +9,12 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Page } from 'playwright-core';
 import type { OrderConfirmReply } from '../src/core/records';
 import { checkA11y, startApp, type AppSession } from './harness';
-import { demoLogin, openSignedIn, shop, type Auth } from './journey';
+import { type Auth, confirmReceipt, demoLogin, openSignedIn, shop, toast, win } from './journey';
 import { photo } from './pictures';
 
-const SHOTS = process.env.REVIEW_SHOTS ?? '/work/wt/shots/review';
+const SHOTS = process.env.REVIEW_SHOTS ?? 'e2e/artifacts';
 const MINUTE = 60 * 1000;
 
 let app: AppSession;
@@ -31,9 +30,6 @@ after(async () => {
   await app?.close();
   if (work) rmSync(work, { recursive: true, force: true });
 });
-
-const win = (page: Page, id: string) => page.locator(`[data-window-id="${id}"]`);
-const toast = (page: Page, text: string | RegExp) => page.locator('.vm-toast', { hasText: text }).waitFor();
 
 /**
  * Two of a dish of store 1 ordered and paid from the wallet, then moved four minutes on in the
@@ -79,13 +75,7 @@ test("an order received gets 4 stars, a text and a photo, shown at the top of th
   await home.locator('.hub__head', { hasText: '外卖订单' }).click();
   const list = win(page, 'takeout/order_list.html');
   const card = list.locator('.order-card').first();
-  await card.getByRole('button', { name: '确认收货' }).click();
-  await page
-    .getByRole('dialog')
-    .filter({ hasText: '确认已收到商品吗？' })
-    .getByRole('button', { name: '确定' })
-    .click();
-  await toast(page, '已确认收货');
+  await confirmReceipt(page, card);
   await card.locator('.order-card__state', { hasText: '待评价' }).waitFor();
   await card.getByRole('button', { name: '去评价' }).click();
 
