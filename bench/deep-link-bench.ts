@@ -80,30 +80,43 @@ try {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await app.context.addInitScript('window.__name = (f) => f;');
   // a mutation observer, not polling: Playwright's polling asks for a frame on every vsync, which
-  // slows the very start being timed
-  await app.context.addInitScript(() => {
-    window.__benchShown = (selector, count) =>
-      new Promise((resolve) => {
-        const done = () => {
-          // a stock line counts once it holds its figure
-          const found = [...document.querySelectorAll(selector)].filter(
-            (e) =>
-              /\d/.test(e.textContent ?? '') || (!e.classList.contains('mp__stock') && e.textContent?.trim()),
-          );
-          if (found.length < count) return false;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            const ch = new MessageChannel();
-            ch.port1.onmessage = () => resolve(performance.now());
-            ch.port2.postMessage(0);
-          });
-          return true;
-        };
-        const observer = new MutationObserver(() => void done());
-        observer.observe(document, { childList: true, subtree: true, characterData: true });
-        done();
-      });
-  });
+  // slows the very start being timed. The links' content is watched for from the page's start (a
+  // page drawn by the server shows it before its load event, which page.goto waits for)
+  await app.context.addInitScript(
+    (watched: Array<readonly [string, number]>) => {
+      const seen = new Map<string, Promise<number>>();
+      const watch = (selector: string, count: number) =>
+        new Promise<number>((resolve) => {
+          const done = () => {
+            // a stock line counts once it holds its figure
+            const found = [...document.querySelectorAll(selector)].filter(
+              (e) =>
+                /\d/.test(e.textContent ?? '') ||
+                (!e.classList.contains('mp__stock') && e.textContent?.trim()),
+            );
+            if (found.length < count) return false;
+            observer.disconnect();
+            requestAnimationFrame(() => {
+              const ch = new MessageChannel();
+              ch.port1.onmessage = () => resolve(performance.now());
+              ch.port2.postMessage(0);
+            });
+            return true;
+          };
+          const observer = new MutationObserver(() => void done());
+          observer.observe(document, { childList: true, subtree: true, characterData: true });
+          done();
+        });
+      for (const [selector, count] of watched) seen.set(`${selector}|${count}`, watch(selector, count));
+      window.__benchShown = (selector, count) => {
+        const key = `${selector}|${count}`;
+        const early = seen.get(key);
+        seen.delete(key);
+        return early ?? watch(selector, count);
+      };
+    },
+    LINKS.map((l) => [l.selector, l.count] as const),
+  );
 
   const fresh = async (path: string) => {
     await app.page.goto('about:blank');

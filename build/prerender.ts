@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin, type ResolvedConfig } from 'vite';
+import { LINK_MARK, serverBuildDir } from '../server/http/link-pages.ts';
 import { precompress } from './precompress.ts';
 
 const ENTRY = 'src/web/prerender.ts';
@@ -26,6 +26,15 @@ function startAfterFirstFrame(src: string): string {
   return `<script>(function(){var started=false;function start(){if(started)return;started=true;import(${url})}requestAnimationFrame(function(){var s=window.scheduler;if(s&&s.postTask)s.postTask(start,{priority:"user-blocking"});else setTimeout(start)});setTimeout(start,300)})()</script>`;
 }
 
+/**
+ * The page of a link, as the server fills it in: the built index.html without the launch screen,
+ * its scripts and their hashes unchanged.
+ */
+export function linkTemplate(html: string, screen: string): string {
+  if (!html.includes(screen)) throw new Error('index.html does not hold the launch screen');
+  return html.replace(screen, () => LINK_MARK).replace('<html data-prerendered="index" ', '<html ');
+}
+
 /** Puts the rendered launch screen in place of the placeholder and marks the page as prerendered. */
 export function injectLaunchScreen(html: string, screen: string): string {
   if (!PLACEHOLDER.test(html)) throw new Error('index.html has no <!--launch--> placeholder');
@@ -42,7 +51,8 @@ export function injectLaunchScreen(html: string, screen: string): string {
  * After the client build, renders the launch screen in its starting state (a server-side build
  * of the same App and screen) into dist/index.html, so the first paint is the home screen; then
  * writes the compressed copies of the build (one step after the other: Vite runs the plugins'
- * closing hooks side by side).
+ * closing hooks side by side). The server-side build stays in dist-ssr with the page of a link
+ * (`link.html`), for the server to render linked screens.
  */
 export function prerenderLaunchScreen(): Plugin {
   let config: ResolvedConfig;
@@ -54,32 +64,31 @@ export function prerenderLaunchScreen(): Plugin {
     },
     async closeBundle() {
       if (config.build.ssr) return;
-      const out = mkdtempSync(join(tmpdir(), 'velmora-prerender-'));
-      try {
-        await build({
-          configFile: config.configFile,
-          mode: config.mode,
-          logLevel: 'warn',
-          ssr: { noExternal: true },
-          build: {
-            ssr: ENTRY,
-            outDir: out,
-            emptyOutDir: true,
-            copyPublicDir: false,
-            rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
-          },
-        });
-        const { renderLaunchScreen } = (await import(pathToFileURL(join(out, 'prerender.mjs')).href)) as {
-          renderLaunchScreen: () => Promise<string>;
-        };
-        const dist = join(config.root, config.build.outDir);
-        const index = join(dist, 'index.html');
-        writeFileSync(index, injectLaunchScreen(readFileSync(index, 'utf8'), await renderLaunchScreen()));
-        // the compressed copies come last, once index.html holds the launch screen
-        precompress(dist);
-      } finally {
-        rmSync(out, { recursive: true, force: true });
-      }
+      const dist = join(config.root, config.build.outDir);
+      const out = serverBuildDir(dist);
+      await build({
+        configFile: config.configFile,
+        mode: config.mode,
+        logLevel: 'warn',
+        ssr: { noExternal: true },
+        build: {
+          ssr: ENTRY,
+          outDir: out,
+          emptyOutDir: true,
+          copyPublicDir: false,
+          rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
+        },
+      });
+      const { renderLaunchScreen } = (await import(pathToFileURL(join(out, 'prerender.mjs')).href)) as {
+        renderLaunchScreen: () => Promise<string>;
+      };
+      const index = join(dist, 'index.html');
+      const screen = await renderLaunchScreen();
+      const page = injectLaunchScreen(readFileSync(index, 'utf8'), screen);
+      writeFileSync(index, page);
+      writeFileSync(join(out, 'link.html'), linkTemplate(page, screen));
+      // the compressed copies come last, once index.html holds the launch screen
+      precompress(dist);
     },
   };
 }

@@ -101,13 +101,14 @@ export const LIST_META = 'screen-files';
  * files beside the entry, so they are in by the time the app asks for the screen rather than
  * fetched only then; the app reads the same list (`__screenFiles`). The page id is the one
  * index.html's first script read into `data-link`. The table of screens (`tableUrl`), which the app
- * imports before any screen, is preloaded at once.
+ * imports before any screen, is preloaded at once. A page the server drew has the screen's styles
+ * inline already.
  */
 export function preloadScript(listUrl: string, tableUrl?: string): string {
   const table = tableUrl
     ? `var t=document.createElement("link");t.rel="modulepreload";t.crossOrigin="";t.href=${JSON.stringify(tableUrl)};document.head.appendChild(t);`
     : '';
-  return `<script>(function(){var p=document.documentElement.getAttribute("data-link");if(!p||!window.fetch)return;${table}var l=window.__screenFiles=fetch(${JSON.stringify(listUrl)}).then(function(r){return r.json()});l.then(function(m){(m.pages[p]||[]).forEach(function(i){var f=m.files[i],l=document.createElement("link");if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})}).catch(function(){})})()</script>`;
+  return `<script>(function(){var h=document.documentElement,p=h.getAttribute("data-link"),d=h.getAttribute("data-prerendered")==="link";if(!p||!window.fetch)return;${table}var l=window.__screenFiles=fetch(${JSON.stringify(listUrl)}).then(function(r){return r.json()});l.then(function(m){(m.pages[p]||[]).forEach(function(i){var f=m.files[i],l=document.createElement("link");if(/\\.css$/.test(f)){if(d)return;l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})}).catch(function(){})})()</script>`;
 }
 
 /** Chunks of screens (theirs or shared): their imports are preloaded from the list, not from lists in the entry. */

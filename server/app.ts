@@ -22,6 +22,7 @@ import {
   type ConnectionLimits,
 } from './http/connections';
 import { registerSecurityHeaders } from './http/headers';
+import { registerLinkPages } from './http/link-pages';
 import { DevOutbox, NoSmsGateway, type SmsSender } from './lib/sms';
 import { registerMapStandIn } from './map/routes';
 import { createRepos } from './repos';
@@ -187,6 +188,7 @@ export async function buildApp(options: AppOptions = {}): Promise<FastifyInstanc
     index: false,
   });
   if (clientDir && existsSync(clientDir)) {
+    registerLinkPages(app, resolve(clientDir));
     await app.register(fastifyStatic, {
       root: resolve(clientDir),
       prefix: '/',

@@ -388,6 +388,45 @@ export function fetchTransport(
   };
 }
 
+/**
+ * A reply the page arrived with (a linked screen the server rendered): the request it answers, by
+ * method, address within the server and form text, and the reply's text.
+ */
+export interface KnownReply {
+  method: 'GET' | 'POST';
+  path: string;
+  body: string;
+  text: string;
+}
+
+/** An address's path and query, or null for what is no http(s) address. */
+export function requestPath(url: string): string | null {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.pathname + u.search : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Answers each request that one of `replies` was made for, once, without sending it; every other
+ * request (another body: a login, a chosen area) goes out as usual.
+ */
+export function withKnownReplies(transport: Transport, replies: readonly KnownReply[]): Transport {
+  const left = [...replies];
+  return {
+    send(request) {
+      const body = typeof request.body === 'string' ? request.body : request.body ? null : '';
+      const path = requestPath(request.url);
+      const i = left.findIndex((r) => r.method === request.method && r.path === path && r.body === body);
+      if (i < 0) return transport.send(request);
+      const [known] = left.splice(i, 1);
+      return Promise.resolve({ status: 200, text: known.text });
+    },
+  };
+}
+
 /** The image tool: pick from the album or the camera, shrink, upload; one result per picture. */
 export async function pickAndUpload(
   deps: {

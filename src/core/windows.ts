@@ -176,6 +176,7 @@ export class WindowManager {
   private tapping: ManagedWindow | null = null;
   /** Requests of the screens on their way. */
   private inFlight = 0;
+  private readonly whenAnswered: Array<() => void> = [];
   /** A screen's start is running: what it sends is its first request. */
   private starting = false;
   private readonly transport: Transport;
@@ -187,10 +188,11 @@ export class WindowManager {
       send: (request) => {
         this.inFlight += 1;
         const sent = counted.send(this.starting ? { ...request, first: true } : request);
-        void sent.then(
-          () => (this.inFlight -= 1),
-          () => (this.inFlight -= 1),
-        );
+        const landed = () => {
+          this.inFlight -= 1;
+          if (this.inFlight === 0) for (const fn of this.whenAnswered.splice(0)) fn();
+        };
+        void sent.then(landed, landed);
         return sent;
       },
     };
@@ -203,6 +205,17 @@ export class WindowManager {
   get settled(): boolean {
     const top = this.top;
     return this.inFlight === 0 && (!top || [top, ...top.subs].every((w) => w.timers.size === 0));
+  }
+
+  /** Whether any of the screens' requests is on its way. */
+  get requesting(): boolean {
+    return this.inFlight > 0;
+  }
+
+  /** Calls `fn` once none of the screens' requests is on its way: now, or when the last one lands. */
+  afterRequests(fn: () => void): void {
+    if (this.inFlight === 0) fn();
+    else this.whenAnswered.push(fn);
   }
 
   /** Tells the windows that the shell is ready for native services. */

@@ -2,7 +2,7 @@
 import { createApp, createSSRApp, reactive } from 'vue';
 import { realClock } from '../core/clock';
 import { consentedServices } from '../core/consent';
-import { fetchTransport } from '../core/request';
+import { fetchTransport, withKnownReplies } from '../core/request';
 import { loadSettings } from '../core/settings';
 import { LocalStorageStore, MemoryStore, type Store } from '../core/store';
 import { OverlayStack, WindowManager } from '../core/windows';
@@ -10,6 +10,7 @@ import { createPrefetcher } from '../screens/next-screens';
 import { preloadScreensWith, resolveScreen } from '../screens/registry';
 import App from './App.vue';
 import { applyDeepLink, openAtStart } from './deep-link';
+import { keepDrawnLink, knownReplies } from './drawn-link';
 import { createWebDialogs } from './dialogs';
 import { installHistoryBack } from './history';
 import { keepIconFont } from './icon-font';
@@ -59,7 +60,11 @@ const manager = new WindowManager({
   store,
   settings,
   clock: realClock,
-  transport: fetchTransport(undefined, [window.location.origin, settings.weburl]),
+  // a linked screen the server drew came with the replies it was drawn from
+  transport: withKnownReplies(
+    fetchTransport(undefined, [window.location.origin, settings.weburl]),
+    knownReplies(document),
+  ),
   online: () => navigator.onLine,
   onQuit: () => history.quit(),
   onReconnected: () => iconFont.revive(),
@@ -132,6 +137,8 @@ openAtStart(manager, link);
 // when that is what the app starts with, Vue takes over its nodes instead of drawing them again
 const root = document.documentElement;
 const prerendered = root.getAttribute('data-prerendered') === 'index' && !link;
+// a linked screen the server drew stays on show until the app's own window has drawn it
+if (link && root.getAttribute('data-prerendered') === 'link') keepDrawnLink(document, manager, link.windowId);
 if (link) {
   // the prerendered home (hidden under a deep link by index.html's first script) is replaced; the
   // home counts its 800 ms from when it is first drawn, not from that paint

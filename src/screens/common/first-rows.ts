@@ -27,6 +27,8 @@ export function useFirstRows<T>(
     restart,
     () => {
       limit.value = first;
+      // drawn on the server: the first rows are all the page carries
+      if (typeof requestAnimationFrame === 'undefined') return;
       if (frame) cancelAnimationFrame(frame);
       // two frames: the first paints the first rows, the second adds the rest
       frame = requestAnimationFrame(() => {
