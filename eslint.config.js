@@ -2,7 +2,17 @@ import tseslint from 'typescript-eslint';
 import pluginVue from 'eslint-plugin-vue';
 
 export default tseslint.config(
-  { ignores: ['.tmp/**', 'node_modules/**', 'dist/**', 'dist-ssr/**', 'data/**', 'public/**', 'server/assets/**'] },
+  {
+    ignores: [
+      '.tmp/**',
+      'node_modules/**',
+      'dist/**',
+      'dist-ssr/**',
+      'data/**',
+      'public/**',
+      'server/assets/**',
+    ],
+  },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

@@ -85,3 +85,51 @@ test('a deep link to a product list shows its products with nothing of the home 
     page.off('request', record);
   }
 });
+
+test('a deep link comes drawn by the server, and the app takes it over without asking again', async () => {
+  const { page } = app;
+  const link = '/?page=product/product_type_list&category_id=2';
+  // the page itself holds the products, before any script has run
+  const html = await (await fetch(`${app.baseUrl}${link}`)).text();
+  assert.match(html, /data-prerendered="link"/);
+  assert.ok((html.match(/class="product-row__title"/g) ?? []).length >= 3);
+
+  const asked: string[] = [];
+  const record = (r: Request) => asked.push(r.url());
+  await page.goto('about:blank');
+  page.on('request', record);
+  try {
+    await app.open(link);
+    const list = page.locator('[data-window-id="product/product_type_list.html"]');
+    await list.locator('.product-row__title').nth(2).waitFor();
+    // the server's copy goes once the app has drawn its own, from the replies the page came with
+    await page.locator('.vm-drawn-link').waitFor({ state: 'detached' });
+    assert.ok((await list.locator('.product-row__title').count()) >= 3);
+    assert.deepEqual(
+      asked.filter((u) => /Product\/(product_list|get_category)/.test(u)),
+      [],
+    );
+    await checkA11y(page, 'deep-linked list drawn by the server');
+    await list.locator('.product-row').first().click();
+    await page
+      .locator('[data-window-id="product/product.html"] .mp__title')
+      .filter({ hasText: /\S/ })
+      .waitFor();
+  } finally {
+    page.off('request', record);
+  }
+
+  // a device with a chosen area sees no visitor's copy: the app draws its own
+  await page.evaluate(() => localStorage.setItem('velmora:area_id', '1'));
+  try {
+    await app.open(link);
+    assert.equal(await page.evaluate(() => document.documentElement.hasAttribute('data-own-view')), true);
+    await page
+      .locator('[data-window-id="product/product_type_list.html"] .product-row__title')
+      .first()
+      .waitFor();
+    assert.equal(await page.locator('.vm-drawn-link').count(), 0);
+  } finally {
+    await page.evaluate(() => localStorage.removeItem('velmora:area_id'));
+  }
+});

@@ -129,7 +129,7 @@ export function registerLinkPages(app: FastifyInstance, clientDir: string): void
     const r = await renderer;
     const host = req.headers.host ?? '';
     if (!r || !HOST.test(host)) return null;
-    const origin = `${req.protocol}://${host}`;
+    const origin = new URL(`${req.protocol}://${host}`).origin;
     const screen = await r.renderLinkedScreen(search, {
       origin,
       waitMs: LINK_RENDER_MS,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestShell, deferred, FAIL, TEST_WEBURL } from '../testing/test-shell';
-import { fetchTransport, pickAndUpload, TransportError } from './request';
+import { fetchTransport, pickAndUpload, TransportError, withKnownReplies } from './request';
 import type { ScreenContext } from './shell';
 
 /** A window whose context the test drives directly. */
@@ -289,5 +289,63 @@ describe('the fetch transport', () => {
       .catch((e) => e);
     expect(error).toBeInstanceOf(TransportError);
     expect((error as TransportError).kind).toBe('timeout');
+  });
+});
+
+describe('replies the page came with', () => {
+  const known = [
+    {
+      method: 'POST' as const,
+      path: '/index.php?s=/Home/Product/detail.html',
+      body: 'id=1&user_uid=',
+      text: '{"a":1}',
+    },
+  ];
+  const behind = () => {
+    const sent: string[] = [];
+    return {
+      sent,
+      transport: {
+        send: async (r: { url: string; body?: unknown }) => {
+          sent.push(`${r.url} ${String(r.body)}`);
+          return { status: 200, text: '{"from":"network"}' };
+        },
+      },
+    };
+  };
+
+  it('answers the request it was made for once, then the network answers', async () => {
+    const net = behind();
+    const t = withKnownReplies(net.transport, known);
+    const request = {
+      url: 'http://shop.example/index.php?s=/Home/Product/detail.html',
+      method: 'POST' as const,
+      body: 'id=1&user_uid=',
+      timeoutMs: 1000,
+    };
+    expect(await t.send(request)).toEqual({ status: 200, text: '{"a":1}' });
+    expect(net.sent).toEqual([]);
+    expect((await t.send(request)).text).toBe('{"from":"network"}');
+    expect(net.sent).toHaveLength(1);
+  });
+
+  it.each([
+    ['another body (a login)', { body: 'id=1&user_uid=7' }],
+    ['another method', { method: 'GET' as const, body: undefined }],
+    ['another route', { url: 'http://shop.example/index.php?s=/Home/Product/list.html' }],
+    ['no http address', { url: 'file:///index.php?s=/Home/Product/detail.html' }],
+  ])('sends what it was not made for, and says so: %s', async (_name, change) => {
+    const net = behind();
+    let missed = 0;
+    const t = withKnownReplies(net.transport, known, () => (missed += 1));
+    const reply = await t.send({
+      url: 'http://shop.example/index.php?s=/Home/Product/detail.html',
+      method: 'POST',
+      body: 'id=1&user_uid=',
+      timeoutMs: 1000,
+      ...change,
+    });
+    expect(reply.text).toBe('{"from":"network"}');
+    expect(missed).toBe(1);
   });
 });

@@ -411,16 +411,24 @@ export function requestPath(url: string): string | null {
 
 /**
  * Answers each request that one of `replies` was made for, once, without sending it; every other
- * request (another body: a login, a chosen area) goes out as usual.
+ * request (another body: a login, a chosen area) goes out as usual, and while replies are left
+ * unused `missed` hears of it: what the page was drawn from is not what this device sees.
  */
-export function withKnownReplies(transport: Transport, replies: readonly KnownReply[]): Transport {
+export function withKnownReplies(
+  transport: Transport,
+  replies: readonly KnownReply[],
+  missed: () => void = () => {},
+): Transport {
   const left = [...replies];
   return {
     send(request) {
       const body = typeof request.body === 'string' ? request.body : request.body ? null : '';
       const path = requestPath(request.url);
       const i = left.findIndex((r) => r.method === request.method && r.path === path && r.body === body);
-      if (i < 0) return transport.send(request);
+      if (i < 0) {
+        if (left.length) missed();
+        return transport.send(request);
+      }
       const [known] = left.splice(i, 1);
       return Promise.resolve({ status: 200, text: known.text });
     },

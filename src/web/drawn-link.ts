@@ -36,19 +36,28 @@ const drawn = (w: ManagedWindow) => w.loadFailed || w.unit !== null;
 
 /**
  * Moves the drawn screen out of `#app` (which the app's mount empties) into a layer of its own over
- * the windows, neither focusable nor read out, and takes it away in the frame after the linked
- * window (and what it hosts) has drawn its screen with the replies of its first requests (or has
- * failed to load), so the app's own copy never shows half drawn in between.
+ * the windows, neither focusable nor read out, and takes it away once the linked window (and what
+ * it hosts) has drawn its screen with the replies of its first requests, or has failed to load, so
+ * the app's own copy never shows half drawn in between. Returns what takes it away at once: for a
+ * screen whose requests were not those it was drawn from.
  */
-export function keepDrawnLink(doc: Document, manager: WindowManager, windowId: string): void {
+export function keepDrawnLink(doc: Document, manager: WindowManager, windowId: string): () => void {
   const app = doc.getElementById('app');
-  if (!app?.firstChild) return;
+  if (!app?.firstChild) return () => {};
   const kept = doc.createElement('div');
   kept.className = 'vm-drawn-link';
   kept.setAttribute('aria-hidden', 'true');
   kept.inert = true;
   while (app.firstChild) kept.appendChild(app.firstChild);
+  // the app's own window is the one window of that id
+  for (const win of kept.querySelectorAll('[data-window-id]')) win.removeAttribute('data-window-id');
   app.after(kept);
+  let cap: ReturnType<typeof setTimeout> | undefined;
+  const drop = () => {
+    clearTimeout(cap);
+    stop();
+    kept.remove();
+  };
   const stop = watch(
     () => {
       const win = manager.find(windowId);
@@ -57,19 +66,14 @@ export function keepDrawnLink(doc: Document, manager: WindowManager, windowId: s
     (done) => {
       if (!done) return;
       queueMicrotask(() => stop());
-      // a reply may lead to another request: the copy goes once none is on its way at the frame;
       // a slow network gets the app's own copy, waiting indicator and all, after a while
-      const cap = setTimeout(() => kept.remove(), KEPT_MOST_MS);
+      cap = setTimeout(drop, KEPT_MOST_MS);
+      // once the replies have been drawn (the task after them); a reply may lead to another request
       const whenAnswered = () =>
-        manager.afterRequests(() =>
-          requestAnimationFrame(() => {
-            if (manager.requesting) return whenAnswered();
-            clearTimeout(cap);
-            kept.remove();
-          }),
-        );
+        manager.afterRequests(() => setTimeout(() => (manager.requesting ? whenAnswered() : drop())));
       whenAnswered();
     },
     { immediate: true },
   );
+  return drop;
 }

@@ -41,6 +41,8 @@ preloadScreensWith(
 );
 
 const settings = loadSettings(import.meta.env, window.location.origin);
+/** Takes away the linked screen the server drew, once the app's requests show it is not this device's. */
+let dropDrawnLink = () => {};
 const store = openStore();
 const quit = reactive({ done: false });
 const history = installHistoryBack(
@@ -64,6 +66,7 @@ const manager = new WindowManager({
   transport: withKnownReplies(
     fetchTransport(undefined, [window.location.origin, settings.weburl]),
     knownReplies(document),
+    () => dropDrawnLink(),
   ),
   online: () => navigator.onLine,
   onQuit: () => history.quit(),
@@ -137,8 +140,10 @@ openAtStart(manager, link);
 // when that is what the app starts with, Vue takes over its nodes instead of drawing them again
 const root = document.documentElement;
 const prerendered = root.getAttribute('data-prerendered') === 'index' && !link;
-// a linked screen the server drew stays on show until the app's own window has drawn it
-if (link && root.getAttribute('data-prerendered') === 'link') keepDrawnLink(document, manager, link.windowId);
+// a linked screen the server drew stays on show until the app's own window has drawn it; not where
+// index.html's first script found this device's view another than a visitor's
+if (link && root.getAttribute('data-prerendered') === 'link' && !root.hasAttribute('data-own-view'))
+  dropDrawnLink = keepDrawnLink(document, manager, link.windowId);
 if (link) {
   // the prerendered home (hidden under a deep link by index.html's first script) is replaced; the
   // home counts its 800 ms from when it is first drawn, not from that paint

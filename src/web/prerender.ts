@@ -70,6 +70,16 @@ export interface LinkRenderOptions {
   skipped?: (why: string) => void;
 }
 
+/** Whether the app would read a reply (an error page in its place is drawn as a failure). */
+function readable(text: string): boolean {
+  try {
+    if (text.trim() !== '') JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const loaded = (w: ManagedWindow) => w.unit !== null && !w.loadFailed;
 
 /**
@@ -97,7 +107,7 @@ export async function renderLinkedScreen(
       }
       try {
         const reply = await options.send(request);
-        if (reply.status !== 200) failed = true;
+        if (reply.status !== 200 || !readable(reply.text)) failed = true;
         else replies.push({ method: request.method, path, body, text: reply.text });
         return reply;
       } catch (e) {
