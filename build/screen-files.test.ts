@@ -30,13 +30,15 @@ describe('the files of each screen', () => {
         css,
       }) as ChunkFacts;
     const { files, pages } = screenFiles(
-      { a: ['/s/a.ts', '/s/A.vue'], b: ['/s/b.ts'], gone: ['/s/none.ts'] },
+      { a: ['/s/a.ts', '/s/A.vue'], b: ['/s/b.ts'], c: ['/s/C.vue'], gone: ['/s/none.ts'] },
       [
         chunk('assets/index-1.js', '/s/main.ts'),
         chunk('assets/a-1.js', '/s/a.ts', ['assets/index-1.js', 'assets/shared-1.js']),
         chunk('assets/A-1.js', '/s/A.vue', ['assets/shared-1.js'], ['assets/A-1.css']),
         chunk('assets/b-1.js', '/s/b.ts', ['assets/shared-1.js']),
         chunk('assets/shared-1.js', null, ['assets/index-1.js'], ['assets/shared-1.css']),
+        chunk('assets/C-1.js', '/s/C.vue', ['assets/vant-1.js'], ['assets/C-1.css']),
+        chunk('assets/vant-1.js', null, [], ['assets/vant-1.css']),
       ],
     );
     const named = (p: string) => pages[p].map((i) => files[i]);
@@ -48,8 +50,15 @@ describe('the files of each screen', () => {
       '/assets/A-1.css',
     ]);
     expect(named('b')).toEqual(['/assets/b-1.js', '/assets/shared-1.js', '/assets/shared-1.css']);
+    // a chunk's styles after those of what it imports: the cascade order Vite loads them in
+    expect(named('c')).toEqual([
+      '/assets/C-1.js',
+      '/assets/vant-1.js',
+      '/assets/vant-1.css',
+      '/assets/C-1.css',
+    ]);
     expect(pages).not.toHaveProperty('gone');
-    expect(files).toHaveLength(6);
+    expect(files).toHaveLength(10);
   });
 
   it.each([

@@ -80,12 +80,14 @@ export function screenFiles(
       if (!chunk || chunk.isEntry || seen.has(chunk.fileName)) return;
       seen.add(chunk.fileName);
       list.push(index(`/${chunk.fileName}`));
+      for (const imported of chunk.imports) visit(byFile.get(imported));
+      // a chunk's styles after those of what it imports, as Vite loads them: the order is the
+      // cascade of a page whose styles are put inline (server/http/link-pages.ts)
       for (const css of chunk.css) {
         if (seen.has(css)) continue;
         seen.add(css);
         list.push(index(`/${css}`));
       }
-      for (const imported of chunk.imports) visit(byFile.get(imported));
     };
     for (const source of sources) visit(byModule.get(source));
     if (list.length) pages[pageId] = list;
