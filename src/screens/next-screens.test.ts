@@ -170,9 +170,13 @@ function resolveScreenSync(pageId: string): boolean {
   return !(resolveScreen(pageId) instanceof Promise);
 }
 
-/** Waits, through real tasks, for the dynamic imports of real chunks. */
-async function until<T>(probe: () => T, tries = 200): Promise<T> {
-  for (let i = 0; i < tries; i++) {
+/**
+ * Waits, through real tasks, for the dynamic imports of real chunks: through the test runner's
+ * transform, on a busy machine, they take seconds.
+ */
+async function until<T>(probe: () => T, ms = 15_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
     const v = probe();
     if (v) return v;
     await new Promise((r) => setTimeout(r, 5));
