@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { detail, productComment } from '../screens/mall/fixtures';
 import { FAIL, FakeServer } from '../testing/test-shell';
-import { renderLinkedScreen } from './prerender';
+import { registry } from '../screens/screen-table';
+import { DRAWN_ON_SERVER, renderLinkedScreen } from './prerender';
 
 const ORIGIN = 'http://shop.test';
 
@@ -63,7 +64,8 @@ describe('a linked screen rendered ahead of the browser', () => {
   it.each<[string, string, () => FakeServer, string | null]>([
     ['no link', '', () => shop(), null],
     ['a link to the launch screen', '?page=index', () => shop(), null],
-    ['a page id that names no screen', '?page=nowhere/at_all', () => shop(), 'no such screen'],
+    ['a page id that names no screen', '?page=nowhere/at_all', () => shop(), 'not drawn on the server'],
+    ["a screen of the user's own things", '?page=user/my_balance', () => shop(), 'not drawn on the server'],
     ...Object.entries({
       error: FAIL.error,
       timeout: FAIL.timeout,
@@ -79,6 +81,10 @@ describe('a linked screen rendered ahead of the browser', () => {
     const { screen, skipped } = await render(search, server());
     expect(screen).toBeNull();
     expect(skipped).toEqual(why ? [why] : []);
+  });
+
+  it('names only screens there are', () => {
+    for (const page of DRAWN_ON_SERVER) expect(Object.keys(registry)).toContain(page);
   });
 
   it('goes without when the replies are slower than its wait', async () => {

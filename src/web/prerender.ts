@@ -80,6 +80,30 @@ function readable(text: string): boolean {
   }
 }
 
+/**
+ * The screens a link's page comes drawn with: those whose start only reads what any visitor may
+ * see (and what they host). A screen whose start may change something, or shows a user's own
+ * things, is drawn by the app alone: the server runs no screen's start on a link's word beyond
+ * reading.
+ */
+export const DRAWN_ON_SERVER: ReadonlySet<string> = new Set([
+  'usercenter',
+  'user/about',
+  'city',
+  'product/product_type',
+  'product/product_type_list',
+  'product/product_search',
+  'product/special_dishes',
+  'product/info',
+  'product/product',
+  'product/product_comment',
+  'product/scope_shop',
+  'product/exchange_good_detial',
+  'takeout/product',
+  'takeout/store_picture',
+  'takeout/search',
+]);
+
 const loaded = (w: ManagedWindow) => w.unit !== null && !w.loadFailed;
 
 /**
@@ -95,6 +119,10 @@ export async function renderLinkedScreen(
   const store = new MemoryStore();
   const link = applyDeepLink(search, store);
   if (!link) return null;
+  if (!DRAWN_ON_SERVER.has(link.page)) {
+    options.skipped?.('not drawn on the server');
+    return null;
+  }
   const replies: KnownReply[] = [];
   let failed = false;
   const transport: Transport = {
