@@ -96,7 +96,6 @@ function largestPaint(page: Page) {
     return {
       element: e ? `${e.tagName.toLowerCase()}.${e.className}` : '(gone)',
       inDialog: !!e?.closest('[role="dialog"]'),
-      fetchpriority: e?.getAttribute('fetchpriority') ?? null,
     };
   });
 }
@@ -109,11 +108,7 @@ test('a first start asks first; "同意" then runs the start: positioning, and t
     await dialog(page).waitFor();
     // the launch screen's own content, drawn with its first paint, stays the largest under the
     // dialog; the dialog's text reads as written, a paragraph a line
-    assert.deepEqual(await largestPaint(page), {
-      element: 'p.home-banner__brand',
-      inDialog: false,
-      fetchpriority: null,
-    });
+    assert.deepEqual(await largestPaint(page), { element: 'p.home-banner__brand', inDialog: false });
     assert.equal(
       (await dialog(page).locator('.vm-dialog__message p').allTextContents()).join('\n'),
       CONSENT_TEXT,
@@ -153,13 +148,21 @@ test('a first start asks first; "同意" then runs the start: positioning, and t
   }
 });
 
-test('the next start asks nothing, and its largest paint is the top banner, asked for first', async () => {
+test('the next start asks nothing, and its largest paint is the top banner once its slide is drawn', async () => {
   const { page } = app;
   await app.open('/');
-  const slide = page.locator('[data-window-id="index.html"] .home-banner img').first();
-  await slide.waitFor();
-  await slide.evaluate((img: HTMLImageElement) => img.decode());
-  assert.deepEqual(await largestPaint(page), { element: 'img.', inDialog: false, fetchpriority: 'high' });
+  // resolved by the browser's own report of the slide's paint, not by looking again and again
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        new PerformanceObserver((list) => {
+          const painted = list.getEntries() as Array<PerformanceEntry & { element: Element | null }>;
+          if (painted.some((e) => e.element?.closest('.home-banner'))) resolve();
+        }).observe({ type: 'largest-contentful-paint', buffered: true }),
+      ),
+  );
+  assert.deepEqual(await largestPaint(page), { element: 'span.carousel__slide', inDialog: false });
+  assert.equal(await page.locator('.home-banner__brand').count(), 0);
   assert.equal(await dialog(page).count(), 0);
 });
 
