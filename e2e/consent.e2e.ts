@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { after, before, test } from 'node:test';
 import type { Page, Request } from 'playwright-core';
+import { CONSENT_TEXT } from '../src/core/consent-ask';
 import { checkA11y, startApp, type AppSession } from './harness';
 
 let app: AppSession;
@@ -72,12 +73,46 @@ const geoCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __geoCalls: number }).__geoCalls);
 const dialog = (page: Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' });
 
+/**
+ * The element of the start's largest paint (the browser's last largest-contentful-paint entry),
+ * once what is opening has settled and its frames are drawn.
+ */
+function largestPaint(page: Page) {
+  return page.evaluate(async () => {
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    );
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const entries = await new Promise<PerformanceEntryList>((resolve) =>
+      new PerformanceObserver((list, observer) => {
+        observer.disconnect();
+        resolve(list.getEntries());
+      }).observe({ type: 'largest-contentful-paint', buffered: true }),
+    );
+    const e = (entries.at(-1) as (PerformanceEntry & { element: Element | null }) | undefined)?.element;
+    return {
+      element: e ? `${e.tagName.toLowerCase()}.${e.className}` : '(gone)',
+      inDialog: !!e?.closest('[role="dialog"]'),
+    };
+  });
+}
+
 test('a first start asks first; "同意" then runs the start: positioning, and the list for the point', async () => {
   const { page } = app;
   const wire = recordRequests(page);
   try {
     await app.open('/');
     await dialog(page).waitFor();
+    // the launch screen's own content, drawn with its first paint, stays the largest under the
+    // dialog; the dialog's text reads as written, a paragraph a line
+    assert.deepEqual(await largestPaint(page), { element: 'p.home-banner__brand', inDialog: false });
+    assert.equal(
+      (await dialog(page).locator('.vm-dialog__message p').allTextContents()).join('\n'),
+      CONSENT_TEXT,
+    );
     await checkA11y(page, 'consent dialog');
     await shot(page, 'consent-dialog');
     // everything the page asked for while the dialog stood: its own files only
@@ -111,6 +146,24 @@ test('a first start asks first; "同意" then runs the start: positioning, and t
   } finally {
     wire.stop();
   }
+});
+
+test('the next start asks nothing, and its largest paint is the top banner once its slide is drawn', async () => {
+  const { page } = app;
+  await app.open('/');
+  // resolved by the browser's own report of the slide's paint, not by looking again and again
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) =>
+        new PerformanceObserver((list) => {
+          const painted = list.getEntries() as Array<PerformanceEntry & { element: Element | null }>;
+          if (painted.some((e) => e.element?.closest('.home-banner'))) resolve();
+        }).observe({ type: 'largest-contentful-paint', buffered: true }),
+      ),
+  );
+  assert.deepEqual(await largestPaint(page), { element: 'span.carousel__slide', inDialog: false });
+  assert.equal(await page.locator('.home-banner__brand').count(), 0);
+  assert.equal(await dialog(page).count(), 0);
 });
 
 test('"不同意": the area picker, a browse with no position or device id sent, and a cart that asks again', async () => {

@@ -226,6 +226,8 @@ const MANIFEST = {
   name: 'Velmora 外卖',
   short_name: 'Velmora',
   description: '外卖、超市生鲜、跑腿和积分商城',
+  // the app's identity, kept when start_url ever changes
+  id: '/',
   lang: 'zh-CN',
   dir: 'ltr',
   start_url: '/',

@@ -19,11 +19,11 @@ const READ_POLICY = CONSENT_BUTTONS.length + 1;
 const STORE_ENTRY = { uid: 3, title: '湖滨小馆', face: 'uploads/store/3.png', activity: [] };
 const AREA = { id: 2, name: '杭州', lat: 30.25, lng: 120.16, radius: 30000 };
 
-type Options = Parameters<typeof createTestShell>[0] & { address?: unknown };
+type Options = Parameters<typeof createTestShell>[0] & { address?: unknown; drawn?: boolean };
 
 /** A first start: the launch screen over a shell where the consent was never asked. */
 async function firstStart(options: Options = {}) {
-  const { address = { address_list: [] }, ...shell } = options;
+  const { address = { address_list: [] }, drawn = true, ...shell } = options;
   const t = createTestShell({
     consent: null,
     screens: { city: placeholder, 'product/info': placeholder, login: placeholder },
@@ -38,7 +38,7 @@ async function firstStart(options: Options = {}) {
     .on('/location/ip', { content: { point: { x: '120.1', y: '30.2' } } });
   const { unit } = await t.mount('index', createHome, 'index.html');
   // the prerendered home is on screen under the dialog
-  unit.onDrawn();
+  if (drawn) unit.onDrawn();
   await t.flush();
   return { t, unit };
 }
@@ -72,6 +72,16 @@ describe('consent at the first start', () => {
     ]);
     expect(t.server.sent).toEqual([]);
     expect(t.services.called('getPosition')).toEqual([]);
+  });
+
+  it('is asked once the launch screen is drawn: its code is never fetched ahead of the first paint', async () => {
+    const { t, unit } = await firstStart({ drawn: false });
+    await t.advance(5000);
+    expect(consentDialogs(t)).toEqual([]);
+    unit.onDrawn(300);
+    await t.flush();
+    expect(consentDialogs(t)).toHaveLength(1);
+    expect(t.server.sent).toEqual([]);
   });
 
   it('"同意" keeps the answer with the version, then runs the start; the first list follows 800 ms after the answer', async () => {

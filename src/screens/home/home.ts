@@ -152,6 +152,13 @@ export function create(ctx: ScreenContext) {
    */
   let begun = false;
   let listWait: number | null = null;
+  /** A first start's consent question, asked once the screen has been drawn. */
+  let askOnDrawn: (() => void) | null = null;
+  const askNow = () => {
+    const ask = askOnDrawn;
+    askOnDrawn = null;
+    ask?.();
+  };
   /** The service area chosen in the picker, read at start: the point is kept inside it. */
   let area: ChosenArea | null = null;
   /** The place chosen in the address chooser, read at start: it stands in for the default address. */
@@ -365,15 +372,19 @@ export function create(ctx: ScreenContext) {
         begin();
         return;
       }
-      void askConsent(ctx).then((agreed) => {
-        if (!agreed) {
-          // the point found by positioning under an earlier consent is not used any more
-          forgetOwnPoint(store);
-          store.remove('home_last_shown');
-          askArea = true;
-        }
-        begin();
-      });
+      // asked over the launch screen once it is drawn: the question's code is fetched after the
+      // first paint, never beside what that paint needs
+      askOnDrawn = () =>
+        void askConsent(ctx).then((agreed) => {
+          if (!agreed) {
+            // the point found by positioning under an earlier consent is not used any more
+            forgetOwnPoint(store);
+            store.remove('home_last_shown');
+            askArea = true;
+          }
+          begin();
+        });
+      if (drawn) askNow();
     },
     /**
      * The view is live (it has taken over the prerendered copy, which shows no stored values):
@@ -406,6 +417,7 @@ export function create(ctx: ScreenContext) {
       const wait = FIRST_LIST_DELAY_MS - (Number.isFinite(shownFor) ? Math.max(0, shownFor) : 0);
       if (begun) scheduleFirstList(wait);
       else listWait = wait;
+      askNow();
     },
     /** "重新加载" after a first list that failed. */
     onRetry() {
