@@ -34,6 +34,19 @@ describe('injectLaunchScreen', () => {
     expect(starter).toMatch(/setTimeout\(start,\d+\)/);
   });
 
+  it("puts a first start's question after the app's nodes, out of reach, before the start script", () => {
+    const page = injectLaunchScreen(
+      PAGE,
+      '<div class="shell">首页</div>',
+      '<div class="vm-dialog-layer">问</div>',
+    );
+    expect(page).toContain('<div id="app"><div class="shell">首页</div></div>');
+    expect(page).toMatch(
+      /<div id="vm-first-question" inert><div class="vm-dialog-layer">问<\/div><\/div><script>/,
+    );
+    expect(html).not.toContain('vm-first-question');
+  });
+
   it('refuses a page without the placeholder or the entry script', () => {
     expect(() => injectLaunchScreen('<html lang="x"><body></body></html>', 'x')).toThrow(/placeholder/);
     expect(() => injectLaunchScreen(PAGE.replace(/<script[^<]*<\/script>/, ''), 'x')).toThrow(/entry script/);

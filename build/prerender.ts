@@ -35,8 +35,12 @@ export function linkTemplate(html: string, screen: string): string {
   return html.replace(screen, () => LINK_MARK).replace('<html data-prerendered="index" ', '<html ');
 }
 
-/** Puts the rendered launch screen in place of the placeholder and marks the page as prerendered. */
-export function injectLaunchScreen(html: string, screen: string): string {
+/**
+ * Puts the rendered launch screen in place of the placeholder and marks the page as prerendered;
+ * the first start's consent question (`question`) goes after it, outside the app's own nodes and
+ * out of reach until the app has taken over (`web/first-question.ts`).
+ */
+export function injectLaunchScreen(html: string, screen: string, question = ''): string {
   if (!PLACEHOLDER.test(html)) throw new Error('index.html has no <!--launch--> placeholder');
   const entry = ENTRY_SCRIPT.exec(html);
   if (!entry) throw new Error('index.html has no entry script');
@@ -44,7 +48,11 @@ export function injectLaunchScreen(html: string, screen: string): string {
     .replace(PLACEHOLDER, () => screen)
     .replace('<html ', '<html data-prerendered="index" ')
     .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
-    .replace('</body>', `${startAfterFirstFrame(entry[1])}</body>`);
+    .replace(
+      '</body>',
+      () =>
+        `${question ? `<div id="vm-first-question" inert>${question}</div>` : ''}${startAfterFirstFrame(entry[1])}</body>`,
+    );
 }
 
 /**
@@ -79,12 +87,12 @@ export function prerenderLaunchScreen(): Plugin {
           rollupOptions: { output: { entryFileNames: 'prerender.mjs' } },
         },
       });
-      const { renderLaunchScreen } = (await import(pathToFileURL(join(out, 'prerender.mjs')).href)) as {
-        renderLaunchScreen: () => Promise<string>;
-      };
+      const { renderLaunchScreen, renderFirstQuestion } = (await import(
+        pathToFileURL(join(out, 'prerender.mjs')).href
+      )) as { renderLaunchScreen: () => Promise<string>; renderFirstQuestion: () => Promise<string> };
       const index = join(dist, 'index.html');
       const screen = await renderLaunchScreen();
-      const page = injectLaunchScreen(readFileSync(index, 'utf8'), screen);
+      const page = injectLaunchScreen(readFileSync(index, 'utf8'), screen, await renderFirstQuestion());
       writeFileSync(index, page);
       writeFileSync(join(out, 'link.html'), linkTemplate(page, screen));
       // the compressed copies come last, once index.html holds the launch screen

@@ -247,3 +247,36 @@ test('a deep link on a first start asks first; the linked screen opens after the
     wire.stop();
   }
 });
+
+test("a first start's question is in the page itself: it stands before the app's script has run, and gives way to the app's own", async () => {
+  const { page } = app;
+  await page.evaluate(() => localStorage.clear());
+  const entry = /\/assets\/index-[\w-]+\.js$/;
+  await page.route(entry, (r) => r.abort());
+  try {
+    await app.open('/?page=product/product&product_id=1');
+    // the question over the linked screen the server drew, with no script of the app run
+    const early = page.locator('#vm-first-question .vm-dialog');
+    await early.waitFor();
+    assert.deepEqual(
+      await early.locator('.vm-dialog__message p').allTextContents(),
+      CONSENT_TEXT.split('\n'),
+    );
+    assert.equal(await early.evaluate((e) => e.closest('[inert]') !== null), true);
+    await page
+      .locator('[data-window-id="product/product.html"] .mp__title')
+      .filter({ hasText: /\S/ })
+      .waitFor();
+  } finally {
+    await page.unroute(entry);
+  }
+  await app.open('/');
+  await dialog(page).waitFor();
+  assert.equal(await page.locator('#vm-first-question').count(), 0);
+  assert.equal(await page.locator('.vm-dialog').count(), 1);
+  await dialog(page).getByRole('button', { name: '同意', exact: true }).click();
+  // answered: the next start's page shows none
+  await app.open('/');
+  await page.locator('[data-window-id="index.html"] .store-card').first().waitFor();
+  assert.equal(await page.locator('#vm-first-question').count(), 0);
+});

@@ -1,7 +1,7 @@
 /** The web shell: the app in a phone browser, the browser standing in for the native shell. */
 import { createApp, createSSRApp, reactive } from 'vue';
 import { realClock } from '../core/clock';
-import { consentedServices } from '../core/consent';
+import { consentAnswer, consentedServices } from '../core/consent';
 import { fetchTransport, withKnownReplies } from '../core/request';
 import { loadSettings } from '../core/settings';
 import { LocalStorageStore, MemoryStore, type Store } from '../core/store';
@@ -11,6 +11,7 @@ import { preloadScreensWith, resolveScreen } from '../screens/registry';
 import App from './App.vue';
 import { applyDeepLink, openAtStart } from './deep-link';
 import { keepDrawnLink, knownReplies } from './drawn-link';
+import { replaceFirstQuestion } from './first-question';
 import { createWebDialogs } from './dialogs';
 import { installHistoryBack } from './history';
 import { keepIconFont } from './icon-font';
@@ -133,12 +134,17 @@ function keepFocusInside(top: unknown, e: KeyboardEvent) {
 // what could not be fetched offline (screens' code, the icon font) loads as soon as the network is back
 window.addEventListener('online', () => manager.reconnected());
 
+const root = document.documentElement;
 const link = applyDeepLink(window.location.search, store);
+// the page's own copy of a first start's consent question gives way to the app's
+replaceFirstQuestion(
+  document,
+  root.hasAttribute('data-ask-consent') && consentAnswer(store, settings) === null,
+);
 openAtStart(manager, link);
 
 // index.html holds the launch screen prerendered in its starting state (see build/prerender.ts):
 // when that is what the app starts with, Vue takes over its nodes instead of drawing them again
-const root = document.documentElement;
 const prerendered = root.getAttribute('data-prerendered') === 'index' && !link;
 // a linked screen the server drew stays on show until the app's own window has drawn it; not where
 // index.html's first script found this device's view another than a visitor's

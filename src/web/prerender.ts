@@ -10,6 +10,7 @@
 import { createSSRApp, reactive } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { VirtualClock } from '../core/clock';
+import { CONSENT_BUTTONS, CONSENT_LINKS, CONSENT_TEXT, CONSENT_TITLE } from '../core/consent-ask';
 import {
   requestPath,
   type HttpRequest,
@@ -23,6 +24,8 @@ import { MemoryStore } from '../core/store';
 import { WindowManager, type ManagedWindow } from '../core/windows';
 import { resolveScreen } from '../screens/registry';
 import App from './App.vue';
+import { shownDialogs } from './dialogs';
+import ShellDialogs from './ShellDialogs.vue';
 import { applyDeepLink } from './deep-link';
 
 /** Every method of the shell's platform side returns a promise that never settles. */
@@ -49,6 +52,29 @@ export async function renderLaunchScreen(): Promise<string> {
   const manager = inertManager(new MemoryStore(), '', inert<Transport>());
   manager.open('index', 'index.html', { animation: 'none' });
   return renderToString(createSSRApp(App, { manager, quit: reactive({ done: false }) }));
+}
+
+/**
+ * The consent question of a first start as the shell's dialogs draw it, for the page to show from
+ * its first paint while the app's script is still on its way (index.html's first script shows it
+ * only where nothing has been answered yet); the app's own question replaces it. Rendered once, at
+ * build time.
+ */
+export async function renderFirstQuestion(): Promise<string> {
+  shownDialogs.push({
+    serial: 0,
+    title: CONSENT_TITLE,
+    message: CONSENT_TEXT,
+    buttons: CONSENT_BUTTONS.slice(0, 2),
+    links: CONSENT_LINKS,
+    returnTo: null,
+    answer: () => {},
+  });
+  try {
+    return await renderToString(createSSRApp(ShellDialogs));
+  } finally {
+    shownDialogs.splice(0);
+  }
 }
 
 /** A linked screen rendered with its first replies, which the page carries for the app. */
