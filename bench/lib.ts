@@ -16,10 +16,13 @@ export function gzipSize(path: string): number {
   return gzipSync(readFileSync(path), { level: 9 }).length;
 }
 
-/** The files the built index.html loads before any screen: the entry script, its preloads and CSS. */
+/**
+ * The files the built index.html loads before any screen: the entry script (imported by its start
+ * script), its preloads and CSS.
+ */
 export function entryAssets(dist = 'dist'): string[] {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const refs = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const refs = [...html.matchAll(/(?:src=|href=|import\()"(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   return [...new Set(refs)].map((r) => join(dist, r));
 }
 

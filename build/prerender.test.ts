@@ -24,11 +24,13 @@ describe('injectLaunchScreen', () => {
     expect(html).toContain('<html data-prerendered="index" lang="zh-CN">');
   });
 
-  it('preloads the entry script and starts it after the first frame, or after a timer', () => {
+  it('asks for the entry script only after the first paint, or after a timer', () => {
     expect(html).not.toContain('<script type="module"');
-    expect(html).toContain('<link rel="modulepreload" crossorigin href="/assets/index-abc.js">');
+    expect(html).not.toContain('modulepreload');
     const starter = /<script>(.*)<\/script><\/body>/.exec(html)?.[1] ?? '';
     expect(starter).toContain('import("/assets/index-abc.js")');
+    // once the browser reports the first paint (a frame where it can't tell)
+    expect(starter).toContain('observe({type:"paint",buffered:true})');
     expect(starter).toContain('requestAnimationFrame');
     expect(starter).toContain('postTask(start,{priority:"user-blocking"})');
     expect(starter).toMatch(/setTimeout\(start,\d+\)/);

@@ -15,15 +15,18 @@ const PLACEHOLDER = /\s*<!--launch-->[\s\S]*?<!--\/launch-->\s*/;
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /**
- * The app's script still downloads at once (a module preload), but runs only after the
- * prerendered screen's first frame: a script that arrives early would otherwise run first and hold
- * the first paint back by its whole start. It starts as a user-blocking task where the browser has
+ * The app's script is asked for, and runs, only once the prerendered screen's first paint has
+ * been made (the browser's paint timing reports it): a script that arrives early would otherwise
+ * run first and hold that paint back by its whole start, and one asked for beside the page's own
+ * files shares their bandwidth on a phone network (its 50 KB came before the first paint there).
+ * What else waits for that paint (a drawn link's screen files, `build/screen-files.ts`) is queued
+ * on `__vmAfterPaint` and runs first. It starts as a user-blocking task where the browser has
  * task priorities: a plain timer queues behind the launch pictures' loading tasks. A hidden tab
  * draws no frames, so a timer starts it too.
  */
 function startAfterFirstFrame(src: string): string {
   const url = JSON.stringify(src);
-  return `<script>(function(){var started=false;function start(){if(started)return;started=true;import(${url})}requestAnimationFrame(function(){var s=window.scheduler;if(s&&s.postTask)s.postTask(start,{priority:"user-blocking"});else setTimeout(start)});setTimeout(start,300)})()</script>`;
+  return `<script>(function(){var started=false;function start(){if(started)return;started=true;(window.__vmAfterPaint||[]).forEach(function(f){f()});import(${url})}function painted(){var s=window.scheduler;if(s&&s.postTask)s.postTask(start,{priority:"user-blocking"});else setTimeout(start)}try{new PerformanceObserver(function(l,o){o.disconnect();painted()}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(painted)}setTimeout(start,300)})()</script>`;
 }
 
 /**
@@ -47,7 +50,7 @@ export function injectLaunchScreen(html: string, screen: string, question = ''):
   return html
     .replace(PLACEHOLDER, () => screen)
     .replace('<html ', '<html data-prerendered="index" ')
-    .replace(entry[0], `<link rel="modulepreload" crossorigin href="${entry[1]}">`)
+    .replace(entry[0], '')
     .replace(
       '</body>',
       () =>

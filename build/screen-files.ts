@@ -104,13 +104,14 @@ export const LIST_META = 'screen-files';
  * fetched only then; the app reads the same list (`__screenFiles`). The page id is the one
  * index.html's first script read into `data-link`. The table of screens (`tableUrl`), which the app
  * imports before any screen, is preloaded at once. A page the server drew has the screen's styles
- * inline already.
+ * inline already, and shows the screen: its files are asked for after its first paint, with the
+ * app's own script (`__vmAfterPaint`, build/prerender.ts).
  */
 export function preloadScript(listUrl: string, tableUrl?: string): string {
   const table = tableUrl
     ? `var t=document.createElement("link");t.rel="modulepreload";t.crossOrigin="";t.href=${JSON.stringify(tableUrl)};document.head.appendChild(t);`
     : '';
-  return `<script>(function(){var h=document.documentElement,p=h.getAttribute("data-link"),d=h.getAttribute("data-prerendered")==="link";if(!p||!window.fetch)return;${table}var l=window.__screenFiles=fetch(${JSON.stringify(listUrl)}).then(function(r){return r.json()});l.then(function(m){(m.pages[p]||[]).forEach(function(i){var f=m.files[i],l=document.createElement("link");if(/\\.css$/.test(f)){if(d)return;l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})}).catch(function(){})})()</script>`;
+  return `<script>(function(){var h=document.documentElement,p=h.getAttribute("data-link"),d=h.getAttribute("data-prerendered")==="link";if(!p||!window.fetch)return;function go(){${table}var l=window.__screenFiles=fetch(${JSON.stringify(listUrl)}).then(function(r){return r.json()});l.then(function(m){(m.pages[p]||[]).forEach(function(i){var f=m.files[i],l=document.createElement("link");if(/\\.css$/.test(f)){if(d)return;l.rel="preload";l.as="style"}else l.rel="modulepreload";l.crossOrigin="";l.href=f;document.head.appendChild(l)})}).catch(function(){})}if(d)(window.__vmAfterPaint=window.__vmAfterPaint||[]).push(go);else go()})()</script>`;
 }
 
 /** Chunks of screens (theirs or shared): their imports are preloaded from the list, not from lists in the entry. */
