@@ -386,7 +386,8 @@ function clientForFlood(dataDir: string): { dir: string; entryScript: string } {
   const built = join(process.cwd(), 'dist');
   const index = join(built, 'index.html');
   if (existsSync(index)) {
-    const entry = /\/assets\/[^"']+\.js/.exec(readFileSync(index, 'utf8'))?.[0];
+    // the page's start script imports the entry
+    const entry = /import\("(\/assets\/[^"]+\.js)"\)/.exec(readFileSync(index, 'utf8'))?.[1];
     if (entry) return { dir: built, entryScript: entry };
   }
   const dir = join(dataDir, 'flood-client');
