@@ -71,7 +71,8 @@ function recordRequests(page: Page) {
 
 const geoCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __geoCalls: number }).__geoCalls);
-const dialog = (page: Page) => page.getByRole('dialog', { name: '用户协议与隐私政策' });
+/** The app's own question: the page's copy before the app is live (#vm-first-question) is not it. */
+const dialog = (page: Page) => page.locator('#app').getByRole('dialog', { name: '用户协议与隐私政策' });
 
 /**
  * The element of the start's largest paint (the browser's last largest-contentful-paint entry),
@@ -152,16 +153,22 @@ test('the next start asks nothing, and its largest paint is the top banner once 
   const { page } = app;
   await app.open('/');
   // resolved by the browser's own report of the slide's paint, not by looking again and again
-  await page.evaluate(
+  // read when the browser reports it (the carousels are built again a while later, and the
+  // painted slide is then gone); what was last reported if no slide comes
+  const largest = await page.evaluate(
     () =>
-      new Promise<void>((resolve) =>
+      new Promise<string>((resolve) => {
+        let last = '(none)';
         new PerformanceObserver((list) => {
           const painted = list.getEntries() as Array<PerformanceEntry & { element: Element | null }>;
-          if (painted.some((e) => e.element?.closest('.home-banner'))) resolve();
-        }).observe({ type: 'largest-contentful-paint', buffered: true }),
-      ),
+          const e = painted.at(-1)?.element;
+          last = e ? `${e.tagName.toLowerCase()}.${e.className}` : '(gone)';
+          if (e?.closest('.home-banner .carousel__slide')) resolve(last);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+        setTimeout(() => resolve(last), 5000);
+      }),
   );
-  assert.deepEqual(await largestPaint(page), { element: 'span.carousel__slide', inDialog: false });
+  assert.equal(largest, 'span.carousel__slide');
   assert.equal(await page.locator('.home-banner__brand').count(), 0);
   assert.equal(await dialog(page).count(), 0);
 });
@@ -254,7 +261,8 @@ test("a first start's question is in the page itself: it stands before the app's
   const entry = /\/assets\/index-[\w-]+\.js$/;
   await page.route(entry, (r) => r.abort());
   try {
-    await app.open('/?page=product/product&product_id=1');
+    // the app never starts here: the page is all there is
+    await page.goto(`${app.baseUrl}/?page=product/product&product_id=1`);
     // the question over the linked screen the server drew, with no script of the app run
     const early = page.locator('#vm-first-question .vm-dialog');
     await early.waitFor();
@@ -272,6 +280,7 @@ test("a first start's question is in the page itself: it stands before the app's
   }
   await app.open('/');
   await dialog(page).waitFor();
+  // the page's copy went in the task that drew the app's own
   assert.equal(await page.locator('#vm-first-question').count(), 0);
   assert.equal(await page.locator('.vm-dialog').count(), 1);
   await dialog(page).getByRole('button', { name: '同意', exact: true }).click();

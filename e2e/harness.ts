@@ -150,6 +150,9 @@ export async function startApp(options: SessionOptions = {}): Promise<AppSession
     async open(path = '/') {
       await page.goto(baseUrl + path);
       await page.waitForSelector('.win', { timeout: 15_000 });
+      // the page shows its screen before the app's script runs (prerendered, or drawn by the
+      // server): opened means the app has taken it over
+      await page.waitForFunction(() => '__velmora' in window, undefined, { timeout: 15_000 });
     },
     async close() {
       await context.close();

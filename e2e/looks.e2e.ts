@@ -131,7 +131,8 @@ test('each promotion shows the badge of its kind', async () => {
   const { page } = app;
   await app.open('/');
   const home = page.locator('[data-window-id="index.html"]');
-  await home.locator('.store-card .promo-badge').first().waitFor();
+  // the list draws its first card, then the rest a frame later
+  await home.locator('.store-card .promo-badge').nth(2).waitFor();
   // each badge on screen: the kind its store's reply gave, and the strip cell it is cut from
   const shown = await page.evaluate(async (strip) => {
     const picture = new Image();
