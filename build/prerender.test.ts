@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { injectLaunchScreen } from './prerender';
+import { injectLaunchScreen, inlineEntryStyles } from './prerender';
 
 const PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -52,5 +52,17 @@ describe('injectLaunchScreen', () => {
   it('refuses a page without the placeholder or the entry script', () => {
     expect(() => injectLaunchScreen('<html lang="x"><body></body></html>', 'x')).toThrow(/placeholder/);
     expect(() => injectLaunchScreen(PAGE.replace(/<script[^<]*<\/script>/, ''), 'x')).toThrow(/entry script/);
+  });
+});
+
+describe('the entry styles', () => {
+  const page = '<head><link rel="stylesheet" crossorigin href="/assets/index-1.css"></head>';
+  it('go inline, so the first paint waits for no request', () => {
+    expect(inlineEntryStyles(page, () => '.a{color:red}')).toBe(
+      '<head><style data-href="/assets/index-1.css">.a{color:red}</style></head>',
+    );
+  });
+  it('stay a link where their text could end the style element', () => {
+    expect(inlineEntryStyles(page, () => '.a{content:"</style>"}')).toBe(page);
   });
 });

@@ -17,16 +17,32 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
 /**
  * The app's script is asked for, and runs, only once the prerendered screen's first paint has
  * been made (the browser's paint timing reports it): a script that arrives early would otherwise
- * run first and hold that paint back by its whole start, and one asked for beside the page's own
- * files shares their bandwidth on a phone network (its 50 KB came before the first paint there).
- * What else waits for that paint (a drawn link's screen files, `build/screen-files.ts`) is queued
- * on `__vmAfterPaint` and runs first. It starts as a user-blocking task where the browser has
- * task priorities: a plain timer queues behind the launch pictures' loading tasks. A hidden tab
- * draws no frames, so a timer starts it too.
+ * run first and hold that paint back by its whole start, and one preloaded beside the page's own
+ * files was counted by the outside audit into that paint (some 0.6 s of its phone network). The
+ * page's styles are inline, so the first paint waits for no request. What else waits for that
+ * paint (a drawn link's screen files, `build/screen-files.ts`) is queued on `__vmAfterPaint` and
+ * runs first. It starts as a user-blocking task where the browser has task priorities: a plain
+ * timer queues behind the launch pictures' loading tasks. A hidden tab draws no frames, so a
+ * timer starts it too.
  */
 function startAfterFirstFrame(src: string): string {
   const url = JSON.stringify(src);
   return `<script>(function(){var started=false;function start(){if(started)return;started=true;(window.__vmAfterPaint||[]).forEach(function(f){f()});import(${url})}function painted(){var s=window.scheduler;if(s&&s.postTask)s.postTask(start,{priority:"user-blocking"});else setTimeout(start)}try{new PerformanceObserver(function(l,o){o.disconnect();painted()}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(painted)}setTimeout(start,300)})()</script>`;
+}
+
+const ENTRY_STYLES = /<link rel="stylesheet" crossorigin href="(\/assets\/[\w.-]+\.css)">/;
+
+/**
+ * The entry's stylesheet put inline: the first paint needs it, and fetched it cost a round trip
+ * before that paint, with the app's script then asked for only after it (`startAfterFirstFrame`).
+ * `read` gives a built file's text; a stylesheet that could end its `<style>` stays a link.
+ */
+export function inlineEntryStyles(html: string, read: (file: string) => string): string {
+  const link = ENTRY_STYLES.exec(html);
+  if (!link) return html;
+  const css = read(link[1]);
+  if (/<\/style/i.test(css)) return html;
+  return html.replace(link[0], () => `<style data-href="${link[1]}">${css}</style>`);
 }
 
 /**
@@ -95,7 +111,10 @@ export function prerenderLaunchScreen(): Plugin {
       )) as { renderLaunchScreen: () => Promise<string>; renderFirstQuestion: () => Promise<string> };
       const index = join(dist, 'index.html');
       const screen = await renderLaunchScreen();
-      const page = injectLaunchScreen(readFileSync(index, 'utf8'), screen, await renderFirstQuestion());
+      const page = inlineEntryStyles(
+        injectLaunchScreen(readFileSync(index, 'utf8'), screen, await renderFirstQuestion()),
+        (file) => readFileSync(join(dist, file), 'utf8'),
+      );
       writeFileSync(index, page);
       writeFileSync(join(out, 'link.html'), linkTemplate(page, screen));
       // the compressed copies come last, once index.html holds the launch screen
