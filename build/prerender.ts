@@ -25,7 +25,7 @@ const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>
  * timer queues behind the launch pictures' loading tasks. A hidden tab draws no frames, so a
  * timer starts it too.
  */
-function startAfterFirstFrame(src: string): string {
+function startAfterFirstPaint(src: string): string {
   const url = JSON.stringify(src);
   return `<script>(function(){var started=false;function start(){if(started)return;started=true;(window.__vmAfterPaint||[]).forEach(function(f){f()});import(${url})}function painted(){var s=window.scheduler;if(s&&s.postTask)s.postTask(start,{priority:"user-blocking"});else setTimeout(start)}try{new PerformanceObserver(function(l,o){o.disconnect();painted()}).observe({type:"paint",buffered:true})}catch(e){requestAnimationFrame(painted)}setTimeout(start,300)})()</script>`;
 }
@@ -34,7 +34,7 @@ const ENTRY_STYLES = /<link rel="stylesheet" crossorigin href="(\/assets\/[\w.-]
 
 /**
  * The entry's stylesheet put inline: the first paint needs it, and fetched it cost a round trip
- * before that paint, with the app's script then asked for only after it (`startAfterFirstFrame`).
+ * before that paint, with the app's script then asked for only after it (`startAfterFirstPaint`).
  * `read` gives a built file's text; a stylesheet that could end its `<style>` stays a link.
  */
 export function inlineEntryStyles(html: string, read: (file: string) => string): string {
@@ -70,7 +70,7 @@ export function injectLaunchScreen(html: string, screen: string, question = ''):
     .replace(
       '</body>',
       () =>
-        `${question ? `<div id="vm-first-question" inert>${question}</div>` : ''}${startAfterFirstFrame(entry[1])}</body>`,
+        `${question ? `<div id="vm-first-question" inert>${question}</div>` : ''}${startAfterFirstPaint(entry[1])}</body>`,
     );
 }
 
