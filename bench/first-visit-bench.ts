@@ -11,7 +11,7 @@
  */
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness';
-import { median, report, RUNS, runList, speedGauge } from './lib';
+import { median, phoneNetwork, PHONE_LATENCY_MS, report, RUNS, runList, speedGauge } from './lib';
 
 declare global {
   interface Window {
@@ -52,19 +52,10 @@ async function visit(page: Page, url: string): Promise<Visit> {
   });
 }
 
-const LATENCY_MS = 150;
-
 const app = await startApp({ cpuThrottle: 4, geolocation: false });
 try {
   const cdp = await app.context.newCDPSession(app.page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: LATENCY_MS,
-    downloadThroughput: (1.6e6 / 8) | 0,
-    uploadThroughput: (750e3 / 8) | 0,
-  });
+  await phoneNetwork(cdp);
   await app.context.addInitScript('window.__name = (f) => f;');
   // Element Timing: the real paint times of the marked home and first card, without polling
   await app.context.addInitScript(() => {
@@ -97,7 +88,7 @@ try {
     runs.push(v);
     gauges.push(await speedGauge(app.page));
   }
-  const floors = runs.map((r) => r.home + 800 + LATENCY_MS);
+  const floors = runs.map((r) => r.home + 800 + PHONE_LATENCY_MS);
   const floor = median(floors);
   const cards = median(runs.map((r) => r.cards));
   report(`First visit, median of ${RUNS}, 1.6 Mbit/s 150 ms, 4x CPU, 375x667, positioning refused`, [

@@ -12,17 +12,11 @@
  */
 import type { Page } from 'playwright-core';
 import { startApp, type AppSession } from '../e2e/harness';
-import { median, report } from './lib';
+import { AUDITED_PAGES, median, phoneNetwork, report } from './lib';
 
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
 const WINDOW_MS = Math.max(500, Number(process.env.WINDOW ?? 4000));
-const PAGES: Array<[string, string]> = [
-  ['home', '/'],
-  ['the mall tab', '/?page=product/product_type'],
-  ['a store', '/?page=takeout/product&store_id=1'],
-  ['a product', '/?page=product/product&product_id=1'],
-  ['the user centre', '/?page=usercenter'],
-].filter(([name]) => !process.env.ONLY || name.includes(process.env.ONLY)) as Array<[string, string]>;
+const PAGES = AUDITED_PAGES.filter(([name]) => !process.env.ONLY || name.includes(process.env.ONLY));
 
 interface Paint {
   time: number;
@@ -80,14 +74,7 @@ for (const consent of [false, true]) {
   const app = await startApp({ cpuThrottle: 4, consent });
   try {
     const cdp = await app.context.newCDPSession(app.page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6e6 / 8) | 0,
-      uploadThroughput: (750e3 / 8) | 0,
-    });
+    await phoneNetwork(cdp);
     await app.context.addInitScript('window.__name = (f) => f;');
     await app.context.addInitScript(watchPaints);
     const mode = consent ? 'consent given' : 'first start';

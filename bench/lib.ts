@@ -3,7 +3,7 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { CONSENT_ENTRY } from '../e2e/harness';
 
 export function median(values: number[]): number {
@@ -243,5 +243,27 @@ export async function routeClient(
       contentType: TYPES[extname(file)] ?? 'application/octet-stream',
       body: readFileSync(file),
     });
+  });
+}
+
+/** The pages the outside audit measures, by name and link. */
+export const AUDITED_PAGES: ReadonlyArray<readonly [string, string]> = [
+  ['home', '/'],
+  ['the mall tab', '/?page=product/product_type'],
+  ['a store', '/?page=takeout/product&store_id=1'],
+  ['a product', '/?page=product/product&product_id=1'],
+  ['the user centre', '/?page=usercenter'],
+];
+
+/** The phone network of the first-visit figures: 1.6 Mbit/s down, 750 kbit/s up, its latency; nothing cached. */
+export const PHONE_LATENCY_MS = 150;
+export async function phoneNetwork(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE_LATENCY_MS,
+    downloadThroughput: (1.6e6 / 8) | 0,
+    uploadThroughput: (750e3 / 8) | 0,
   });
 }

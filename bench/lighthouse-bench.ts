@@ -17,16 +17,10 @@ import lighthouse from 'lighthouse';
 import { findChromium } from '../e2e/harness';
 import { buildClientIfNeeded } from '../scripts/build-client';
 import { buildApp } from '../server/app';
-import { median, report } from './lib';
+import { AUDITED_PAGES, median, report } from './lib';
 
 const RUNS = Math.max(1, Number(process.env.RUNS ?? 3));
-const PAGES: Array<[string, string]> = [
-  ['home', '/'],
-  ['the mall tab', '/?page=product/product_type'],
-  ['a store', '/?page=takeout/product&store_id=1'],
-  ['a product', '/?page=product/product&product_id=1'],
-  ['the user centre', '/?page=usercenter'],
-];
+const PAGES = AUDITED_PAGES;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 
 buildClientIfNeeded();
