@@ -399,6 +399,11 @@ export interface KnownReply {
   text: string;
 }
 
+/** A request's form text ('' for none), or null for a multipart form. */
+export function formText(request: HttpRequest): string | null {
+  return typeof request.body === 'string' ? request.body : request.body ? null : '';
+}
+
 /** An address's path and query, or null for what is no http(s) address. */
 export function requestPath(url: string): string | null {
   try {
@@ -422,7 +427,7 @@ export function withKnownReplies(
   const left = [...replies];
   return {
     send(request) {
-      const body = typeof request.body === 'string' ? request.body : request.body ? null : '';
+      const body = formText(request);
       const path = requestPath(request.url);
       const i = left.findIndex((r) => r.method === request.method && r.path === path && r.body === body);
       if (i < 0) {

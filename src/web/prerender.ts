@@ -12,13 +12,14 @@ import { renderToString } from 'vue/server-renderer';
 import { VirtualClock } from '../core/clock';
 import { CONSENT_BUTTONS, CONSENT_LINKS, CONSENT_TEXT, CONSENT_TITLE } from '../core/consent-ask';
 import {
+  formText,
   requestPath,
   type HttpRequest,
   type HttpResponse,
   type KnownReply,
   type Transport,
 } from '../core/request';
-import { loadSettings } from '../core/settings';
+import { loadSettings, type Settings } from '../core/settings';
 import type { Dialogs, Services } from '../core/shell';
 import { MemoryStore } from '../core/store';
 import { WindowManager, type ManagedWindow } from '../core/windows';
@@ -33,14 +34,14 @@ function inert<T extends object>(): T {
   return new Proxy({} as T, { get: () => () => new Promise(() => {}) });
 }
 
-function inertManager(store: MemoryStore, origin: string, transport: Transport): WindowManager {
+function inertManager(store: MemoryStore, settings: Settings, transport: Transport): WindowManager {
   return new WindowManager({
     resolve: resolveScreen,
     dialogs: inert<Dialogs>(),
     services: inert<Services>(),
     isNative: true,
     store,
-    settings: loadSettings(import.meta.env, origin),
+    settings,
     clock: new VirtualClock(),
     transport,
     log: () => {},
@@ -49,7 +50,7 @@ function inertManager(store: MemoryStore, origin: string, transport: Transport):
 
 export async function renderLaunchScreen(): Promise<string> {
   // the pictures of the launch screen ship with the app, so no server address is needed
-  const manager = inertManager(new MemoryStore(), '', inert<Transport>());
+  const manager = inertManager(new MemoryStore(), loadSettings({}, ''), inert<Transport>());
   manager.open('index', 'index.html', { animation: 'none' });
   return renderToString(createSSRApp(App, { manager, quit: reactive({ done: false }) }));
 }
@@ -153,7 +154,7 @@ export async function renderLinkedScreen(
   let failed = false;
   const transport: Transport = {
     async send(request) {
-      const body = typeof request.body === 'string' ? request.body : request.body ? null : '';
+      const body = formText(request);
       const path = requestPath(request.url);
       if (body === null || path === null) {
         failed = true;
@@ -170,7 +171,7 @@ export async function renderLinkedScreen(
       }
     },
   };
-  const manager = inertManager(store, options.origin, transport);
+  const manager = inertManager(store, loadSettings(import.meta.env, options.origin), transport);
   manager.open('index', 'index.html', { animation: 'none' }, null, true);
   const win = manager.open(link.page, link.windowId, { animation: 'none' }, 'index.html');
   const until = Date.now() + (options.waitMs ?? 300);
