@@ -42,12 +42,20 @@ export function offlineShell() {
           urlPattern: ({ request, url }) =>
             request.mode === 'navigate' && !url.pathname.startsWith('/index.php'),
           handler: 'NetworkFirst',
-          // one page for every deep link: the page reads its query itself
+          // one page for every deep link: the page reads its query itself. A link's page comes
+          // drawn by the server with that screen and its replies (server/http/link-pages.ts), so
+          // only the plain page is kept: a kept link page would open for any other address
           options: {
             cacheName: 'velmora-pages',
             networkTimeoutSeconds: 4,
             matchOptions: { ignoreSearch: true, ignoreVary: true },
             expiration: { maxEntries: 4 },
+            plugins: [
+              {
+                cacheWillUpdate: async ({ request, response }: { request: Request; response: Response }) =>
+                  new URL(request.url).searchParams.has('page') ? null : response,
+              },
+            ],
           },
         },
         {

@@ -173,6 +173,34 @@ test('the table of screens is kept ahead of time: offline, a screen seen before 
   }
 });
 
+test("a link's page drawn by the server is not kept: offline, the home opens as the home", async () => {
+  const { page, context } = app;
+  await firstVisit();
+  // with the worker in charge, a link's page comes from the network, drawn with its product
+  await app.open('/?page=product/product&product_id=1');
+  await page
+    .locator('[data-window-id="product/product.html"] .mp__title')
+    .filter({ hasText: /\S/ })
+    .waitFor();
+  const kept = await page.evaluate(async () => {
+    const pages = await caches.open('velmora-pages');
+    return Promise.all(
+      (await pages.keys()).map(async (r) =>
+        (await (await pages.match(r))!.text()).includes('data-prerendered="link"'),
+      ),
+    );
+  });
+  assert.deepEqual(kept.filter(Boolean), [], 'no drawn page among the kept ones');
+  await context.setOffline(true);
+  try {
+    await page.goto(`${app.baseUrl}/`);
+    await page.locator(`${HOME} .home-bar`).waitFor();
+    assert.equal(await page.locator('.mp__title').count(), 0);
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
 test('the icon font is kept ahead of time: offline it loads, though no icon was shown before', async () => {
   const { page, context } = app;
   await firstVisit();
